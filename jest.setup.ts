@@ -1,0 +1,2 @@
+// Global test setup shared by unit and component tests.
+export {};
