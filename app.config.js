@@ -41,7 +41,8 @@ module.exports = {
       favicon: './assets/favicon.png',
     },
     plugins: [
-      'expo-router',
+      // The bench exports a bare router page from the same project through KIRUVA_ROUTER_ROOT.
+      ['expo-router', { root: process.env.KIRUVA_ROUTER_ROOT || 'src/app' }],
       'expo-secure-store',
       [
         'expo-location',

@@ -1,0 +1,28 @@
+/**
+ * npm run bench: every benchmark of the project, printed as a small table.
+ */
+import { benchColdStart } from './cold-start';
+
+interface Result {
+  name: string;
+  ms: number;
+  note?: string;
+}
+
+async function main(): Promise<void> {
+  const results: Result[] = [];
+  const suites: Array<[string, () => Promise<Result[]>]> = [['cold start', benchColdStart]];
+  for (const [name, suite] of suites) {
+    process.stdout.write(`… ${name}\n`);
+    results.push(...(await suite()));
+  }
+  process.stdout.write('\n');
+  for (const r of results) {
+    process.stdout.write(`${r.name.padEnd(60)} ${r.ms.toFixed(2).padStart(10)} ms${r.note ? `  ${r.note}` : ''}\n`);
+  }
+}
+
+main().catch((err) => {
+  process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,44 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+
+export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:18090/api/v1';
+
+/** Problems a page reports while a test runs: uncaught errors and failed requests. */
+export interface PageProblems {
+  errors: string[];
+  failedRequests: string[];
+}
+
+export const test = base.extend<{ problems: PageProblems }>({
+  problems: async ({ page }, use) => {
+    const problems: PageProblems = { errors: [], failedRequests: [] };
+    page.on('pageerror', (err) => problems.errors.push(err.message));
+    page.on('requestfailed', (req) => problems.failedRequests.push(`${req.method()} ${req.url()}`));
+    await use(problems);
+  },
+});
+
+// Every test leaves a screenshot of its last screen for a person to look at.
+test.afterEach(async ({ page }, testInfo) => {
+  const name = testInfo.titlePath.slice(1).join(' - ').replace(/[^\w\- áéíóúñÁÉÍÓÚÑ]+/g, '_');
+  await page
+    .screenshot({ path: path.join(__dirname, '..', 'artifacts', 'screenshots', `${name}.png`) })
+    .catch(() => undefined);
+});
+
+/** Resets the backend's state between tests. */
+export async function resetBackend(settings: Record<string, unknown> = {}): Promise<void> {
+  const res = await fetch(`${apiUrl}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+}
+
+/** Only the screen a user currently sees: covered screens stay in the DOM, hidden. */
+export function visible(page: Page) {
+  return page.locator('body :not([aria-hidden="true"] *)');
+}
+
+export { expect };

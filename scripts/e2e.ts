@@ -1,0 +1,59 @@
+/**
+ * Browser tests: exports the web build pointed at a test backend, serves it,
+ * starts the development backend with test settings, runs Playwright in
+ * Debian's Chromium and stops everything it started, whatever happens.
+ */
+import path from 'node:path';
+import { serveStatic } from './lib/static-server';
+import { expoEnv, findChromium, run, startBackground, stop, waitForHttp } from './lib/proc';
+
+const root = path.resolve(__dirname, '..');
+const apiPort = Number(process.env.E2E_API_PORT ?? 18090);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 18091);
+const apiOrigin = `http://127.0.0.1:${apiPort}`;
+const outDir = path.join(root, 'dist-e2e');
+
+async function main(): Promise<number> {
+  const chromium = findChromium();
+  const skipExport = process.env.E2E_SKIP_EXPORT === '1';
+  if (!skipExport) {
+    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      ...expoEnv,
+      EXPO_PUBLIC_API_BASE_URL: `${apiOrigin}/api/v1`,
+      EXPO_PUBLIC_WS_BASE_URL: `ws://127.0.0.1:${apiPort}/api/v1`,
+    });
+    if (code !== 0) return code;
+  }
+
+  const backend = startBackground('npx', ['tsx', 'server/main.ts'], {
+    KV_PORT: String(apiPort),
+    KV_TEST_MODE: '1',
+    KV_ACCESS_TTL_S: process.env.KV_ACCESS_TTL_S ?? '20',
+  }, { quiet: true });
+  let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  const cleanup = async () => {
+    await web?.close();
+    await stop(backend);
+  };
+  process.once('SIGINT', () => void cleanup().then(() => process.exit(130)));
+  process.once('SIGTERM', () => void cleanup().then(() => process.exit(143)));
+  try {
+    await waitForHttp(`${apiOrigin}/api/v1/tenants`);
+    web = await serveStatic(outDir, webPort);
+    return await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+      E2E_BASE_URL: web.url,
+      E2E_API_URL: `${apiOrigin}/api/v1`,
+      CHROMIUM_PATH: chromium,
+    });
+  } finally {
+    await cleanup();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`);
+    process.exit(1);
+  },
+);
