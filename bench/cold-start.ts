@@ -32,7 +32,7 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; note
   });
   await exportWeb(bareDir, { KIRUVA_ROUTER_ROOT: 'bench/bare-app' });
 
-  const backend = startBackground('npx', ['tsx', 'server/main.ts'], { KV_PORT: String(apiPort) }, { quiet: true });
+  const backend = startBackground('npx', ['tsx', 'server/main.ts'], { KIRUVA_PORT: String(apiPort) }, { quiet: true });
   const appServer = await serveStatic(appDir, 0);
   const bareServer = await serveStatic(bareDir, 0);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

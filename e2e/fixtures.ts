@@ -28,7 +28,7 @@ test.afterEach(async ({ page }, testInfo) => {
 
 /** Resets the backend's state between tests. */
 export async function resetBackend(settings: Record<string, unknown> = {}): Promise<void> {
-  const res = await fetch(`${apiUrl}/__test/reset`, {
+  const res = await fetch(`${apiUrl}/__test__/reset`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(settings),

@@ -7,7 +7,7 @@ import { serveStatic } from './lib/static-server';
 import { expoEnv, run, startBackground, stop, waitForHttp } from './lib/proc';
 
 const root = path.resolve(__dirname, '..');
-const apiPort = Number(process.env.KV_PORT ?? 8080);
+const apiPort = Number(process.env.KIRUVA_PORT ?? 8080);
 const webPort = Number(process.env.DEMO_WEB_PORT ?? 8081);
 const host = '127.0.0.1';
 const outDir = path.join(root, 'dist-demo');
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   if (code !== 0) process.exit(code);
 
   // The backend prints its own address and the demo users with their passwords.
-  const backend = startBackground('npx', ['tsx', 'server/main.ts'], { KV_PORT: String(apiPort) });
+  const backend = startBackground('npx', ['tsx', 'server/main.ts'], { KIRUVA_PORT: String(apiPort) });
   const shutdown = async () => {
     await web?.close();
     await stop(backend);

@@ -26,9 +26,10 @@ async function main(): Promise<number> {
   }
 
   const backend = startBackground('npx', ['tsx', 'server/main.ts'], {
-    KV_PORT: String(apiPort),
-    KV_TEST_MODE: '1',
-    KV_ACCESS_TTL_S: process.env.KV_ACCESS_TTL_S ?? '20',
+    KIRUVA_PORT: String(apiPort),
+    KIRUVA_ENABLE_TEST_ROUTES: '1',
+    // Short-lived access tokens, so the app's refresh path runs during the tests.
+    KIRUVA_ACCESS_TTL_SECONDS: process.env.KIRUVA_ACCESS_TTL_SECONDS ?? '20',
   }, { quiet: true });
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   const cleanup = async () => {

@@ -1,0 +1,34 @@
+import { DEFAULT_CONFIG, loadConfig } from '../config';
+
+describe('loadConfig', () => {
+  it('uses the defaults with an empty environment: loopback only, test routes off', () => {
+    const c = loadConfig({});
+    expect(c).toEqual(DEFAULT_CONFIG);
+    expect(c.host).toBe('127.0.0.1');
+    expect(c.enableTestRoutes).toBe(false);
+  });
+
+  it.each([
+    [{ KIRUVA_PORT: '9000' }, { port: 9000 }],
+    [{ KIRUVA_MIN_BUILD: '12' }, { minBuilds: { supervisor: 12 } }],
+    [{ KIRUVA_MIN_BUILDS: 'supervisor=9, ciudadano=3' }, { minBuilds: { supervisor: 9, ciudadano: 3 } }],
+    [{ KIRUVA_ENABLE_TEST_ROUTES: '1' }, { enableTestRoutes: true }],
+    [{ KIRUVA_ENABLE_TEST_ROUTES: 'no' }, { enableTestRoutes: false }],
+    [{ KIRUVA_AUTHORIZED_DEVICES: 'AAAA1111BBBB2222, cccc3333dddd4444' }, { authorizedDevices: ['aaaa1111bbbb2222', 'cccc3333dddd4444'] }],
+    [{ KIRUVA_DEVICE_POLICY: 'restricted' }, { devicePolicy: 'restricted' }],
+    [{ KIRUVA_DEMO_PASSWORD: 'otra' }, { demoPassword: 'otra' }],
+  ])('reads %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ KIRUVA_PORT: 'ochenta' }],
+    [{ KIRUVA_MIN_BUILD: '-2' }],
+    [{ KIRUVA_MIN_BUILDS: 'supervisor' }],
+    [{ KIRUVA_DEVICE_POLICY: 'cerrado' }],
+    [{ KIRUVA_ACCESS_TTL_SECONDS: '0' }],
+  ])('rejects %j with a message naming the setting', (env) => {
+    const name = Object.keys(env)[0]!;
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+});

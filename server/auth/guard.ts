@@ -1,0 +1,37 @@
+/** Access checks used by the route handlers. */
+import type { FastifyRequest } from 'fastify';
+
+import type { Backend } from '../context';
+import type { Role } from '../data/models';
+import { forbidden, unauthorized } from '../http/errors';
+import { authenticateAccess, type Authenticated } from './tokens';
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+/** The signed-in user of the request; a 401 when the access token is missing, expired or revoked. */
+export function requireAuth(ctx: Backend, request: FastifyRequest): Authenticated {
+  const token = bearerToken(request);
+  if (!token) throw unauthorized('No autenticado', 'not_authenticated');
+  const auth = authenticateAccess(ctx.store, token, ctx.clock.now());
+  if (!auth) throw unauthorized('Token inválido o expirado', 'token_invalid');
+  return auth;
+}
+
+export function requireRole(auth: Authenticated, roles: readonly Role[]): void {
+  if (!roles.includes(auth.user.role)) throw forbidden('No tienes permiso para esta acción', 'role_forbidden');
+}
+
+export const SUPERVISOR_ROLES: readonly Role[] = ['supervisor', 'admin'];
+
+/** The phone's identifier sent in "X-Device-Id", lower-cased; null when absent or malformed. */
+export function deviceIdOf(request: FastifyRequest): string | null {
+  const raw = request.headers['x-device-id'];
+  if (typeof raw !== 'string') return null;
+  const id = raw.trim().toLowerCase();
+  return /^[0-9a-z-]{8,64}$/.test(id) ? id : null;
+}

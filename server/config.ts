@@ -1,0 +1,116 @@
+/**
+ * Settings of the development backend. Every value can be changed from the
+ * environment (variables prefixed KIRUVA_), so demos and browser tests can
+ * switch behaviour without touching the code.
+ */
+
+export type DevicePolicy = 'open' | 'restricted';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Path prefix of every REST route and of the realtime endpoint. */
+  apiPrefix: string;
+  /** Lowest build accepted per app code ("X-VEK-App"); older builds get 426. */
+  minBuilds: Record<string, number>;
+  /** Text sent in the 426 answer's "detail"; empty: the app shows its own text. */
+  updateMessage: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  /** Password of every seeded demo account. */
+  demoPassword: string;
+  /**
+   * "open": any phone may sign in, except accounts marked as device-restricted;
+   * "restricted": every account needs an authorised device.
+   */
+  devicePolicy: DevicePolicy;
+  /** Device identifiers authorised to sign in to restricted accounts. */
+  authorizedDevices: string[];
+  /** Browser origins allowed to call the API (besides localhost / 127.0.0.1). */
+  corsOrigins: string[];
+  /** Registers the reset and tuning routes used by the browser tests. */
+  enableTestRoutes: boolean;
+  /** Logo address published in the tenant's branding ("" for none). */
+  tenantLogoUrl: string;
+  logRequests: boolean;
+}
+
+export const DEFAULT_CONFIG: ServerConfig = {
+  host: '127.0.0.1',
+  port: 8600,
+  apiPrefix: '/api/v1',
+  minBuilds: { supervisor: 1 },
+  updateMessage: '',
+  accessTtlSeconds: 300,
+  refreshTtlSeconds: 30 * 24 * 3600,
+  demoPassword: 'kiruva-demo',
+  devicePolicy: 'open',
+  authorizedDevices: [],
+  corsOrigins: [],
+  enableTestRoutes: false,
+  tenantLogoUrl: '',
+  logRequests: false,
+};
+
+type Env = Record<string, string | undefined>;
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new Error(`${name} debe ser un entero no negativo (valor: "${value}")`);
+  }
+  return n;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'si', 'sí', 'on'].includes(value.trim().toLowerCase());
+}
+
+/**
+ * Reads the settings from the environment. "KIRUVA_MIN_BUILD" sets the
+ * minimum build of the supervisor app; "KIRUVA_MIN_BUILDS" takes
+ * "app=build" pairs for any app code.
+ */
+export function loadConfig(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const minBuilds = { ...DEFAULT_CONFIG.minBuilds };
+  if (env.KIRUVA_MIN_BUILD !== undefined && env.KIRUVA_MIN_BUILD.trim() !== '') {
+    minBuilds.supervisor = positiveInt('KIRUVA_MIN_BUILD', env.KIRUVA_MIN_BUILD, 1);
+  }
+  for (const pair of list(env.KIRUVA_MIN_BUILDS)) {
+    const [app, build] = pair.split('=');
+    if (!app || build === undefined) throw new Error(`KIRUVA_MIN_BUILDS: par inválido "${pair}"`);
+    minBuilds[app.trim()] = positiveInt('KIRUVA_MIN_BUILDS', build, 0);
+  }
+  const policy = (env.KIRUVA_DEVICE_POLICY ?? DEFAULT_CONFIG.devicePolicy).trim();
+  if (policy !== 'open' && policy !== 'restricted') {
+    throw new Error(`KIRUVA_DEVICE_POLICY debe ser "open" o "restricted" (valor: "${policy}")`);
+  }
+  const config: ServerConfig = {
+    host: env.KIRUVA_HOST?.trim() || DEFAULT_CONFIG.host,
+    port: positiveInt('KIRUVA_PORT', env.KIRUVA_PORT, DEFAULT_CONFIG.port),
+    apiPrefix: DEFAULT_CONFIG.apiPrefix,
+    minBuilds,
+    updateMessage: env.KIRUVA_UPDATE_MESSAGE ?? DEFAULT_CONFIG.updateMessage,
+    accessTtlSeconds: positiveInt('KIRUVA_ACCESS_TTL_SECONDS', env.KIRUVA_ACCESS_TTL_SECONDS, DEFAULT_CONFIG.accessTtlSeconds),
+    refreshTtlSeconds: positiveInt('KIRUVA_REFRESH_TTL_SECONDS', env.KIRUVA_REFRESH_TTL_SECONDS, DEFAULT_CONFIG.refreshTtlSeconds),
+    demoPassword: env.KIRUVA_DEMO_PASSWORD || DEFAULT_CONFIG.demoPassword,
+    devicePolicy: policy,
+    authorizedDevices: list(env.KIRUVA_AUTHORIZED_DEVICES).map((d) => d.toLowerCase()),
+    corsOrigins: list(env.KIRUVA_CORS_ORIGINS),
+    enableTestRoutes: flag(env.KIRUVA_ENABLE_TEST_ROUTES, DEFAULT_CONFIG.enableTestRoutes),
+    tenantLogoUrl: env.KIRUVA_TENANT_LOGO_URL ?? DEFAULT_CONFIG.tenantLogoUrl,
+    logRequests: flag(env.KIRUVA_LOG, DEFAULT_CONFIG.logRequests),
+    ...overrides,
+  };
+  if (config.accessTtlSeconds < 1) throw new Error('KIRUVA_ACCESS_TTL_SECONDS debe ser al menos 1');
+  return config;
+}

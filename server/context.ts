@@ -1,0 +1,37 @@
+/**
+ * What every route module receives: the settings, the clock and the current
+ * in-memory store. Route handlers read `ctx.store` on every request, because
+ * the test reset route replaces it.
+ */
+import type { ServerConfig } from './config';
+import { seedStore } from './data/seed';
+import type { Store } from './data/store';
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export interface Backend {
+  readonly config: ServerConfig;
+  readonly clock: Clock;
+  store: Store;
+  /** Back to the seeded state (and the settings the server started with). */
+  reset(): void;
+}
+
+export function createBackend(config: ServerConfig, clock: Clock = systemClock): Backend {
+  const initial = structuredClone(config);
+  const backend: Backend = {
+    config,
+    clock,
+    store: seedStore(config),
+    reset() {
+      Object.assign(backend.config, structuredClone(initial));
+      backend.store = seedStore(backend.config);
+    },
+  };
+  return backend;
+}

@@ -1,0 +1,54 @@
+/**
+ * Small readers for request bodies and queries: each one either gives a
+ * value of the right type or throws a 400 with a Spanish message naming the
+ * field, so handlers never work on unchecked input.
+ */
+import { badRequest } from './errors';
+
+export type JsonObject = Record<string, unknown>;
+
+export function asObject(body: unknown): JsonObject {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('El cuerpo de la solicitud debe ser un objeto JSON');
+  }
+  return body as JsonObject;
+}
+
+export function reqString(obj: JsonObject, key: string, { maxLength = 500 } = {}): string {
+  const v = obj[key];
+  if (typeof v !== 'string' || v.trim() === '') throw badRequest(`Falta el campo "${key}"`);
+  if (v.length > maxLength) throw badRequest(`El campo "${key}" es demasiado largo`);
+  return v;
+}
+
+export function optString(obj: JsonObject, key: string, { maxLength = 500 } = {}): string | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw badRequest(`El campo "${key}" debe ser texto`);
+  if (v.length > maxLength) throw badRequest(`El campo "${key}" es demasiado largo`);
+  return v;
+}
+
+export function optBool(obj: JsonObject, key: string): boolean | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw badRequest(`El campo "${key}" debe ser verdadero o falso`);
+  return v;
+}
+
+/** A finite number; numeric text is accepted too ("4.81"). */
+export function reqNumber(obj: JsonObject, key: string): number {
+  const v = obj[key];
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isFinite(n)) throw badRequest(`El campo "${key}" debe ser un número`);
+  return n;
+}
+
+export function reqLatLng(obj: JsonObject, latKey = 'lat', lngKey = 'lng'): { lat: number; lng: number } {
+  const lat = reqNumber(obj, latKey);
+  const lng = reqNumber(obj, lngKey);
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) {
+    throw badRequest('Coordenadas fuera de rango');
+  }
+  return { lat, lng };
+}

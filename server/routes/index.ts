@@ -1,0 +1,13 @@
+/**
+ * Every route module of the API, registered in this order under the API
+ * prefix. A new module is added to this list.
+ */
+import { appRoutes } from './apps';
+import { authRoutes } from './auth';
+import { meRoutes } from './me';
+import { tenantRoutes } from './tenants';
+import type { RouteModule } from './types';
+
+export const routeModules: RouteModule[] = [authRoutes, tenantRoutes, meRoutes, appRoutes];
+
+export { testRoutes } from './testing';
