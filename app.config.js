@@ -15,7 +15,7 @@ module.exports = {
       package: androidPackage,
       versionCode: 11,
       adaptiveIcon: {
-        backgroundColor: '#E6F4FE',
+        backgroundColor: '#002D76',
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',

@@ -1,0 +1,131 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/core/theme/AppTheme';
+
+/** `info`: neutral dark; `success`: green; `error`: red. */
+export type SnackbarKind = 'info' | 'success' | 'error';
+
+export interface SnackbarApi {
+  /** Shows `text` for `durationMs` (4 s), replacing any snack bar on screen. */
+  show(text: string, kind?: SnackbarKind, durationMs?: number): void;
+  /** Hides the snack bar on screen, if any. */
+  hide(): void;
+}
+
+interface SnackbarMessage {
+  id: number;
+  text: string;
+  kind: SnackbarKind;
+}
+
+const SnackbarContext = createContext<SnackbarApi | null>(null);
+
+export const snackbarColors: Readonly<Record<SnackbarKind, string>> = {
+  info: AppTheme.colors.inverseSurface,
+  success: AppTheme.colors.success,
+  error: AppTheme.colors.error,
+};
+
+export interface SnackbarProviderProps {
+  children?: ReactNode;
+  /** Extra space under the snack bar, e.g. to float it above a tab bar. */
+  bottomOffset?: number;
+}
+
+/** Hosts the app's floating snack bars; place it once near the root. */
+export function SnackbarProvider({ children, bottomOffset = 0 }: SnackbarProviderProps) {
+  const [message, setMessage] = useState<SnackbarMessage | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const nextId = useRef(1);
+  const insets = useContext(SafeAreaInsetsContext);
+
+  const clearTimer = useCallback(() => {
+    if (timer.current != null) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+  }, []);
+
+  const hide = useCallback(() => {
+    clearTimer();
+    setMessage(null);
+  }, [clearTimer]);
+
+  const show = useCallback(
+    (text: string, kind: SnackbarKind = 'info', durationMs: number = AppTheme.snackbar.durationMs) => {
+      clearTimer();
+      const id = nextId.current++;
+      setMessage({ id, text, kind });
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setMessage((current) => (current?.id === id ? null : current));
+      }, durationMs);
+    },
+    [clearTimer],
+  );
+
+  useEffect(() => clearTimer, [clearTimer]);
+
+  const api = useMemo<SnackbarApi>(() => ({ show, hide }), [show, hide]);
+
+  return (
+    <SnackbarContext.Provider value={api}>
+      <View style={styles.root}>
+        {children}
+        {message ? (
+          <View
+            pointerEvents="box-none"
+            style={[styles.host, { bottom: (insets?.bottom ?? 0) + bottomOffset + 16 }]}
+          >
+            <Pressable
+              key={message.id}
+              testID="snackbar"
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              onPress={hide}
+              style={[styles.bar, { backgroundColor: snackbarColors[message.kind] }]}
+            >
+              <Text style={styles.text}>{message.text}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </SnackbarContext.Provider>
+  );
+}
+
+/** The snack bar facility of the nearest `SnackbarProvider`. */
+export function useSnackbar(): SnackbarApi {
+  const api = useContext(SnackbarContext);
+  if (!api) throw new Error('useSnackbar must be used inside a SnackbarProvider');
+  return api;
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+  host: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    alignItems: 'center',
+  },
+  bar: {
+    width: '100%',
+    maxWidth: 600,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: AppTheme.snackbar.radius,
+    ...AppTheme.elevation(6),
+  },
+  text: {
+    ...AppTheme.bodyFont('regular'),
+    fontSize: 14,
+    color: AppTheme.colors.onInverseSurface,
+  },
+});

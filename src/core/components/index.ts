@@ -1,0 +1,21 @@
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export type { MaterialIconName } from './icons';
+export { KV_LOGO_ASPECT, KvLogo, KvVariant, type KvLogoProps } from './KvLogo';
+export {
+  OPERATOR_COLORS,
+  OTHER_OPERATOR_COLOR,
+  OperatorBadge,
+  operatorColor,
+  type OperatorBadgeProps,
+} from './OperatorBadge';
+export {
+  SnackbarProvider,
+  snackbarColors,
+  useSnackbar,
+  type SnackbarApi,
+  type SnackbarKind,
+  type SnackbarProviderProps,
+} from './Snackbar';
+export { VekButton, VekButtonVariant, type VekButtonProps } from './VekButton';
+export { VekCard, type VekCardProps } from './VekCard';
+export { VekTextField, type VekTextFieldProps } from './VekTextField';

@@ -1,0 +1,2 @@
+export * from './AppTheme';
+export { appFonts } from './fonts';
