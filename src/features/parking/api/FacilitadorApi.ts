@@ -1,0 +1,187 @@
+import type { AxiosInstance } from 'axios';
+
+import { CashCollectStatus } from '../models/CashCollectStatus';
+import { UnexpectedAnswerError } from '../models/errors';
+import { isJsonMap, textOf, type JsonMap } from '../models/json';
+import { paymentIdKeys, type PaymentIds } from '../models/PayCtx';
+import { normaliseNearbyAnswer, type TramoMap } from '../models/tramo';
+import { asList, asListOrEmpty, asMap, idSegment, refSegment } from './http';
+
+/** Radius of the nearby-sections search, metres. */
+export const NEARBY_RADIUS_METERS = 5000;
+
+export interface StaffReservationRequest {
+  /** Upper-case letters and digits, as received from the plate search. */
+  plate: string;
+  sectionId: number;
+  minutes: number;
+  /** 1 car, 2 motorcycle, 3 bicycle. */
+  vehicleTypeId: number;
+  /** Sent only when the staff member chose the insurance policy. */
+  insurance?: boolean;
+  /** Sent only when a client was chosen. */
+  clientId?: number | null;
+}
+
+/**
+ * REST client of the street staff: plates, sections, reservations, clients,
+ * insurance, payments, the own cash box and pickups. Failures are those of the
+ * shared HTTP client; an answer of the wrong shape fails with
+ * `UnexpectedAnswerError`. `myCashBox`, `currentTenant` and `cashCollectStatus`
+ * never fail.
+ */
+export class FacilitadorApi {
+  constructor(private readonly http: AxiosInstance) {}
+
+  async plateInfo(plate: string): Promise<JsonMap> {
+    const { data } = await this.http.get<unknown>('/parking/plate-info', { params: { placa: plate, cepos: 1 } });
+    return asMap(data, 'plate-info');
+  }
+
+  async sanctionsByPlate(plate: string): Promise<JsonMap[]> {
+    const { data } = await this.http.get<unknown>('/sanctions/staff', { params: { placa: plate } });
+    return asListOrEmpty(data, 'sanctions');
+  }
+
+  async nearby(lat: number, lng: number): Promise<TramoMap[]> {
+    const { data } = await this.http.get<unknown>('/parking/nearby', {
+      params: { lat, lng, meters: NEARBY_RADIUS_METERS },
+    });
+    return normaliseNearbyAnswer(data);
+  }
+
+  async plateClients(plate: string): Promise<JsonMap[]> {
+    const { data } = await this.http.get<unknown>('/reservations/staff/plate-clients', { params: { placa: plate } });
+    return asList(data, 'plate-clients');
+  }
+
+  async searchClients(q: string): Promise<JsonMap[]> {
+    const { data } = await this.http.get<unknown>('/reservations/staff/client-search', { params: { q } });
+    return asList(data, 'client-search');
+  }
+
+  async insuranceConfig(): Promise<JsonMap> {
+    const { data } = await this.http.get<unknown>('/insurance/config');
+    return asMap(data, 'insurance-config');
+  }
+
+  async createStaffReservation(req: StaffReservationRequest): Promise<JsonMap> {
+    const body: JsonMap = {
+      plate: req.plate,
+      section_id: req.sectionId,
+      minutes: req.minutes,
+      vehicle_type_id: req.vehicleTypeId,
+    };
+    if (req.insurance === true) body['insurance'] = true;
+    if (req.clientId != null) body['vek_cliente_id'] = req.clientId;
+    const { data } = await this.http.post<unknown>('/reservations/staff', body);
+    return asMap(data, 'reservation');
+  }
+
+  /** The created extension (the answer's "extension" map). */
+  async extendReservation(id: number, minutes: number): Promise<JsonMap> {
+    const { data } = await this.http.put<unknown>(`/reservations/${idSegment(id)}/extend`, { minutes });
+    const extension = isJsonMap(data) ? data['extension'] : undefined;
+    // Without the extension we cannot tell what is owed: never report it as free.
+    if (!isJsonMap(extension)) throw new UnexpectedAnswerError('extension');
+    return extension;
+  }
+
+  async reassignReservation(id: number, sectionId: number): Promise<JsonMap> {
+    const { data } = await this.http.put<unknown>(`/reservations/${idSegment(id)}/reassign`, { section_id: sectionId });
+    return isJsonMap(data) ? data : {};
+  }
+
+  /**
+   * Registers a cash payment. The payment is on record once the server
+   * accepted it, so an answer without a map still succeeds (with no reference).
+   */
+  async cashPayment(ids: PaymentIds, amount: number): Promise<JsonMap> {
+    if (!Number.isFinite(amount)) throw new Error('Valor a cobrar inválido');
+    const { data } = await this.http.post<unknown>('/payments/cash', { ...paymentIdKeys(ids), amount });
+    return isJsonMap(data) ? data : {};
+  }
+
+  async tapIntent(ids: PaymentIds): Promise<JsonMap> {
+    const { data } = await this.http.post<unknown>('/payments/tap-intent', paymentIdKeys(ids));
+    return asMap(data, 'tap-intent');
+  }
+
+  async tapByApproval(reference: string, approvalNumber: string): Promise<void> {
+    await this.http.post(`/payments/tap-intent/${refSegment(reference)}/aprobacion`, {
+      approval_number: approvalNumber,
+    });
+  }
+
+  async tapCancel(reference: string): Promise<void> {
+    await this.http.post(`/payments/tap-intent/${refSegment(reference)}/cancel`);
+  }
+
+  async staffPaymentLink(ids: PaymentIds): Promise<JsonMap> {
+    const { data } = await this.http.post<unknown>('/payments/staff-link', paymentIdKeys(ids));
+    return asMap(data, 'staff-link');
+  }
+
+  /** The payment's status text; "PENDING" when the answer has none. */
+  async paymentStatus(reference: string): Promise<string> {
+    const { data } = await this.http.get<unknown>(`/payments/${refSegment(reference)}/status`);
+    const status = isJsonMap(data) ? data['status'] : undefined;
+    return status === null || status === undefined ? 'PENDING' : textOf(status);
+  }
+
+  async myCollections(): Promise<JsonMap[]> {
+    const { data } = await this.http.get<unknown>('/payments/staff/mine');
+    return asListOrEmpty(data, 'collections');
+  }
+
+  /** The own open cash box, or null when there is none or it cannot be read. Never fails. */
+  async myCashBox(): Promise<JsonMap | null> {
+    try {
+      const { data } = await this.http.get<unknown>('/cash-boxes/my/current');
+      return isJsonMap(data) ? data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async openCashBox(): Promise<void> {
+    await this.http.post('/cash-boxes/open', { opening_amount: 0 });
+  }
+
+  async closeCashBox(id: number): Promise<void> {
+    await this.http.post(`/cash-boxes/${idSegment(id)}/close`);
+  }
+
+  /** Whether cash may be taken now. Never fails: an unreadable status allows collecting. */
+  async cashCollectStatus(): Promise<CashCollectStatus> {
+    try {
+      const { data } = await this.http.get<unknown>('/cash-boxes/my/collect-status');
+      return CashCollectStatus.fromJson(data);
+    } catch {
+      return CashCollectStatus.fallback;
+    }
+  }
+
+  async myPickups(): Promise<JsonMap[]> {
+    const { data } = await this.http.get<unknown>('/cash-pickups/facilitator/mine', { params: { active: true } });
+    return asListOrEmpty(data, 'pickups');
+  }
+
+  async declarePickup(id: number, amount: number): Promise<void> {
+    await this.http.post(`/cash-pickups/${idSegment(id)}/declare`, { amount });
+  }
+
+  async cancelPickup(id: number): Promise<void> {
+    await this.http.post(`/cash-pickups/${idSegment(id)}/cancel`);
+  }
+
+  /** The staff member's tenant, or null when it cannot be read. Never fails. */
+  async currentTenant(): Promise<JsonMap | null> {
+    try {
+      const { data } = await this.http.get<unknown>('/tenants/current');
+      return isJsonMap(data) ? data : null;
+    } catch {
+      return null;
+    }
+  }
+}

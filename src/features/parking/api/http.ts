@@ -1,0 +1,35 @@
+import { UnexpectedAnswerError } from '../models/errors';
+import { isJsonMap, type JsonMap } from '../models/json';
+
+/** A numeric id for a path segment: decimal digits only. */
+export function idSegment(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new Error('Identificador inválido');
+  return String(id);
+}
+
+/** A server-given reference for a path segment, escaped so it stays one segment. */
+export function refSegment(reference: string): string {
+  if (reference === '') throw new Error('Referencia de pago vacía');
+  return encodeURIComponent(reference);
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body === null || body === undefined || body === '';
+}
+
+/** The answer must be a map. */
+export function asMap(body: unknown, what: string): JsonMap {
+  if (!isJsonMap(body)) throw new UnexpectedAnswerError(what);
+  return body;
+}
+
+/** The answer must be a list; elements that are not maps are skipped. */
+export function asList(body: unknown, what: string): JsonMap[] {
+  if (!Array.isArray(body)) throw new UnexpectedAnswerError(what);
+  return body.filter(isJsonMap);
+}
+
+/** Like `asList`, but an empty (null) answer is an empty list. */
+export function asListOrEmpty(body: unknown, what: string): JsonMap[] {
+  return isEmptyBody(body) ? [] : asList(body, what);
+}

@@ -1,0 +1,3 @@
+export * from './FacilitadorApi';
+export * from './ParkingApi';
+export * from './ReservationApi';
