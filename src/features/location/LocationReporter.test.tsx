@@ -1,0 +1,127 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { FakeExternalApps } from '@/platform/external-apps/fake';
+import { FakeLocationService, fakePosition } from '@/platform/location/fake';
+import type { LocationPermission } from '@/platform/location';
+
+import { LocationReporter, type LocationReporterServices } from './LocationReporter';
+import type { AppForegroundSource } from './reporter';
+
+beforeAll(() => MaterialIcons.loadFont());
+
+const noForeground: AppForegroundSource = { onForeground: () => ({ remove: () => undefined }) };
+
+/** A page with its own state, to see whether it survives the gate. */
+function Page() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <Pressable onPress={() => setTaps((n) => n + 1)} accessibilityRole="button">
+      <Text>Página {taps}</Text>
+    </Pressable>
+  );
+}
+
+function setup(init: { permission?: LocationPermission; serviceEnabled?: boolean } = {}) {
+  const location = new FakeLocationService(init);
+  const externalApps = new FakeExternalApps();
+  const report = jest.fn(async () => undefined);
+  const services: LocationReporterServices = { location, externalApps, report, foreground: noForeground };
+  render(
+    <LocationReporter services={services}>
+      <Page />
+    </LocationReporter>,
+  );
+  return { location, externalApps, report };
+}
+
+const PERMISO_TEXT =
+  'Kiruva necesita tu ubicación para trabajar: tu supervisor ve en el mapa dónde está el personal de campo durante el turno.';
+const EXTRA_LINE = 'En Ajustes → Permisos → Ubicación, elige "Permitir mientras se usa la app".';
+
+describe('LocationReporter', () => {
+  it('shows only a spinner until the first check is done, then the page, and reports its positions', async () => {
+    const { location, report } = setup();
+    expect(screen.getByTestId('location-reporter-spinner')).toBeTruthy();
+    expect(screen.queryByText('Página 0')).toBeNull();
+
+    expect(await screen.findByText('Página 0')).toBeTruthy();
+    act(() => location.pushPosition(fakePosition(4.81, -75.69)));
+    expect(report).toHaveBeenCalledWith({ lat: 4.81, lng: -75.69 });
+  });
+
+  it('GPS off: "Enciende el GPS"; the main button opens the location settings, "Ya lo activé" checks again', async () => {
+    const { location, externalApps } = setup({ serviceEnabled: false });
+    expect(await screen.findByText('Enciende el GPS')).toBeTruthy();
+    expect(
+      screen.getByText('Tu GPS está apagado. Para trabajar con Kiruva debe estar encendido durante todo el turno.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('pantalla-gps-icon-location-off')).toBeTruthy();
+    expect(screen.queryByText(EXTRA_LINE)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Activar el GPS' }));
+    expect(externalApps.locationSettingsOpened).toBe(1);
+
+    location.serviceEnabled = true; // switched on in the settings
+    fireEvent.press(screen.getByRole('button', { name: 'Ya lo activé' }));
+    expect(await screen.findByText('Página 0')).toBeTruthy();
+    expect(screen.queryByText('Enciende el GPS')).toBeNull();
+  });
+
+  it('permission denied: "Permite tu ubicación" without the extra line; "Permitir ubicación" asks again', async () => {
+    const { location, externalApps } = setup({ permission: 'denied' });
+    location.requestAnswer = null; // the first prompt is closed
+    expect(await screen.findByText('Permite tu ubicación')).toBeTruthy();
+    expect(screen.getByText(PERMISO_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('pantalla-gps-icon-location-disabled')).toBeTruthy();
+    expect(screen.queryByText(EXTRA_LINE)).toBeNull();
+    expect(location.requestCount).toBe(1);
+
+    location.requestAnswer = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Permitir ubicación' }));
+    expect(await screen.findByText('Página 0')).toBeTruthy();
+    expect(location.requestCount).toBe(2);
+    expect(externalApps.appSettingsOpened).toBe(0);
+  });
+
+  it('permission denied for ever: the extra line and "Abrir ajustes de la app"; "Ya lo activé" keeps the gate without asking', async () => {
+    const { location, externalApps } = setup({ permission: 'deniedForever' });
+    expect(await screen.findByText(EXTRA_LINE)).toBeTruthy();
+    expect(screen.getByText('Permite tu ubicación')).toBeTruthy();
+    expect(screen.getByText(PERMISO_TEXT)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir ajustes de la app' }));
+    expect(externalApps.appSettingsOpened).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ya lo activé' }));
+    await act(async () => undefined);
+    expect(screen.getByText(EXTRA_LINE)).toBeTruthy();
+    expect(screen.queryByText('Página 0')).toBeNull();
+    expect(location.requestCount).toBe(0);
+  });
+
+  it('switching the GPS off covers the page; switching it on brings back the same page with its state', async () => {
+    const { location } = setup();
+    fireEvent.press(await screen.findByText('Página 0'));
+    expect(screen.getByText('Página 1')).toBeTruthy();
+
+    await act(async () => location.setServiceEnabled(false));
+    expect(screen.getByText('Enciende el GPS')).toBeTruthy();
+    expect(screen.queryByText('Página 1')).toBeNull();
+
+    await act(async () => location.setServiceEnabled(true));
+    expect(screen.getByText('Página 1')).toBeTruthy();
+    expect(screen.queryByText('Enciende el GPS')).toBeNull();
+  });
+
+  it('stops reporting when it leaves the screen', async () => {
+    const { location } = setup();
+    await screen.findByText('Página 0');
+    expect(location.activeStreams).toHaveLength(1);
+    screen.unmount();
+    expect(location.activeStreams).toHaveLength(0);
+    expect(location.serviceListenerCount).toBe(0);
+  });
+});

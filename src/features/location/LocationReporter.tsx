@@ -1,0 +1,123 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme';
+import type { ExternalApps } from '@/platform/external-apps';
+import type { LocationService } from '@/platform/location';
+
+import { appStateForeground } from './appForeground';
+import { _PantallaGps } from './PantallaGps';
+import { LocationReporterState, type AppForegroundSource, type Falta, type ReportLocation } from './reporter';
+
+export interface LocationReporterServices {
+  location: LocationService;
+  /** POST "/me/location" through the app's HTTP client (see `meLocationReporter`). */
+  report: ReportLocation;
+  externalApps: ExternalApps;
+  /** The app coming back to the foreground; React Native's AppState unless given. */
+  foreground?: AppForegroundSource;
+}
+
+const ServicesContext = createContext<LocationReporterServices | null>(null);
+
+/** Hands the reporter its services; the app container provides them once. */
+export function LocationReporterProvider({ value, children }: { value: LocationReporterServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+const noSubscription = () => () => undefined;
+const noSnapshot = (): Falta | null => null;
+
+export interface LocationReporterProps {
+  children: ReactNode;
+  /** Overrides the provider's services (tests, previews). */
+  services?: LocationReporterServices;
+}
+
+/**
+ * Wraps the shell's pages: reports the phone's position while they are shown,
+ * and covers them with the GPS gate while the permission or the location
+ * service is missing. Before the first check only a spinner shows.
+ *
+ * The pages stay mounted (hidden) under the gate once they have been shown, so
+ * switching the GPS back on returns to the very page that was open.
+ */
+export function LocationReporter({ children, services }: LocationReporterProps) {
+  const fromContext = useContext(ServicesContext);
+  const deps = services ?? fromContext;
+  if (!deps) throw new Error('LocationReporter needs LocationReporterProvider or services');
+
+  // The report function may be a new closure on every render; the reporter
+  // always calls the latest one.
+  const reportRef = useRef(deps.report);
+  useEffect(() => {
+    reportRef.current = deps.report;
+  });
+
+  const [reporter, setReporter] = useState<LocationReporterState | null>(null);
+  const { location, foreground } = deps;
+
+  useEffect(() => {
+    const state = new LocationReporterState({
+      location,
+      report: (body) => reportRef.current(body),
+      foreground: foreground ?? appStateForeground(),
+    });
+    setReporter(state);
+    void state.start();
+    return () => state.dispose();
+  }, [location, foreground]);
+
+  const missing = useSyncExternalStore(
+    reporter?.subscribe ?? noSubscription,
+    reporter?.getSnapshot ?? noSnapshot,
+    reporter?.getSnapshot ?? noSnapshot,
+  );
+
+  // Once shown, the pages stay mounted: remembered while rendering.
+  const [pagesShown, setPagesShown] = useState(false);
+  if (missing === 'nada' && !pagesShown) setPagesShown(true);
+  const showPages = pagesShown || missing === 'nada';
+
+  if (missing === null) {
+    return (
+      <View style={styles.centre} testID="location-reporter-spinner">
+        <ActivityIndicator size="large" color={AppTheme.colors.primary} />
+      </View>
+    );
+  }
+
+  const gated = missing !== 'nada';
+  return (
+    <View style={styles.fill}>
+      {showPages ? (
+        <View
+          style={[styles.fill, gated && styles.hidden]}
+          aria-hidden={gated}
+          importantForAccessibility={gated ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={gated}
+        >
+          {children}
+        </View>
+      ) : null}
+      {gated && reporter ? (
+        <_PantallaGps
+          missing={missing}
+          onRetry={() => reporter.revisar({ pedir: true })}
+          externalApps={deps.externalApps}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.colors.background,
+  },
+});

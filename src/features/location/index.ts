@@ -1,0 +1,13 @@
+export { LocationReporter, LocationReporterProvider, type LocationReporterProps, type LocationReporterServices } from './LocationReporter';
+export { _PantallaGps, type PantallaGpsProps } from './PantallaGps';
+export {
+  AJUSTES,
+  LocationReporterState,
+  REPORT_INTERVAL_MS,
+  meLocationReporter,
+  type AppForegroundSource,
+  type Falta,
+  type LocationReport,
+  type ReportLocation,
+} from './reporter';
+export { appStateForeground } from './appForeground';

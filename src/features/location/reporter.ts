@@ -1,0 +1,256 @@
+import type {
+  LocationService,
+  Position,
+  PositionStreamOptions,
+  Subscription,
+} from '@/platform/location';
+
+/**
+ * What keeps the app from reporting:
+ * - `nada`: nothing, reporting runs;
+ * - `gps`: the location service is off;
+ * - `permiso`: the permission is denied and may be asked again;
+ * - `permisoBloqueado`: the permission is denied for good, only the system settings can grant it.
+ */
+export type Falta = 'nada' | 'gps' | 'permiso' | 'permisoBloqueado';
+
+/** The body of POST "/me/location". */
+export interface LocationReport {
+  lat: number;
+  lng: number;
+}
+
+export type ReportLocation = (report: LocationReport) => Promise<unknown>;
+
+/** Tells when the app comes back to the foreground. */
+export interface AppForegroundSource {
+  onForeground(listener: () => void): Subscription;
+}
+
+/** Reports leave at most once per this many milliseconds. */
+export const REPORT_INTERVAL_MS = 45_000;
+
+/** The position stream's settings while reporting. */
+export const AJUSTES: PositionStreamOptions = {
+  accuracy: 'high',
+  distanceFilterMeters: 15,
+  intervalMs: 30_000,
+  foregroundNotification: {
+    title: 'Kiruva en turno',
+    body: 'Compartiendo tu ubicación con tu supervisor',
+  },
+};
+
+/** Sends a report through the app's HTTP client: POST "/me/location" {"lat", "lng"}. */
+export function meLocationReporter(post: (path: string, body: LocationReport) => Promise<unknown>): ReportLocation {
+  return (report) => post('/me/location', { lat: report.lat, lng: report.lng });
+}
+
+export interface LocationReporterDeps {
+  location: LocationService;
+  report: ReportLocation;
+  foreground: AppForegroundSource;
+  /** Milliseconds since the epoch; `Date.now` unless a test gives its own. */
+  now?: () => number;
+}
+
+/**
+ * The location reporter without its screen: the permission and GPS checks
+ * that decide what is missing, and, while nothing is, the position stream and
+ * the 45-second report rule.
+ *
+ * Call `start()` when the signed-in shell appears and `dispose()` when it goes.
+ */
+export class LocationReporterState {
+  private readonly location: LocationService;
+  private readonly report: ReportLocation;
+  private readonly foreground: AppForegroundSource;
+  private readonly now: () => number;
+
+  private _missing: Falta | null = null;
+  private positionSubscription: Subscription | null = null;
+  private statusSubscription: Subscription | null = null;
+  private foregroundSubscription: Subscription | null = null;
+  private reportTimer: ReturnType<typeof setInterval> | null = null;
+  private _lastPosition: Position | null = null;
+  /** The epoch, so the first position after start is reported at once. */
+  private lastSent = 0;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  /** Checks run one after another; at most one more waits behind the running one. */
+  private checks: Promise<void> = Promise.resolve();
+  private queuedCheck: { pedir: boolean; holdStream: boolean; done: Promise<void> } | null = null;
+
+  /** Whether the running (or last) stream has delivered a position. */
+  private streamHadPosition = false;
+  /** The previous stream also failed without delivering anything. */
+  private failedWithoutPosition = false;
+
+  constructor(deps: LocationReporterDeps) {
+    this.location = deps.location;
+    this.report = deps.report;
+    this.foreground = deps.foreground;
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** What is missing, or null before the first check has finished. */
+  get missing(): Falta | null {
+    return this._missing;
+  }
+
+  get lastPosition(): Position | null {
+    return this._lastPosition;
+  }
+
+  get reporting(): boolean {
+    return this.positionSubscription !== null;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): Falta | null => this._missing;
+
+  /** Registers for the foreground and the service's on/off changes and runs the first check, asking. */
+  start(): Promise<void> {
+    if (this.disposed || this.statusSubscription) return this.checks;
+    this.foregroundSubscription = this.foreground.onForeground(() => void this.revisar());
+    this.statusSubscription = this.location.onServiceStatusChange(() => void this.revisar());
+    return this.revisar({ pedir: true });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.foregroundSubscription?.remove();
+    this.foregroundSubscription = null;
+    this.statusSubscription?.remove();
+    this.statusSubscription = null;
+    this.parar();
+    this.listeners.clear();
+  }
+
+  /**
+   * Reads the permission (asking once when `pedir` is set and it is denied)
+   * and the service state, stores what is missing and starts or stops
+   * reporting to match.
+   */
+  revisar({ pedir = false }: { pedir?: boolean } = {}): Promise<void> {
+    return this.runCheck(pedir, false);
+  }
+
+  private runCheck(pedir: boolean, holdStream: boolean): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    // A check asked for while one runs waits for it (so an older answer never
+    // overwrites a newer one); further requests join the waiting one.
+    const queued = this.queuedCheck;
+    if (queued) {
+      queued.pedir ||= pedir;
+      queued.holdStream &&= holdStream;
+      return queued.done;
+    }
+    const entry = { pedir, holdStream, done: Promise.resolve() };
+    entry.done = this.checks.then(() => {
+      this.queuedCheck = null;
+      return this.check(entry.pedir, entry.holdStream);
+    });
+    this.queuedCheck = entry;
+    this.checks = entry.done.catch(() => undefined);
+    return entry.done;
+  }
+
+  private async check(pedir: boolean, holdStream: boolean): Promise<void> {
+    if (this.disposed) return;
+    const missing = await this.readMissing(pedir);
+    if (this.disposed) return;
+    if (missing !== this._missing) {
+      this._missing = missing;
+      for (const listener of [...this.listeners]) listener();
+    }
+    if (missing === 'nada') {
+      if (!holdStream) this.arrancar();
+    } else {
+      this.parar();
+    }
+  }
+
+  private async readMissing(pedir: boolean): Promise<Falta> {
+    let permission;
+    try {
+      permission = await this.location.checkPermission();
+      if (permission === 'denied' && pedir) permission = await this.location.requestPermission();
+    } catch {
+      permission = 'denied' as const;
+    }
+    if (permission === 'deniedForever') return 'permisoBloqueado';
+    if (permission === 'denied') return 'permiso';
+    let enabled: boolean;
+    try {
+      enabled = await this.location.isServiceEnabled();
+    } catch {
+      enabled = false;
+    }
+    return enabled ? 'nada' : 'gps';
+  }
+
+  private arrancar(): void {
+    if (this.positionSubscription || this.disposed) return;
+    this.streamHadPosition = false;
+    // Callbacks of a stream that was already stopped are ignored.
+    let current = true;
+    const subscription = this.location.watchPosition(AJUSTES, {
+      onPosition: (position) => {
+        if (!current) return;
+        this.streamHadPosition = true;
+        this.failedWithoutPosition = false;
+        this._lastPosition = position;
+        if (this.due()) this.enviar();
+      },
+      onError: () => {
+        if (!current) return;
+        // A stream that fails again before its first position is not
+        // restarted by its own failure, or it would spin; the next
+        // foreground, service change or retry starts it again.
+        const repeated = !this.streamHadPosition && this.failedWithoutPosition;
+        this.failedWithoutPosition = !this.streamHadPosition;
+        this.parar();
+        void this.runCheck(false, repeated);
+      },
+    });
+    this.positionSubscription = {
+      remove: () => {
+        current = false;
+        subscription.remove();
+      },
+    };
+    this.reportTimer = setInterval(() => {
+      if (this.due()) this.enviar();
+    }, REPORT_INTERVAL_MS);
+  }
+
+  private due(): boolean {
+    return this.now() - this.lastSent >= REPORT_INTERVAL_MS;
+  }
+
+  private enviar(): void {
+    const position = this._lastPosition;
+    if (!position) return;
+    // Set before sending, so a failed report also waits its 45 seconds.
+    this.lastSent = this.now();
+    try {
+      this.report({ lat: position.latitude, lng: position.longitude }).catch(() => undefined);
+    } catch {
+      // A report that fails is dropped; the next one follows the same rule.
+    }
+  }
+
+  private parar(): void {
+    this.positionSubscription?.remove();
+    this.positionSubscription = null;
+    if (this.reportTimer !== null) clearInterval(this.reportTimer);
+    this.reportTimer = null;
+  }
+}
