@@ -11,7 +11,7 @@ const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.E2E_API_PORT ?? 18090);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 18091);
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
-const outDir = path.join(root, 'dist-e2e');
+const outDir = path.resolve(root, process.env.E2E_OUT_DIR ?? 'dist-e2e');
 
 async function main(): Promise<number> {
   const chromium = findChromium();

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/features/shell';
+
+export default function PersonnelRoute() {
+  return <PendingScreen title="Personal" icon="groups" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/features/shell';
+
+export default function SanctionsRoute() {
+  return <PendingScreen title="Sanciones" icon="gavel" />;
+}

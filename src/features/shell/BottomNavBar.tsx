@@ -1,0 +1,83 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { usePathname, useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/core/theme';
+
+import { selectedTabIndex, SHELL_TABS } from './tabs';
+
+export interface BottomNavBarProps {
+  /** Extra content per tab label, such as the unread badge of "Chats". */
+  badges?: Partial<Record<string, number>>;
+}
+
+/** The shell's bottom bar: six tabs; choosing one replaces the current location. */
+export function BottomNavBar({ badges }: BottomNavBarProps) {
+  const pathname = usePathname();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const selected = selectedTabIndex(pathname);
+
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
+      {SHELL_TABS.map((tab, index) => {
+        const active = index === selected;
+        const color = active ? AppTheme.bottomNav.selected : AppTheme.bottomNav.unselected;
+        const badge = badges?.[tab.label] ?? 0;
+        return (
+          <Pressable
+            key={tab.path}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            accessibilityLabel={tab.label}
+            testID={`tab-${tab.route}`}
+            style={styles.tab}
+            onPress={() => {
+              if (pathname !== tab.path) router.replace(tab.path);
+            }}
+          >
+            <View>
+              <MaterialCommunityIcons name={active ? tab.iconSelected : tab.icon} size={24} color={color} />
+              {badge > 0 ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{badge > 99 ? '99+' : String(badge)}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={[styles.label, { color }, active && styles.labelActive]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppTheme.bottomNav.background,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppTheme.divider.color,
+    paddingTop: 6,
+    ...AppTheme.elevation(AppTheme.bottomNav.elevation),
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  label: { ...AppTheme.bodyFont('medium'), fontSize: 11, marginTop: 2 },
+  labelActive: { ...AppTheme.bodyFont('semiBold') },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: AppTheme.colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...AppTheme.bodyFont('bold'), fontSize: 10, color: '#FFFFFF' },
+});

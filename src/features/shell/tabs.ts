@@ -1,0 +1,34 @@
+import type { ComponentProps } from 'react';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ShellTab {
+  label: string;
+  path: '/' | '/personnel' | '/cash-boxes' | '/sanctions' | '/chats' | '/profile';
+  /** Route name inside the shell's tab navigator. */
+  route: string;
+  icon: IconName;
+  iconSelected: IconName;
+}
+
+/** The six tabs of the shell, in order (MaterialCommunityIcons: outlined / filled). */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { label: 'Inicio', path: '/', route: 'index', icon: 'view-dashboard-outline', iconSelected: 'view-dashboard' },
+  { label: 'Personal', path: '/personnel', route: 'personnel', icon: 'account-group-outline', iconSelected: 'account-group' },
+  { label: 'Cajas', path: '/cash-boxes', route: 'cash-boxes', icon: 'cash-register', iconSelected: 'point-of-sale' },
+  { label: 'Sanciones', path: '/sanctions', route: 'sanctions', icon: 'gavel', iconSelected: 'gavel' },
+  { label: 'Chats', path: '/chats', route: 'chats', icon: 'forum-outline', iconSelected: 'forum' },
+  { label: 'Perfil', path: '/profile', route: 'profile', icon: 'account-outline', iconSelected: 'account' },
+];
+
+/**
+ * The tab highlighted for a location: "/" matches only itself, every other tab
+ * matches its path and everything under it; anything else ("/operar…") is "Inicio".
+ */
+export function selectedTabIndex(pathname: string): number {
+  const index = SHELL_TABS.findIndex((tab) =>
+    tab.path === '/' ? pathname === '/' : pathname === tab.path || pathname.startsWith(`${tab.path}/`),
+  );
+  return index < 0 ? 0 : index;
+}
