@@ -1,0 +1,125 @@
+import { QueryClient } from '@tanstack/react-query';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import { createApiClient } from '@/core/api/api-client';
+import type { AuthApi } from '@/core/api/auth-api';
+import { VekEnv, type VekEnvironment } from '@/core/config/env';
+import { tagStaffApp } from '@/core/config/tag-staff-app';
+import { updateRequired, type UpdateRequiredSink } from '@/core/config/update-required';
+import { AuthNotifier } from '@/core/session/auth-notifier';
+import type { AuthState } from '@/core/session/auth-state';
+import { DeviceId, type DeviceIdHolder } from '@/core/session/device-id';
+import { getAppSecureStorage, type SecureStorage } from '@/platform/storage';
+
+/**
+ * Every long-lived service of one run, built once by `createContainer` and
+ * handed to React through `ContainerProvider`. Tests build their own with
+ * fakes. To add a service: a field here, one line in `createContainer`.
+ */
+export interface Container {
+  readonly env: VekEnvironment;
+  /** The REST base address of every call (`baseUrlProvider`). */
+  readonly baseUrl: string;
+  readonly storage: SecureStorage;
+  readonly deviceId: DeviceIdHolder;
+  /** The one shared HTTP client (`apiClientProvider`). */
+  readonly http: AxiosInstance;
+  readonly authApi: AuthApi;
+  /** The session store (`authStateProvider`'s notifier). */
+  readonly session: AuthNotifier;
+  readonly queryClient: QueryClient;
+}
+
+export interface ContainerOverrides {
+  env?: VekEnvironment;
+  /** Defaults to `env.apiBaseUrl`. */
+  baseUrl?: string;
+  storage?: SecureStorage;
+  deviceId?: DeviceIdHolder;
+  queryClient?: QueryClient;
+  /** HTTP time-out; 30 s by default. */
+  timeoutMs?: number;
+  /** Only for tests that need a particular transport. */
+  httpAdapter?: AxiosRequestConfig['adapter'];
+}
+
+function createQueryClient(): QueryClient {
+  // Data load when a screen first watches them and reload when invalidated:
+  // no automatic retries, no refetch on window focus.
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export function createContainer(overrides: ContainerOverrides = {}): Container {
+  const env = overrides.env ?? VekEnv.current;
+  const baseUrl = overrides.baseUrl ?? env.apiBaseUrl;
+  const storage = overrides.storage ?? getAppSecureStorage();
+  const deviceId = overrides.deviceId ?? DeviceId;
+  const session = new AuthNotifier(storage);
+  const http = createApiClient({
+    baseUrl,
+    storage,
+    deviceId,
+    timeoutMs: overrides.timeoutMs,
+    adapter: overrides.httpAdapter,
+    onSessionExpired: () => session.sessionExpired(),
+  });
+  session.setApiClient(http);
+  const authApi = session.authApi;
+  if (authApi === null) throw new Error('AuthApi missing after setApiClient');
+  return {
+    env,
+    baseUrl,
+    storage,
+    deviceId,
+    http,
+    authApi,
+    session,
+    queryClient: overrides.queryClient ?? createQueryClient(),
+  };
+}
+
+/** `baseUrlProvider`: the REST base address of the run. */
+export const baseUrlProvider = (container: Container): string => container.baseUrl;
+/** `apiClientProvider`: the shared HTTP client. */
+export const apiClientProvider = (container: Container): AxiosInstance => container.http;
+
+const started = new WeakSet<Container>();
+
+/**
+ * Start of the run, before the first frame: the shared client is tagged with
+ * the app's identity and the update gate. Safe to call more than once.
+ */
+export function startApp(container: Container, gate: UpdateRequiredSink = updateRequired): void {
+  tagStaffApp(container.http, gate);
+}
+
+/** After the first frame: restore the stored session, once per container. */
+export function restoreSessionOnce(container: Container): void {
+  if (started.has(container)) return;
+  started.add(container);
+  void container.session.loadStoredToken();
+}
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function ContainerProvider({ container, children }: { container: Container; children?: ReactNode }) {
+  return createElement(ContainerContext.Provider, { value: container }, children);
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (container === null) throw new Error('useContainer must be used inside ContainerProvider');
+  return container;
+}
+
+/** The session state; the component renders again on every change. */
+export function useSession(): AuthState {
+  const { session } = useContainer();
+  return useSyncExternalStore(session.subscribe, session.getState, session.getState);
+}

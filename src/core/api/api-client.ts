@@ -1,0 +1,202 @@
+import {
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosRequestHeaders,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { DeviceId, type DeviceIdHolder } from '@/core/session/device-id';
+import { StorageKeys } from '@/core/session/storage-keys';
+import type { SecureStorage } from '@/platform/storage';
+
+import { ApiException, isSessionRefusal } from './api-exception';
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  /** Called once the server has refused the refresh token. */
+  onSessionExpired: () => void;
+  storage: SecureStorage;
+  deviceId?: DeviceIdHolder;
+  timeoutMs?: number;
+  /** Only for tests that need a particular transport. */
+  adapter?: AxiosRequestConfig['adapter'];
+}
+
+interface RetryableConfig extends InternalAxiosRequestConfig {
+  /** Set on the one resend after a refresh; a resent request is never refreshed again. */
+  vekRetried?: boolean;
+}
+
+async function readQuietly(storage: SecureStorage, key: string): Promise<string | null> {
+  try {
+    const value = await storage.getItem(key);
+    return value === null || value === '' ? null : value;
+  } catch {
+    return null;
+  }
+}
+
+async function deleteQuietly(storage: SecureStorage, key: string): Promise<void> {
+  try {
+    await storage.deleteItem(key);
+  } catch {
+    // A key that cannot be deleted now is overwritten by the next sign-in.
+  }
+}
+
+function textField(body: unknown, ...keys: string[]): string | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  for (const key of keys) {
+    const value = (body as Record<string, unknown>)[key];
+    if (value !== undefined && value !== null) return typeof value === 'string' && value !== '' ? value : null;
+  }
+  return null;
+}
+
+/** The request's path relative to the client's base address, without query. */
+function requestPath(config: InternalAxiosRequestConfig): string {
+  let path = (config.url ?? '').split(/[?#]/)[0] ?? '';
+  const base = (config.baseURL ?? '').replace(/\/+$/, '');
+  if (base !== '' && path.startsWith(base)) path = path.slice(base.length);
+  return '/' + path.replace(/^\/+/, '').replace(/\/+$/, '');
+}
+
+const NO_REFRESH_PATHS = new Set(['/auth/login', '/auth/refresh']);
+
+function bearerOf(headers: AxiosRequestHeaders): string | null {
+  const value = headers.get('Authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : null;
+}
+
+/**
+ * One token refresh at a time: callers that arrive while a refresh runs share
+ * its result. It gives the new access token, or null when there is none.
+ */
+export function createTokenRefresher(options: {
+  baseUrl: string;
+  storage: SecureStorage;
+  deviceId: DeviceIdHolder;
+  onSessionExpired: () => void;
+  timeoutMs: number;
+  adapter?: AxiosRequestConfig['adapter'];
+}): { refresh(): Promise<string | null> } {
+  const { storage, deviceId, onSessionExpired } = options;
+  // A plain client: no interceptors, no identity headers, no bearer token.
+  const plain = createAxios({
+    baseURL: options.baseUrl,
+    headers: { 'Content-Type': 'application/json' },
+    timeout: options.timeoutMs,
+    transitional: { clarifyTimeoutError: true },
+    adapter: options.adapter,
+  });
+  let inFlight: Promise<string | null> | null = null;
+
+  async function refreshSession(): Promise<string | null> {
+    const refreshToken = await readQuietly(storage, StorageKeys.refreshToken);
+    if (refreshToken === null) return null;
+    const headers: Record<string, string> = {};
+    if (deviceId.cached) headers['X-Device-Id'] = deviceId.cached;
+    let body: unknown;
+    try {
+      const answer = await plain.post('/auth/refresh', { refresh_token: refreshToken }, { headers });
+      body = answer.data;
+    } catch (error) {
+      if (isAxiosError(error) && isSessionRefusal(error.response?.status)) {
+        await deleteQuietly(storage, StorageKeys.accessToken);
+        await deleteQuietly(storage, StorageKeys.refreshToken);
+        onSessionExpired();
+      }
+      // No answer, a time-out or a server fault keeps the session for the next try.
+      return null;
+    }
+    const access = textField(body, 'access_token', 'access');
+    if (access === null) return null;
+    const rotated = textField(body, 'refresh_token', 'refresh');
+    try {
+      await storage.setItem(StorageKeys.accessToken, access);
+      if (rotated !== null) await storage.setItem(StorageKeys.refreshToken, rotated);
+    } catch {
+      // Nothing kept: the resend carries whatever storage holds, and the next 401 tries again.
+    }
+    return access;
+  }
+
+  return {
+    refresh() {
+      inFlight ??= refreshSession().finally(() => {
+        inFlight = null;
+      });
+      return inFlight;
+    },
+  };
+}
+
+/**
+ * The app's HTTP client: JSON to and from `baseUrl`, 30-second time-outs, the
+ * bearer token and the device identifier on every request, one shared token
+ * refresh on 401 with one resend per request, and every failure rejected as
+ * an `ApiException`.
+ */
+export function createApiClient(options: ApiClientOptions): AxiosInstance {
+  const { baseUrl, storage, onSessionExpired } = options;
+  const deviceId = options.deviceId ?? DeviceId;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+
+  const client = createAxios({
+    baseURL: baseUrl,
+    timeout: timeoutMs,
+    headers: { 'Content-Type': 'application/json' },
+    transitional: { clarifyTimeoutError: true },
+    adapter: options.adapter,
+  });
+  const refresher = createTokenRefresher({
+    baseUrl,
+    storage,
+    deviceId,
+    onSessionExpired,
+    timeoutMs,
+    adapter: options.adapter,
+  });
+
+  // Authentication, request side: the token is read from storage every time.
+  client.interceptors.request.use(async (config) => {
+    const token = await readQuietly(storage, StorageKeys.accessToken);
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    const id = deviceId.cached ?? (await deviceId.ensure({ storage }));
+    config.headers.set('X-Device-Id', id);
+    return config;
+  });
+
+  // Authentication, error side: refresh once on 401 and resend once.
+  client.interceptors.response.use(undefined, async (failure: unknown) => {
+    if (!isAxiosError(failure) || failure.response?.status !== 401) throw failure;
+    const config = failure.config as RetryableConfig | undefined;
+    if (!config || config.vekRetried || NO_REFRESH_PATHS.has(requestPath(config))) throw failure;
+
+    // A refresh that finished after this request left already stored a newer
+    // token: resend with it instead of spending the refresh token again.
+    const stored = await readQuietly(storage, StorageKeys.accessToken);
+    const token = stored !== null && stored !== bearerOf(config.headers) ? stored : await refresher.refresh();
+    if (token === null) throw failure;
+
+    config.vekRetried = true;
+    config.headers.set('Authorization', `Bearer ${token}`);
+    try {
+      return await client.request(config);
+    } catch (retryFailure) {
+      if (retryFailure instanceof ApiException || isAxiosError(retryFailure)) throw failure;
+      throw retryFailure;
+    }
+  });
+
+  // Error mapping: every failure leaves the client as an ApiException.
+  client.interceptors.response.use(undefined, (failure: unknown) =>
+    Promise.reject(ApiException.fromHttpError(failure)),
+  );
+
+  return client;
+}

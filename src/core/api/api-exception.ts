@@ -1,0 +1,84 @@
+import { isAxiosError, isCancel } from 'axios';
+
+/** Spanish texts of the failures that carry no server message. */
+export const ApiMessages = {
+  timeout: 'Tiempo de conexion agotado',
+  unexpected: 'Error inesperado',
+  cancelled: 'Solicitud cancelada',
+  connection: 'Error de conexion. Verifica tu internet.',
+  server: (status: number) => `Error del servidor (${status})`,
+} as const;
+
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT']);
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNABORTED',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+function serverText(body: unknown, key: string): string | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/**
+ * The one error of every backend call: `message` is the text for the user,
+ * `statusCode` the HTTP status (undefined when no answer came). `data` keeps
+ * the answer's body for the few callers that read more than the message.
+ */
+export class ApiException extends Error {
+  readonly statusCode: number | undefined;
+  readonly data: unknown;
+
+  constructor(message: string, statusCode?: number, options: { data?: unknown; cause?: unknown } = {}) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.data = options.data;
+    if (options.cause !== undefined) {
+      Object.defineProperty(this, 'cause', { value: options.cause, enumerable: false });
+    }
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
+  }
+
+  /** The exception for any failure of an HTTP call. */
+  static fromHttpError(failure: unknown): ApiException {
+    if (failure instanceof ApiException) return failure;
+    if (!isAxiosError(failure)) {
+      return new ApiException(ApiMessages.unexpected, undefined, { cause: failure });
+    }
+    const response = failure.response;
+    if (response) {
+      const body: unknown = response.data;
+      const message =
+        serverText(body, 'detail') ?? serverText(body, 'message') ?? ApiMessages.server(response.status);
+      return new ApiException(message, response.status, { data: body, cause: failure });
+    }
+    const code = failure.code ?? '';
+    let message: string = ApiMessages.unexpected;
+    if (isCancel(failure)) message = ApiMessages.cancelled;
+    else if (TIMEOUT_CODES.has(code) || (code === 'ECONNABORTED' && /timeout/i.test(failure.message))) {
+      message = ApiMessages.timeout;
+    } else if (CONNECTION_CODES.has(code)) message = ApiMessages.connection;
+    return new ApiException(message, undefined, { cause: failure });
+  }
+}
+
+/** True for a status that means the server refused the stored session. */
+export function isSessionRefusal(status: number | undefined): boolean {
+  // 408, 426 and 429 are 4xx answers about timing or the app's build, not
+  // about the credentials: they never sign the user out.
+  return status !== undefined && status >= 400 && status <= 499 && ![408, 426, 429].includes(status);
+}

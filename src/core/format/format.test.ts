@@ -1,0 +1,112 @@
+import { Formatters, formatDuration } from './formatters';
+import { _PlateFormatter } from './plate-formatter';
+import { Validators } from './validators';
+
+const NBSP = '\u00a0';
+
+describe('Formatters.cop', () => {
+  it.each([
+    [0, `0${NBSP}$`],
+    [999, `999${NBSP}$`],
+    [1000, `1.000${NBSP}$`],
+    [1500.6, `1.501${NBSP}$`],
+    [1500.5, `1.501${NBSP}$`],
+    [1500.4, `1.500${NBSP}$`],
+    [12345, `12.345${NBSP}$`],
+    [1_000_000, `1.000.000${NBSP}$`],
+    [123_456_789, `123.456.789${NBSP}$`],
+    [-2500, `-2.500${NBSP}$`],
+    [-0.2, `0${NBSP}$`],
+  ])('%p pesos show as %p', (amount, text) => {
+    expect(Formatters.cop(amount)).toBe(text);
+  });
+});
+
+describe('Formatters.dateTime', () => {
+  it.each([
+    [new Date(2024, 2, 5, 0, 7), '05/03/2024 12:07 AM'],
+    [new Date(2024, 11, 31, 12, 0), '31/12/2024 12:00 PM'],
+    [new Date(2024, 0, 9, 9, 30), '09/01/2024 09:30 AM'],
+    [new Date(2024, 6, 20, 23, 59), '20/07/2024 11:59 PM'],
+  ])('%p shows as %p', (moment, text) => {
+    expect(Formatters.dateTime(moment)).toBe(text);
+  });
+
+  it('converts an ISO text to local time and gives "" for an invalid one', () => {
+    const moment = new Date(2024, 4, 1, 15, 45);
+    expect(Formatters.dateTime(moment.toISOString())).toBe('01/05/2024 03:45 PM');
+    expect(Formatters.dateTime('not a date')).toBe('');
+  });
+});
+
+describe('durations', () => {
+  it.each([
+    [0, '0m'],
+    [45, '45m'],
+    [59, '59m'],
+    [60, '1h'],
+    [61, '1h 1m'],
+    [150, '2h 30m'],
+    [180, '3h'],
+  ])('%p minutes show as %p', (minutes, text) => {
+    expect(formatDuration(minutes)).toBe(text);
+    expect(Formatters.duration(minutes * 60_000)).toBe(text);
+  });
+
+  it('counts whole minutes only', () => {
+    expect(Formatters.duration(90 * 60_000 + 59_999)).toBe('1h 30m');
+  });
+});
+
+describe('Formatters.plate', () => {
+  it.each([
+    ['abc 123', 'ABC-123'],
+    ['bcd12e', 'BCD-12E'],
+    ['ab-12', 'AB12'],
+    ['abc1234', 'ABC-123'],
+    ['a.b*c_1 2/3', 'ABC-123'],
+    ['', ''],
+  ])('%p shows as %p', (text, shown) => {
+    expect(Formatters.plate(text)).toBe(shown);
+  });
+});
+
+describe('_PlateFormatter', () => {
+  it.each([
+    ['abc', 'ABC'],
+    ['abc1', 'ABC-1'],
+    ['ABC-123', 'ABC-123'],
+    ['ABC-1234', 'ABC-123'],
+    ['ABC123', 'ABC-123'],
+    ['a-b-c-1-2', 'ABC-12'],
+    ['ab.1', 'AB.-1'],
+    ['a b', 'A B'],
+  ])('an edit to %p shows %p', (typed, shown) => {
+    expect(_PlateFormatter.format(typed)).toBe(shown);
+  });
+
+  it('moves the cursor to the end', () => {
+    expect(_PlateFormatter.formatEditUpdate('abc12')).toEqual({ text: 'ABC-12', selection: { start: 6, end: 6 } });
+  });
+});
+
+describe('Validators.isValidPlate', () => {
+  it.each([
+    ['ABC123', true],
+    ['abc123', true],
+    ['ABC-123', true],
+    ['ABC12D', true],
+    ['abc-12d', true],
+    ['  abc 123  ', true],
+    [' a b c 1 2 3 ', true],
+    ['AB1234', false],
+    ['ABC1234', false],
+    ['ABC-12', false],
+    ['AB-123', false],
+    ['ABC--123', false],
+    ['ÁBC123', false],
+    ['', false],
+  ])('%p is valid: %p', (text, valid) => {
+    expect(Validators.isValidPlate(text)).toBe(valid);
+  });
+});

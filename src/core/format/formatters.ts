@@ -1,0 +1,68 @@
+/**
+ * Money, date-times, durations and plates, printed the same on Android and in
+ * every browser. Nothing here uses the platform's Intl data: its Spanish
+ * number data differ between engines (some do not group four-digit amounts).
+ */
+
+const NBSP = '\u00a0';
+
+/** Rounds half away from zero, like the peso amounts printed on receipts. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Whole hours and the minutes left over, truncated toward zero. */
+function hoursAndMinutes(totalMinutes: number): string {
+  const minutes = Math.trunc(totalMinutes);
+  const h = Math.trunc(minutes / 60);
+  const m = minutes - 60 * h;
+  if (h >= 1 && m >= 1) return `${h}h ${m}m`;
+  if (h >= 1) return `${h}h`;
+  return `${m}m`;
+}
+
+/** Minutes as "2h 30m", "45m", "3h" or "0m". */
+export function formatDuration(minutes: number): string {
+  return hoursAndMinutes(minutes);
+}
+
+export const Formatters = {
+  /** Pesos, rounded to whole pesos: 12345 → "12.345 $" (non-breaking space before "$"). */
+  cop(amount: number): string {
+    const rounded = Number.isFinite(amount) ? roundHalfAway(amount) : 0;
+    const digits = groupThousands(Math.abs(rounded).toFixed(0));
+    return `${rounded < 0 ? '-' : ''}${digits}${NBSP}$`;
+  },
+
+  /** Local time as "dd/MM/yyyy hh:mm AM|PM"; "" for an invalid moment. */
+  dateTime(moment: Date | string | number): string {
+    const date = moment instanceof Date ? moment : new Date(moment);
+    if (Number.isNaN(date.getTime())) return '';
+    const hours = date.getHours();
+    const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+    return (
+      `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ` +
+      `${two(hour12)}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`
+    );
+  },
+
+  /** A duration given in milliseconds, as `formatDuration` prints it. */
+  duration(durationMs: number): string {
+    return hoursAndMinutes(Math.trunc(durationMs / 60_000));
+  },
+
+  /** A plate for display: "abc 123" → "ABC-123"; fewer than 6 characters stay as they are. */
+  plate(text: string): string {
+    const clean = text.toUpperCase().replace(/[^A-Z0-9]/g, '');
+    if (clean.length < 6) return clean;
+    return `${clean.slice(0, 3)}-${clean.slice(3, 6)}`;
+  },
+} as const;

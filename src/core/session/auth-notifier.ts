@@ -1,0 +1,156 @@
+import type { AxiosInstance } from 'axios';
+
+import { ApiException, isSessionRefusal } from '@/core/api/api-exception';
+import { AuthApi } from '@/core/api/auth-api';
+import type { TokenResponse } from '@/core/models/auth';
+import { User } from '@/core/models/user';
+import type { SecureStorage } from '@/platform/storage';
+
+import { AuthState, AuthStatus } from './auth-state';
+import { StorageKeys } from './storage-keys';
+
+/**
+ * Who is signed in. Holds the session state the whole app watches, restores
+ * it at start-up (also offline, from the cached profile), and keeps the
+ * tokens and the profile cache in secure storage.
+ */
+export class AuthNotifier {
+  private state: AuthState = AuthState.unauthenticated;
+  private readonly listeners = new Set<() => void>();
+  private api: AuthApi | null = null;
+
+  constructor(private readonly storage: SecureStorage) {}
+
+  readonly getState = (): AuthState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The endpoints over the shared client, once `setApiClient` ran. */
+  get authApi(): AuthApi | null {
+    return this.api;
+  }
+
+  setApiClient(client: AxiosInstance): void {
+    this.api = new AuthApi(client);
+  }
+
+  /** Restores the stored session at start-up. */
+  async loadStoredToken(): Promise<void> {
+    this.setState(AuthState.loading);
+    try {
+      const access = await this.read(StorageKeys.accessToken);
+      const refresh = await this.read(StorageKeys.refreshToken);
+      const api = this.api;
+      if (access === null || refresh === null || api === null) {
+        this.setState(AuthState.unauthenticated);
+        return;
+      }
+      let user: User;
+      try {
+        user = await api.getProfile();
+      } catch (error) {
+        await this.afterFailedRestore(error);
+        return;
+      }
+      // A refresh during the call may have replaced the tokens.
+      const newAccess = (await this.read(StorageKeys.accessToken)) ?? access;
+      const newRefresh = (await this.read(StorageKeys.refreshToken)) ?? refresh;
+      this.setState(AuthState.authenticated(user, newAccess, newRefresh));
+      void this._guardarPerfil(user);
+    } catch {
+      this.setState(AuthState.unauthenticated);
+    }
+  }
+
+  private async afterFailedRestore(error: unknown): Promise<void> {
+    if (!(error instanceof ApiException)) {
+      this.setState(AuthState.unauthenticated);
+      return;
+    }
+    if (isSessionRefusal(error.statusCode)) {
+      await this.deleteCredentials();
+      this.setState(AuthState.unauthenticated);
+      return;
+    }
+    // No network or a server fault: start offline from the cached profile.
+    const access = await this.read(StorageKeys.accessToken);
+    const refresh = await this.read(StorageKeys.refreshToken);
+    const cached = await this._perfilGuardado();
+    this.setState(
+      access !== null && refresh !== null && cached !== null
+        ? AuthState.authenticated(cached, access, refresh)
+        : AuthState.unauthenticated,
+    );
+  }
+
+  /** Completes a sign-in. */
+  setAuthenticated(response: TokenResponse): void {
+    const user = response.user ?? User.blank();
+    this.storage.setItem(StorageKeys.accessToken, response.accessToken).catch(() => undefined);
+    this.storage.setItem(StorageKeys.refreshToken, response.refreshToken).catch(() => undefined);
+    this.setState(AuthState.authenticated(user, response.accessToken, response.refreshToken));
+    if (user.id !== 0) void this._guardarPerfil(user);
+  }
+
+  /** Signs out; always completes locally, whatever the server answers. */
+  async logout(): Promise<void> {
+    try {
+      const refresh = await this.read(StorageKeys.refreshToken);
+      if (refresh !== null && this.api !== null) await this.api.logout(refresh);
+    } catch {
+      // The server may not know; the phone forgets the session anyway.
+    }
+    await this.deleteCredentials();
+    this.setState(AuthState.unauthenticated);
+  }
+
+  /** Forced sign-out after the server refused the refresh token. */
+  sessionExpired(): void {
+    if (this.state.status === AuthStatus.unauthenticated) return;
+    this.setState(AuthState.unauthenticated);
+  }
+
+  async _perfilGuardado(): Promise<User | null> {
+    try {
+      const text = await this.storage.getItem(StorageKeys.userCache);
+      if (text === null || text === '') return null;
+      return User.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  async _guardarPerfil(user: User): Promise<void> {
+    try {
+      await this.storage.setItem(StorageKeys.userCache, JSON.stringify(User.toJson(user)));
+    } catch {
+      // The cache only helps an offline start.
+    }
+  }
+
+  private async read(key: string): Promise<string | null> {
+    const value = await this.storage.getItem(key);
+    return value === '' ? null : value;
+  }
+
+  private async deleteCredentials(): Promise<void> {
+    for (const key of [StorageKeys.accessToken, StorageKeys.refreshToken, StorageKeys.userCache]) {
+      try {
+        await this.storage.deleteItem(key);
+      } catch {
+        // Keep going: the other keys still go.
+      }
+    }
+  }
+
+  private setState(next: AuthState): void {
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import RootLayout from '@/app/_layout';
+import { updateRequired } from '@/core/config/update-required';
+import { AuthNotifier } from '@/core/session/auth-notifier';
+import { DeviceId } from '@/core/session/device-id';
+import type { SecureStorage } from '@/platform/storage';
+
+// The navigator itself is expo-router's; here it only has to show that the routes render.
+jest.mock('expo-router', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Stack: () => <MockText>Rutas</MockText> };
+});
+
+let releaseDeviceRead: (value: string | null) => void = () => undefined;
+const mockStorage: SecureStorage = {
+  getItem: (key) =>
+    key === 'vek_device_id' ? new Promise((resolve) => (releaseDeviceRead = resolve)) : Promise.resolve(null),
+  setItem: async () => undefined,
+  deleteItem: async () => undefined,
+};
+jest.mock('@/platform/storage', () => ({ getAppSecureStorage: () => mockStorage }));
+
+afterEach(() => updateRequired.set(null));
+
+describe('root layout', () => {
+  it('shows the routes once the device identifier is loaded, then restores the session', async () => {
+    const restore = jest.spyOn(AuthNotifier.prototype, 'loadStoredToken').mockResolvedValue();
+    render(<RootLayout />);
+    await act(async () => undefined);
+    expect(screen.queryByText('Rutas')).toBeNull();
+    expect(restore).not.toHaveBeenCalled();
+
+    await act(async () => releaseDeviceRead('0123456789abcdef'));
+    expect(screen.getByText('Rutas')).toBeOnTheScreen();
+    expect(DeviceId.cached).toBe('0123456789abcdef');
+    expect(restore).toHaveBeenCalledTimes(1);
+
+    act(() => updateRequired.set('Instala la versión 12'));
+    expect(screen.getByText('Instala la versión 12')).toBeOnTheScreen();
+    expect(screen.queryByText('Rutas')).toBeNull();
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(screen.getByText('Rutas')).toBeOnTheScreen();
+  });
+});
