@@ -10,6 +10,10 @@ import { updateRequired, type UpdateRequiredSink } from '@/core/config/update-re
 import { AuthNotifier } from '@/core/session/auth-notifier';
 import type { AuthState } from '@/core/session/auth-state';
 import { DeviceId, type DeviceIdHolder } from '@/core/session/device-id';
+import { createFieldServices, type FieldServices } from '@/features/parking';
+import { meLocationReporter, type LocationReporterServices } from '@/features/location';
+import { createExternalApps, type ExternalApps } from '@/platform/external-apps';
+import { createLocationService, type LocationService } from '@/platform/location';
 import { getAppSecureStorage, type SecureStorage } from '@/platform/storage';
 
 /**
@@ -29,6 +33,12 @@ export interface Container {
   /** The session store (`authStateProvider`'s notifier). */
   readonly session: AuthNotifier;
   readonly queryClient: QueryClient;
+  readonly location: LocationService;
+  readonly externalApps: ExternalApps;
+  /** The field API, the payment context and the other field state. */
+  readonly field: FieldServices;
+  /** What the position reporter around the shell's pages needs. */
+  readonly locationReporter: LocationReporterServices;
 }
 
 export interface ContainerOverrides {
@@ -42,6 +52,8 @@ export interface ContainerOverrides {
   timeoutMs?: number;
   /** Only for tests that need a particular transport. */
   httpAdapter?: AxiosRequestConfig['adapter'];
+  location?: LocationService;
+  externalApps?: ExternalApps;
 }
 
 function createQueryClient(): QueryClient {
@@ -72,6 +84,8 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   session.setApiClient(http);
   const authApi = session.authApi;
   if (authApi === null) throw new Error('AuthApi missing after setApiClient');
+  const location = overrides.location ?? createLocationService();
+  const externalApps = overrides.externalApps ?? createExternalApps();
   return {
     env,
     baseUrl,
@@ -81,6 +95,14 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     authApi,
     session,
     queryClient: overrides.queryClient ?? createQueryClient(),
+    location,
+    externalApps,
+    field: createFieldServices({ http, position: location }),
+    locationReporter: {
+      location,
+      externalApps,
+      report: meLocationReporter((path, body) => http.post(path, body)),
+    },
   };
 }
 

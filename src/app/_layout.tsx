@@ -1,9 +1,17 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VekEnv } from '@/core/config/env';
+import { SnackbarProvider } from '@/core/components';
+import { appFonts } from '@/core/theme';
 import { UpdateGate } from '@/core/update/UpdateGate';
+import { LocationReporterProvider } from '@/features/location';
+import { FieldProvider } from '@/features/parking';
 import { ContainerProvider, createContainer, restoreSessionOnce, startApp, type Container } from '@/container';
 
 function buildContainer(): Container {
@@ -19,6 +27,8 @@ function buildContainer(): Container {
 export default function RootLayout() {
   const [container] = useState(buildContainer);
   const [ready, setReady] = useState(false);
+  // A font that fails to load falls back to the system font: the app still starts.
+  const [fontsLoaded, fontError] = useFonts({ ...appFonts, ...MaterialIcons.font, ...MaterialCommunityIcons.font });
 
   useEffect(() => {
     let live = true;
@@ -37,15 +47,26 @@ export default function RootLayout() {
     if (ready) restoreSessionOnce(container);
   }, [ready, container]);
 
-  if (!ready) return null;
+  if (!ready || (!fontsLoaded && !fontError)) return null;
 
   return (
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <UpdateGate>
-          <Stack screenOptions={{ headerShown: false }} />
-        </UpdateGate>
-      </QueryClientProvider>
-    </ContainerProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ContainerProvider container={container}>
+        <QueryClientProvider client={container.queryClient}>
+          <FieldProvider services={container.field}>
+            <LocationReporterProvider value={container.locationReporter}>
+              <SnackbarProvider bottomOffset={64}>
+                <UpdateGate>
+                  <Stack screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="(app)" />
+                    <Stack.Screen name="login" options={{ title: 'Iniciar sesión' }} />
+                  </Stack>
+                </UpdateGate>
+              </SnackbarProvider>
+            </LocationReporterProvider>
+          </FieldProvider>
+        </QueryClientProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>
   );
 }

@@ -9,7 +9,9 @@ import type { SecureStorage } from '@/platform/storage';
 // The navigator itself is expo-router's; here it only has to show that the routes render.
 jest.mock('expo-router', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Stack: () => <MockText>Rutas</MockText> };
+  const Stack = () => <MockText>Rutas</MockText>;
+  Stack.Screen = () => null;
+  return { Stack };
 });
 
 let releaseDeviceRead: (value: string | null) => void = () => undefined;

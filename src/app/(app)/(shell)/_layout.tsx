@@ -1,18 +1,23 @@
 import { Tabs } from 'expo-router/js-tabs';
 
 import { AppTheme } from '@/core/theme';
+import { LocationReporter } from '@/features/location';
 import { BottomNavBar, SHELL_TABS } from '@/features/shell';
 
-/** The six main pages with the bottom bar. */
+/** The six main pages with the bottom bar, reporting the phone's position while shown. */
 export default function ShellLayout() {
   return (
-    <Tabs
-      tabBar={() => <BottomNavBar />}
-      screenOptions={{ ...AppTheme.header, sceneStyle: { backgroundColor: AppTheme.colors.background } }}
-    >
-      {SHELL_TABS.map((tab) => (
-        <Tabs.Screen key={tab.route} name={tab.route} options={{ title: tab.label }} />
-      ))}
-    </Tabs>
+    <LocationReporter>
+      <Tabs
+        tabBar={() => <BottomNavBar />}
+        screenOptions={{ ...AppTheme.header, sceneStyle: { backgroundColor: AppTheme.colors.background } }}
+      >
+        {SHELL_TABS.map((tab) => (
+          <Tabs.Screen key={tab.route} name={tab.route} options={{ title: tab.label }} />
+        ))}
+        {/* "/operar" and its pages live in the shell but have no tab of their own. */}
+        <Tabs.Screen name="operar" options={{ href: null, headerShown: false }} />
+      </Tabs>
+    </LocationReporter>
   );
 }
