@@ -1,4 +1,5 @@
 /** Builds the development backend: the request pipeline and every route module. */
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
@@ -15,11 +16,22 @@ export async function buildServer(config: ServerConfig, options: { clock?: Clock
   const ctx = createBackend(config, options.clock);
   const app = Fastify({
     logger: config.logRequests
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.body.password', 'req.body.refresh_token'] }
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization', 'req.body.password', 'req.body.refresh_token'],
+          // The socket's address carries the access token.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.replace(/([?&]token=)[^&]*/g, '$1[oculto]'),
+            }),
+          },
+        }
       : false,
     bodyLimit: 12 * 1024 * 1024,
   });
   installPipeline(app, ctx);
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(
     async (api) => {
       for (const register of routeModules) register(api, ctx);

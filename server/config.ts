@@ -6,6 +6,14 @@
 
 export type DevicePolicy = 'open' | 'restricted';
 
+/**
+ * How "/parking/nearby" and "/parking/search" wrap their sections: a bare
+ * list, {"data": [...]}, or {"data": [{"tramo": {...}, "distancia": n}]}.
+ * The app reads all three; the setting lets tests exercise each.
+ */
+export type SectionListShape = 'list' | 'data' | 'data-tramo';
+export const SECTION_LIST_SHAPES: readonly SectionListShape[] = ['list', 'data', 'data-tramo'];
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -33,11 +41,16 @@ export interface ServerConfig {
   /** Logo address published in the tenant's branding ("" for none). */
   tenantLogoUrl: string;
   logRequests: boolean;
+  sectionListShape: SectionListShape;
+  /** false: the city's parking-zone service "is down", plate lookups answer "upstream_checked": false. */
+  upstreamOnline: boolean;
+  /** Keep the identity headers of every request for the tests to read ("/__test__/requests"). */
+  recordRequests: boolean;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
   host: '127.0.0.1',
-  port: 8600,
+  port: 8080,
   apiPrefix: '/api/v1',
   minBuilds: { supervisor: 1 },
   updateMessage: '',
@@ -50,6 +63,9 @@ export const DEFAULT_CONFIG: ServerConfig = {
   enableTestRoutes: false,
   tenantLogoUrl: '',
   logRequests: false,
+  sectionListShape: 'list',
+  upstreamOnline: true,
+  recordRequests: false,
 };
 
 type Env = Record<string, string | undefined>;
@@ -94,6 +110,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
   if (policy !== 'open' && policy !== 'restricted') {
     throw new Error(`KIRUVA_DEVICE_POLICY debe ser "open" o "restricted" (valor: "${policy}")`);
   }
+  const shape = (env.KIRUVA_SECTION_LIST_SHAPE ?? DEFAULT_CONFIG.sectionListShape).trim() as SectionListShape;
+  if (!SECTION_LIST_SHAPES.includes(shape)) {
+    throw new Error(`KIRUVA_SECTION_LIST_SHAPE debe ser ${SECTION_LIST_SHAPES.map((v) => `"${v}"`).join(', ')} (valor: "${shape}")`);
+  }
   const config: ServerConfig = {
     host: env.KIRUVA_HOST?.trim() || DEFAULT_CONFIG.host,
     port: positiveInt('KIRUVA_PORT', env.KIRUVA_PORT, DEFAULT_CONFIG.port),
@@ -109,6 +129,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     enableTestRoutes: flag(env.KIRUVA_ENABLE_TEST_ROUTES, DEFAULT_CONFIG.enableTestRoutes),
     tenantLogoUrl: env.KIRUVA_TENANT_LOGO_URL ?? DEFAULT_CONFIG.tenantLogoUrl,
     logRequests: flag(env.KIRUVA_LOG, DEFAULT_CONFIG.logRequests),
+    sectionListShape: shape,
+    upstreamOnline: flag(env.KIRUVA_UPSTREAM_ONLINE, DEFAULT_CONFIG.upstreamOnline),
+    recordRequests: flag(env.KIRUVA_RECORD_REQUESTS, DEFAULT_CONFIG.recordRequests),
     ...overrides,
   };
   if (config.accessTtlSeconds < 1) throw new Error('KIRUVA_ACCESS_TTL_SECONDS debe ser al menos 1');

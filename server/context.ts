@@ -6,6 +6,7 @@
 import type { ServerConfig } from './config';
 import { seedStore } from './data/seed';
 import type { Store } from './data/store';
+import { RealtimeHub } from './realtime/hub';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -18,6 +19,8 @@ export interface Backend {
   readonly config: ServerConfig;
   readonly clock: Clock;
   store: Store;
+  /** The open realtime connections; lives across resets, which close them. */
+  readonly realtime: RealtimeHub;
   /** Back to the seeded state (and the settings the server started with). */
   reset(): void;
 }
@@ -27,10 +30,12 @@ export function createBackend(config: ServerConfig, clock: Clock = systemClock):
   const backend: Backend = {
     config,
     clock,
-    store: seedStore(config),
+    store: seedStore(config, clock.now()),
+    realtime: new RealtimeHub(),
     reset() {
+      backend.realtime.close();
       Object.assign(backend.config, structuredClone(initial));
-      backend.store = seedStore(backend.config);
+      backend.store = seedStore(backend.config, backend.clock.now());
     },
   };
   return backend;

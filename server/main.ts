@@ -17,6 +17,7 @@ async function main(): Promise<void> {
       (config.enableTestRoutes ? ' · rutas de prueba activas' : ''),
     `Cuentas de demostración (contraseña: ${config.demoPassword}):`,
     ...demoAccounts().map((a) => `  ${a.email.padEnd(26)} ${a.role.padEnd(12)} ${a.note}`),
+    'Placas: KRV101 (reserva activa) · EVE606 (eléctrico, 35 min gratis) · GOP505 (vencida) · ABC123 (sin registros)',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 

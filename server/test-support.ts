@@ -3,6 +3,8 @@
  * helpers that send the app's identity headers. (Fastify's `inject` cannot
  * run under Jest here: its cookie dependency is an ES module.)
  */
+import { WebSocket } from 'ws';
+
 import { buildServer, type BuiltServer } from './app';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 
@@ -34,7 +36,23 @@ export interface TestServer extends BuiltServer {
   baseUrl: string;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
   login(email: string, headers?: Record<string, string>): Promise<{ access: string; refresh: string }>;
+  /** Opens the realtime socket; rejects with the HTTP status when the upgrade is refused. */
+  socket(token: string): Promise<TestSocket>;
   close(): Promise<void>;
+}
+
+export interface TestSocket {
+  ws: WebSocket;
+  /** The next text frame, decoded. */
+  next(): Promise<any>;
+  /** Resolves with the close code once the server ends the connection. */
+  closed: Promise<number>;
+}
+
+export class RefusedUpgrade extends Error {
+  constructor(readonly statusCode: number) {
+    super(`upgrade refused: ${statusCode}`);
+  }
 }
 
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
@@ -82,5 +100,31 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     return { access: json.access_token, refresh: json.refresh_token };
   };
 
-  return { ...built, clock, baseUrl, call, login, close: () => built.app.close() };
+  const socket: TestServer['socket'] = (token) =>
+    new Promise((resolve, reject) => {
+      const ws = new WebSocket(`${baseUrl.replace('http', 'ws')}/api/v1/chat/ws?token=${token}`);
+      const frames: any[] = [];
+      const waiting: ((frame: any) => void)[] = [];
+      ws.on('message', (data) => {
+        const frame = JSON.parse(data.toString());
+        const waiter = waiting.shift();
+        if (waiter) waiter(frame);
+        else frames.push(frame);
+      });
+      const closed = new Promise<number>((done) => ws.on('close', (code) => done(code)));
+      ws.on('unexpected-response', (_req, res) => {
+        reject(new RefusedUpgrade(res.statusCode ?? 0));
+        ws.terminate();
+      });
+      ws.on('error', () => undefined);
+      ws.on('open', () =>
+        resolve({
+          ws,
+          closed,
+          next: () => (frames.length > 0 ? Promise.resolve(frames.shift()) : new Promise((r) => waiting.push(r))),
+        }),
+      );
+    });
+
+  return { ...built, clock, baseUrl, call, login, socket, close: () => built.app.close() };
 }

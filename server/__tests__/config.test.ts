@@ -4,8 +4,7 @@ describe('loadConfig', () => {
   it('uses the defaults with an empty environment: loopback only, test routes off', () => {
     const c = loadConfig({});
     expect(c).toEqual(DEFAULT_CONFIG);
-    expect(c.host).toBe('127.0.0.1');
-    expect(c.enableTestRoutes).toBe(false);
+    expect(c).toMatchObject({ host: '127.0.0.1', port: 8080, enableTestRoutes: false, devicePolicy: 'open' });
   });
 
   it.each([
@@ -17,6 +16,10 @@ describe('loadConfig', () => {
     [{ KIRUVA_AUTHORIZED_DEVICES: 'AAAA1111BBBB2222, cccc3333dddd4444' }, { authorizedDevices: ['aaaa1111bbbb2222', 'cccc3333dddd4444'] }],
     [{ KIRUVA_DEVICE_POLICY: 'restricted' }, { devicePolicy: 'restricted' }],
     [{ KIRUVA_DEMO_PASSWORD: 'otra' }, { demoPassword: 'otra' }],
+    [{ KIRUVA_ACCESS_TTL_SECONDS: '20' }, { accessTtlSeconds: 20 }],
+    [{ KIRUVA_SECTION_LIST_SHAPE: 'data-tramo' }, { sectionListShape: 'data-tramo' }],
+    [{ KIRUVA_UPSTREAM_ONLINE: '0' }, { upstreamOnline: false }],
+    [{ KIRUVA_RECORD_REQUESTS: '1' }, { recordRequests: true }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -27,6 +30,7 @@ describe('loadConfig', () => {
     [{ KIRUVA_MIN_BUILDS: 'supervisor' }],
     [{ KIRUVA_DEVICE_POLICY: 'cerrado' }],
     [{ KIRUVA_ACCESS_TTL_SECONDS: '0' }],
+    [{ KIRUVA_SECTION_LIST_SHAPE: 'tabla' }],
   ])('rejects %j with a message naming the setting', (env) => {
     const name = Object.keys(env)[0]!;
     expect(() => loadConfig(env)).toThrow(name);

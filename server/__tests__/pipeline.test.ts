@@ -69,11 +69,25 @@ describe('error answers', () => {
     ['an unknown route', 'GET', '/no-existe', undefined, 404],
     ['a body that is not JSON', 'POST', '/auth/login', '{"email":', 400],
     ['a JSON body with __proto__', 'POST', '/auth/login', '{"__proto__":{"x":1},"email":"a@b.c","password":"1234"}', 400],
+    ['a cut-off location report', 'POST', '/me/location', '{"lat": 4.81, "lng": ', 400],
+    ['a JSON text instead of an object', 'POST', '/auth/refresh', '"rt_abc"', 400],
+    ['a misspelt literal', 'POST', '/auth/logout', '{"all_devices": ture}', 400],
+    ['an e-mail that is a number', 'POST', '/auth/login', '{"email": 5, "password": "1234"}', 400],
   ])('%s gives %s with a text "detail"', async (_name, method, path, rawBody, status) => {
     const res = await s.call(method, path, rawBody === undefined ? {} : { rawBody });
     expect(res.statusCode).toBe(status);
     expect(res.headers.get('content-type')).toContain('application/json');
     expect(typeof res.json().detail).toBe('string');
+    expect(res.body).not.toMatch(/at .*\.ts|Error:|stack/);
+  });
+
+  it.each([
+    ['text/plain', 400],
+    ['application/x-www-form-urlencoded', 415],
+  ])('answers a body sent as %s with %s and a detail', async (type, status) => {
+    const res = await fetch(`${s.baseUrl}/api/v1/auth/login`, { method: 'POST', headers: { 'content-type': type }, body: 'hola' });
+    expect(res.status).toBe(status);
+    expect((await res.json()).detail).toEqual(expect.any(String));
   });
 
   it('treats an empty JSON body as no body', async () => {

@@ -18,7 +18,12 @@ describe('tenants', () => {
       name: expect.any(String),
       center_lat: 4.81,
       center_lng: -75.69,
-      branding: { name: expect.any(String), logo_url: '', role_labels: { patroller: 'Recorredor' } },
+      branding: {
+        name: expect.any(String),
+        logo_url: '',
+        role_labels: { facilitator: 'Facilitador', patroller: 'Recorredor', supervisor: 'Supervisor', admin: 'Administrador' },
+        chunk_minutes: 10,
+      },
     });
   });
 
@@ -78,16 +83,30 @@ describe('POST /me/location', () => {
 });
 
 describe('seed', () => {
-  it('holds one staff member per role and street sections near the centre with tariffs', () => {
+  it('holds one staff member per role and 40 street sections near the centre with tariffs', () => {
     const roles = new Set([...s.ctx.store.users.values()].map((u) => u.role));
     expect([...roles].sort()).toEqual(['admin', 'facilitator', 'patroller', 'supervisor']);
     const sections = [...s.ctx.store.sections.values()];
-    expect(sections.length).toBeGreaterThanOrEqual(24);
+    expect(sections).toHaveLength(40);
     for (const sec of sections) {
       expect(Math.abs(sec.latInicio - 4.81)).toBeLessThan(0.01);
       expect(Math.abs(sec.lngInicio + 75.69)).toBeLessThan(0.01);
+      expect(sec.latFin).not.toBeNull();
+      expect(sec.plazas).toBeGreaterThan(0);
       expect(s.ctx.store.tariffs.has(sec.tariffId)).toBe(true);
     }
+    expect(sections.filter((sec) => s.ctx.store.tariffs.get(sec.tariffId)!.fraccionTiempo === 10).length).toBeGreaterThan(20);
+  });
+
+  it('holds plates in force from several operators, electric vehicles, and nothing for ABC123', () => {
+    const now = s.clock.t;
+    const inForce = [...s.ctx.store.reservations.values()].filter((r) => r.status === 'paid' && r.startsAt <= now && now < r.endsAt);
+    expect(inForce.length).toBeGreaterThan(15);
+    expect(new Set(inForce.map((r) => r.plate)).size).toBe(inForce.length);
+    expect(new Set(inForce.map((r) => r.operator)).size).toBeGreaterThanOrEqual(4);
+    expect([...s.ctx.store.vehicles.values()].filter((v) => v.electrico).length).toBeGreaterThanOrEqual(2);
+    expect(s.ctx.store.vehicles.has('ABC123')).toBe(false);
+    expect(s.ctx.store.reservationsOfPlate('ABC123')).toEqual([]);
   });
 
   it('keeps no demo password in the clear', () => {

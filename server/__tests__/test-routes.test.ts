@@ -1,4 +1,5 @@
-import { testServer, type TestServer } from '../test-support';
+import { UPDATE_REQUIRED_TEXT } from '../http/pipeline';
+import { PASSWORD, testServer, type TestServer } from '../test-support';
 
 describe('test routes', () => {
   let s: TestServer;
@@ -40,8 +41,126 @@ describe('test routes', () => {
     [{ min_build: '12' }],
     [{ access_ttl_seconds: 0 }],
     [{ device_policy: 'cerrado' }],
+    [{ authorized_devices: 'aaaabbbbccccdddd' }],
+    [{ authorized_devices: [''] }],
+    [{ section_list_shape: 'tabla' }],
+    [{ upstream_online: 'no' }],
+    [{ record_requests: 1 }],
   ])('settings refuses %j', async (body) => {
     s = await testServer({ enableTestRoutes: true });
     expect((await s.call('POST', '/__test__/settings', { body })).statusCode).toBe(400);
+  });
+});
+
+describe('switching at run time', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer({ enableTestRoutes: true });
+  });
+  afterEach(() => s.close());
+
+  const login = (email: string, device: string) =>
+    s.call('POST', '/auth/login', { body: { email, password: PASSWORD }, headers: { 'x-device-id': device } });
+
+  it('between "every device authorised" and "only these device ids" for every account', async () => {
+    expect((await login('supervisor@kiruva.test', 'feedfacecafebeef')).statusCode).toBe(200);
+
+    const set = await s.call('POST', '/__test__/settings', {
+      body: { device_policy: 'restricted', authorized_devices: ['AAAA1111BBBB2222'] },
+    });
+    expect(set.json()).toMatchObject({ device_policy: 'restricted', authorized_devices: ['aaaa1111bbbb2222'] });
+    for (const email of ['supervisor@kiruva.test', 'recorredor@kiruva.test']) {
+      const refused = await login(email, 'feedfacecafebeef');
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json()).toEqual({ code: 'device_not_authorized', detail: expect.stringMatching(/^Este equipo no está autorizado/) });
+      expect((await login(email, 'aaaa1111bbbb2222')).statusCode).toBe(200);
+    }
+    // Bad credentials are still 401, whatever the device.
+    const wrong = await s.call('POST', '/auth/login', {
+      body: { email: 'supervisor@kiruva.test', password: 'otra' },
+      headers: { 'x-device-id': 'feedfacecafebeef' },
+    });
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.json().detail).toEqual(expect.any(String));
+
+    await s.call('POST', '/__test__/settings', { body: { device_policy: 'open' } });
+    expect((await login('supervisor@kiruva.test', 'feedfacecafebeef')).statusCode).toBe(200);
+  });
+
+  it('the minimum build: every call below it answers 426 with a "detail" until it is lowered again', async () => {
+    const { access } = await s.login('supervisor@kiruva.test');
+    await s.call('POST', '/__test__/settings', { body: { min_build: 12, update_message: 'Instala la 12.' } });
+    for (const [method, path] of [['GET', '/auth/me'], ['GET', '/parking/plate-info?placa=ABC123'], ['POST', '/me/location']]) {
+      const res = await s.call(method!, path!, { token: access, body: method === 'POST' ? { lat: 4.81, lng: -75.69 } : undefined });
+      expect(res.statusCode).toBe(426);
+      expect(res.json()).toMatchObject({ detail: 'Instala la 12.', code: 'update_required' });
+    }
+    await s.call('POST', '/__test__/settings', { body: { min_build: 11 } });
+    expect((await s.call('GET', '/auth/me', { token: access })).statusCode).toBe(200);
+  });
+
+  it('a short access-token lifetime applies to the next sign-in', async () => {
+    await s.call('POST', '/__test__/settings', { body: { access_ttl_seconds: 2 } });
+    const { access } = await s.login('supervisor@kiruva.test');
+    s.clock.t += 2000;
+    expect((await s.call('GET', '/auth/me', { token: access })).statusCode).toBe(401);
+  });
+});
+
+describe('probe routes', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer({ enableTestRoutes: true });
+  });
+  afterEach(() => s.close());
+
+  it.each([
+    ['GET', '/__test__/always-426', { detail: UPDATE_REQUIRED_TEXT, code: 'update_required' }],
+    ['POST', '/__test__/always-426', { detail: UPDATE_REQUIRED_TEXT, code: 'update_required' }],
+    ['GET', '/__test__/always-426-no-detail', { code: 'update_required' }],
+  ])('%s %s answers 426 whatever the build', async (method, path, body) => {
+    const res = await s.call(method, path, { headers: { 'x-vek-build': '999' } });
+    expect(res.statusCode).toBe(426);
+    expect(res.json()).toEqual(body);
+  });
+
+  it('the slow route answers after the wait it was asked for', async () => {
+    const res = await s.call('GET', '/__test__/slow?ms=30');
+    expect(res.json()).toEqual({ ok: true, waited_ms: 30 });
+    expect((await s.call('GET', '/__test__/slow?ms=500000')).statusCode).toBe(400);
+  });
+
+  it('records the identity headers of every request when asked, never the token, and forgets them on reset', async () => {
+    const { access } = await s.login('supervisor@kiruva.test');
+    expect((await s.call('GET', '/__test__/requests')).json()).toEqual({ recording: false, requests: [] });
+
+    await s.call('POST', '/__test__/settings', { body: { record_requests: true } });
+    await s.call('GET', '/auth/me?x=1', { token: access });
+    await s.call('POST', '/auth/refresh', { body: { refresh_token: 'rt_x' }, headers: { 'x-vek-app': '', 'x-vek-build': '' } });
+    await s.call('GET', '/__test__/always-426', { headers: { authorization: 'Basic abc' } });
+    const rec = await s.call('GET', '/__test__/requests');
+    expect(rec.json()).toEqual({
+      recording: true,
+      requests: [
+        {
+          method: 'GET',
+          path: '/api/v1/auth/me',
+          at: expect.any(String),
+          device_id: '0123456789abcdef',
+          app: 'supervisor',
+          build: '11',
+          authorization: { present: true, scheme: 'Bearer' },
+        },
+        expect.objectContaining({ method: 'POST', path: '/api/v1/auth/refresh', app: null, build: null, authorization: { present: false, scheme: null } }),
+        expect.objectContaining({ path: '/api/v1/__test__/always-426', authorization: { present: true, scheme: 'Basic' } }),
+      ],
+    });
+    expect(rec.body).not.toContain(access);
+
+    await s.call('DELETE', '/__test__/requests');
+    expect((await s.call('GET', '/__test__/requests')).json().requests).toEqual([]);
+    await s.call('GET', '/tenants');
+    await s.call('POST', '/__test__/reset');
+    expect((await s.call('GET', '/__test__/requests')).json()).toEqual({ recording: false, requests: [] });
   });
 });

@@ -31,6 +31,7 @@ export function tenantJson(t: TenantRecord) {
       name: t.branding.name,
       logo_url: t.branding.logoUrl,
       role_labels: { ...t.branding.roleLabels },
+      chunk_minutes: t.chunkMinutes,
     },
     features: { ...t.features },
     chunk_minutes: t.chunkMinutes,
@@ -52,8 +53,9 @@ export function tariffJson(t: TariffRecord) {
 }
 
 /**
- * A street section with its tariff. Occupancy ("libres", "libresmoto") is
- * passed in by the caller, which knows the active reservations.
+ * A street section with its tariff. Occupancy ("libres", "libresmoto"),
+ * distance and minutes to closing are passed in by the caller, which knows
+ * the reservations, the phone's position and the time.
  */
 export function sectionJson(
   store: Store,
@@ -73,7 +75,7 @@ export function sectionJson(
     plazas: s.plazas,
     libres: extra.libres ?? s.plazas,
     libresmoto: extra.libresmoto ?? s.plazasMoto,
-    precio_minuto: tariff ? tariff.precioCocheCorto / tariff.fraccionTiempo : null,
+    ...(s.precioMinuto !== null ? { precio_minuto: s.precioMinuto } : {}),
     tarifa: tariff ? tariffJson(tariff) : null,
     ...(extra.distancia !== undefined ? { distancia: extra.distancia } : {}),
     ...(extra.minutosHastaCierre !== undefined ? { minutos_hasta_cierre: extra.minutosHastaCierre } : {}),

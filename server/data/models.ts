@@ -65,8 +65,74 @@ export interface SectionRecord {
   plazas: number;
   plazasMoto: number;
   tariffId: number;
-  /** Local closing time "HH:MM". */
-  cierra: string;
+  /** Flat price per minute in pesos that overrides the tariff; null for most sections. */
+  precioMinuto: number | null;
+  /** Local closing time "HH:MM"; null for sections that never close. */
+  cierra: string | null;
+}
+
+/** 1 car, 2 motorcycle, 3 bicycle. */
+export type VehicleTypeId = 1 | 2 | 3;
+
+export interface VehicleRecord {
+  plate: string;
+  vehicleTypeId: VehicleTypeId;
+  marca: string | null;
+  color: string | null;
+  electrico: boolean;
+}
+
+export type ReservationStatus = 'pending' | 'paid' | 'cancelled';
+
+export interface ReservationRecord {
+  id: number;
+  plate: string;
+  sectionId: number;
+  vehicleTypeId: VehicleTypeId;
+  minutes: number;
+  /** Epoch milliseconds. */
+  startsAt: number;
+  endsAt: number;
+  createdAt: number;
+  paidAt: number | null;
+  price: number;
+  status: ReservationStatus;
+  /** "personnel" when sold by the operator's staff, else the citizen channel ("app"). */
+  source: 'personnel' | 'app';
+  /** Code of the selling operator or app ("kiruva", "dizuve", "flypass", …). */
+  operator: string;
+  operatorLabel: string | null;
+  /** Staff member who sold it, for "personnel" sales. */
+  soldByUserId: number | null;
+}
+
+export interface CashMovementRecord {
+  type: 'income' | 'collection' | 'pickup' | 'adjustment';
+  amount: number;
+  description: string;
+  createdAt: number;
+  reference: string | null;
+}
+
+export interface CashBoxRecord {
+  id: number;
+  userId: number;
+  status: 'open' | 'closed';
+  openedAt: number;
+  closedAt: number | null;
+  openingAmount: number;
+  movements: CashMovementRecord[];
+}
+
+/** One request as the header recording of the tests keeps it. The token itself is never kept. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  at: string;
+  device_id: string | null;
+  app: string | null;
+  build: string | null;
+  authorization: { present: boolean; scheme: string | null };
 }
 
 export interface SessionRecord {

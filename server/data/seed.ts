@@ -4,7 +4,9 @@
  */
 import { hashPassword } from '../auth/passwords';
 import type { ServerConfig } from '../config';
-import type { Role, SectionRecord, TariffRecord, UserRecord } from './models';
+import { sectionPrice } from './pricing';
+import type { Role, SectionRecord, TariffRecord, UserRecord, VehicleTypeId } from './models';
+import { localDay } from './time';
 import { Store } from './store';
 
 export const TENANT_CENTER = { lat: 4.81, lng: -75.69 } as const;
@@ -46,19 +48,24 @@ const TARIFFS: TariffRecord[] = [
   { id: 3, nombre: 'Zona especial', fraccionTiempo: 7, precioCocheCorto: 600, precioCocheLargo: 900, precioMotoCorto: 350, precioMotoLargo: 500, precioBiciCorto: 0, precioBiciLargo: 0 },
 ];
 
-/** Calles 17–22 between Carreras 5 and 10: 30 street sections around the centre. */
+/**
+ * Calles 17–24 between Carreras 5 and 10: 40 street sections around the
+ * centre, each from one corner to the next. Carrera 9–10 closes at 18:00,
+ * a few others at 20:00, one short zone at 10:47; the rest never close.
+ */
 function seedSections(): SectionRecord[] {
   const sections: SectionRecord[] = [];
   let id = 0;
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 8; i++) {
     const calle = 17 + i;
-    const lat = Number((TENANT_CENTER.lat - 0.0025 + i * 0.0009).toFixed(6));
+    const lat = Number((TENANT_CENTER.lat - 0.0032 + i * 0.0009).toFixed(6));
     for (let j = 0; j < 5; j++) {
       id += 1;
       const carrera = 5 + j;
       const lngStart = Number((TENANT_CENTER.lng - 0.003 + j * 0.0011).toFixed(6));
       const lngEnd = Number((lngStart + 0.0011).toFixed(6));
-      const tariffId = j === 4 ? 2 : i === 2 && j === 2 ? 3 : 1;
+      const special = i === 2 && j === 2;
+      const tariffId = j === 4 ? 2 : special ? 3 : 1;
       sections.push({
         id,
         tenantId: 1,
@@ -71,11 +78,90 @@ function seedSections(): SectionRecord[] {
         plazas: 8 + ((i * 5 + j * 3) % 9),
         plazasMoto: 2 + ((i + j) % 4),
         tariffId,
-        cierra: j === 4 ? '18:00' : '20:00',
+        precioMinuto: special ? 50 : null,
+        cierra: id === 3 ? '10:47' : j === 4 ? '18:00' : i % 3 === 0 && j === 1 ? '20:00' : null,
       });
     }
   }
   return sections;
+}
+
+interface SeedVehicle {
+  plate: string;
+  type: VehicleTypeId;
+  marca: string;
+  color: string;
+  electrico?: boolean;
+  /** Electric free minutes already used today. */
+  freeUsed?: number;
+}
+
+const VEHICLES: SeedVehicle[] = [
+  { plate: 'KRV101', type: 1, marca: 'Chevrolet', color: 'Rojo' },
+  { plate: 'DZV202', type: 1, marca: 'Renault', color: 'Blanco' },
+  { plate: 'LMN30C', type: 2, marca: 'Yamaha', color: 'Negro' },
+  { plate: 'FLY404', type: 1, marca: 'Mazda', color: 'Gris' },
+  { plate: 'GOP505', type: 1, marca: 'Kia', color: 'Azul' },
+  { plate: 'EVE606', type: 1, marca: 'BYD', color: 'Blanco', electrico: true, freeUsed: 25 },
+  { plate: 'EVF707', type: 1, marca: 'Renault', color: 'Verde', electrico: true, freeUsed: 60 },
+  { plate: 'EVH808', type: 1, marca: 'Nissan', color: 'Plata', electrico: true },
+  { plate: 'PND909', type: 1, marca: 'Toyota', color: 'Negro' },
+];
+
+const OPERATORS: { code: string; label: string }[] = [
+  { code: 'kiruva', label: 'Kiruva' },
+  { code: 'dizuve', label: 'Dizuve' },
+  { code: 'lumeno', label: 'Lumeno' },
+  { code: 'flypass', label: 'Flypass' },
+  { code: 'gopass', label: 'GoPass' },
+];
+
+interface SeedReservation {
+  plate: string;
+  sectionId: number;
+  /** Minutes since it started (negative: starts later). */
+  startedAgo: number;
+  minutes: number;
+  operator: string;
+  status?: 'pending' | 'paid' | 'cancelled';
+  /** Seed user id of the staff member who sold it ("personnel" sale). */
+  soldBy?: number;
+}
+
+/**
+ * Reservations at seed time. Remaining minutes = minutes − startedAgo:
+ * KRV101 40, DZV202 7, LMN30C 125, FLY404 15, GOP505 −1 (just over).
+ */
+const NAMED_RESERVATIONS: SeedReservation[] = [
+  { plate: 'KRV101', sectionId: 18, startedAgo: 20, minutes: 60, operator: 'kiruva', soldBy: 3 },
+  { plate: 'KRV101', sectionId: 18, startedAgo: 200, minutes: 30, operator: 'kiruva', soldBy: 3 },
+  { plate: 'KRV101', sectionId: 12, startedAgo: 20 * 60, minutes: 45, operator: 'dizuve', status: 'cancelled' },
+  { plate: 'DZV202', sectionId: 18, startedAgo: 53, minutes: 60, operator: 'dizuve' },
+  { plate: 'LMN30C', sectionId: 23, startedAgo: 55, minutes: 180, operator: 'lumeno' },
+  { plate: 'FLY404', sectionId: 17, startedAgo: 45, minutes: 60, operator: 'flypass' },
+  { plate: 'GOP505', sectionId: 19, startedAgo: 61, minutes: 60, operator: 'gopass' },
+  { plate: 'EVE606', sectionId: 22, startedAgo: 150, minutes: 25, operator: 'kiruva', soldBy: 5 },
+  { plate: 'PND909', sectionId: 24, startedAgo: 5, minutes: 60, operator: 'kiruva', status: 'pending', soldBy: 1 },
+];
+
+const PLATE_LETTERS = 'BCDFGHJKLMNPRSTVWXYZ';
+
+/** More cars with time left, spread over the sections, so every part of the map has plates. */
+function fillerReservations(): SeedReservation[] {
+  const list: SeedReservation[] = [];
+  for (let k = 0; k < 24; k++) {
+    const letters = [k, k * 7 + 3, k * 11 + 5].map((n) => PLATE_LETTERS[n % PLATE_LETTERS.length]).join('');
+    const plate = `${letters}${String(100 + ((k * 137) % 900)).padStart(3, '0')}`;
+    list.push({
+      plate,
+      sectionId: 1 + ((k * 13) % 40),
+      startedAgo: 5 + ((k * 17) % 50),
+      minutes: 30 + ((k * 29) % 4) * 30,
+      operator: OPERATORS[k % OPERATORS.length]!.code,
+      soldBy: k % OPERATORS.length === 0 ? [3, 5, 6][k % 3] : undefined,
+    });
+  }
+  return list;
 }
 
 const passwordHashes = new Map<string, string>();
@@ -94,7 +180,8 @@ export function demoAccounts(): DemoAccount[] {
   return SEED_USERS.map((u) => ({ email: u.email, role: u.role, note: u.note }));
 }
 
-export function seedStore(config: ServerConfig): Store {
+/** The seeded state; times of reservations and cash boxes are relative to `now`. */
+export function seedStore(config: ServerConfig, now: number): Store {
   const store = new Store();
   store.tenants.set(1, {
     id: 1,
@@ -116,7 +203,7 @@ export function seedStore(config: ServerConfig): Store {
       },
     },
     features: { chat: true, radio: true, qr_payments: true, card_payments: true },
-    chunkMinutes: 15,
+    chunkMinutes: 10,
   });
   store.bumpId('tenants', 1);
 
@@ -149,5 +236,78 @@ export function seedStore(config: ServerConfig): Store {
   store.bumpId('users', SEED_USERS.length);
 
   for (const d of config.authorizedDevices) store.authorizedDevices.add(d.toLowerCase());
+  seedParking(store, now);
+  seedCashBoxes(store, now);
   return store;
+}
+
+function seedParking(store: Store, now: number): void {
+  const minute = 60_000;
+  const today = localDay(now);
+  for (const v of VEHICLES) {
+    store.vehicles.set(v.plate, {
+      plate: v.plate,
+      vehicleTypeId: v.type,
+      marca: v.marca,
+      color: v.color,
+      electrico: v.electrico ?? false,
+    });
+    if (v.freeUsed) store.electricMinutesUsed.set(`${v.plate}|${today}`, v.freeUsed);
+  }
+  const all = [...NAMED_RESERVATIONS, ...fillerReservations()];
+  all.forEach((r, index) => {
+    const section = store.sections.get(r.sectionId)!;
+    const vehicle = store.vehicles.get(r.plate);
+    const vehicleTypeId = vehicle?.vehicleTypeId ?? 1;
+    const startsAt = now - r.startedAgo * minute;
+    const status = r.status ?? 'paid';
+    const free = vehicle?.electrico === true && r.plate === 'EVE606';
+    const operator = OPERATORS.find((o) => o.code === r.operator)!;
+    const id = index + 1;
+    store.reservations.set(id, {
+      id,
+      plate: r.plate,
+      sectionId: r.sectionId,
+      vehicleTypeId,
+      minutes: r.minutes,
+      startsAt,
+      endsAt: startsAt + r.minutes * minute,
+      createdAt: startsAt,
+      paidAt: status === 'paid' ? startsAt : null,
+      price: free ? 0 : sectionPrice(section, store.tariffs.get(section.tariffId), r.minutes, vehicleTypeId),
+      status,
+      source: r.soldBy ? 'personnel' : 'app',
+      operator: operator.code,
+      operatorLabel: operator.label,
+      soldByUserId: r.soldBy ?? null,
+    });
+  });
+  store.bumpId('reservations', all.length);
+}
+
+/** Laura (facilitadora) and Mateo have their box open since the start of the shift. */
+function seedCashBoxes(store: Store, now: number): void {
+  const hour = 3_600_000;
+  const sales = (userId: number) =>
+    [...store.reservations.values()]
+      .filter((r) => r.soldByUserId === userId && r.status === 'paid' && r.price > 0)
+      .map((r) => ({
+        type: 'income' as const,
+        amount: r.price,
+        description: `Parqueo ${r.plate}`,
+        createdAt: r.paidAt ?? r.createdAt,
+        reference: `EF-${String(r.id).padStart(6, '0')}`,
+      }));
+  for (const [id, userId] of [[1, 3], [2, 5]] as const) {
+    store.cashBoxes.set(id, {
+      id,
+      userId,
+      status: 'open',
+      openedAt: now - 4 * hour,
+      closedAt: null,
+      openingAmount: 0,
+      movements: sales(userId).sort((a, b) => a.createdAt - b.createdAt),
+    });
+  }
+  store.bumpId('cashBoxes', 2);
 }

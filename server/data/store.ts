@@ -4,14 +4,18 @@
  */
 import type {
   AccessTokenRecord,
+  CashBoxRecord,
   LocationRecord,
   PushTokenRecord,
+  RecordedRequest,
   RefreshTokenRecord,
+  ReservationRecord,
   SectionRecord,
   SessionRecord,
   TariffRecord,
   TenantRecord,
   UserRecord,
+  VehicleRecord,
 } from './models';
 
 export class Store {
@@ -19,6 +23,12 @@ export class Store {
   readonly users = new Map<number, UserRecord>();
   readonly tariffs = new Map<number, TariffRecord>();
   readonly sections = new Map<number, SectionRecord>();
+  /** Keyed by the plate, upper-case letters and digits. */
+  readonly vehicles = new Map<string, VehicleRecord>();
+  readonly reservations = new Map<number, ReservationRecord>();
+  /** Free minutes an electric vehicle already used, per plate and local day ("ABC123|2026-03-02"). */
+  readonly electricMinutesUsed = new Map<string, number>();
+  readonly cashBoxes = new Map<number, CashBoxRecord>();
 
   readonly sessions = new Map<string, SessionRecord>();
   /** Keyed by the SHA-256 of the token: tokens themselves are never kept. */
@@ -34,6 +44,9 @@ export class Store {
   /** Device identifiers authorised for restricted accounts (lower-case). */
   readonly authorizedDevices = new Set<string>();
 
+  /** Identity headers of recent requests, while the recording setting is on (tests only). */
+  readonly recordedRequests: RecordedRequest[] = [];
+
   private readonly counters = new Map<string, number>();
 
   /** Next id of a sequence ("users", "sanctions", …), starting after the seed. */
@@ -46,6 +59,16 @@ export class Store {
   /** Makes sure later ids of the sequence are above `id`. */
   bumpId(sequence: string, id: number): void {
     if ((this.counters.get(sequence) ?? 0) < id) this.counters.set(sequence, id);
+  }
+
+  reservationsOfPlate(plate: string): ReservationRecord[] {
+    return [...this.reservations.values()].filter((r) => r.plate === plate);
+  }
+
+  /** The user's open cash box, if any. */
+  openCashBoxOf(userId: number): CashBoxRecord | undefined {
+    for (const b of this.cashBoxes.values()) if (b.userId === userId && b.status === 'open') return b;
+    return undefined;
   }
 
   userByEmail(email: string): UserRecord | undefined {

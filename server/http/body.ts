@@ -52,3 +52,29 @@ export function reqLatLng(obj: JsonObject, latKey = 'lat', lngKey = 'lng'): { la
   }
   return { lat, lng };
 }
+
+/** An optional whole number (numeric text accepted), within [min, max]. */
+export function optInt(obj: JsonObject, key: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}): number | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null || v === '') return undefined;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw badRequest(`El campo "${key}" debe ser un entero entre ${min} y ${max}`);
+  }
+  return n;
+}
+
+/** An optional position: both keys or neither. */
+export function optLatLng(obj: JsonObject, latKey = 'lat', lngKey = 'lng'): { lat: number; lng: number } | undefined {
+  const given = (k: string) => obj[k] !== undefined && obj[k] !== null && obj[k] !== '';
+  if (!given(latKey) && !given(lngKey)) return undefined;
+  return reqLatLng(obj, latKey, lngKey);
+}
+
+/** A plate as the backend keys it: upper-case letters and digits only ("abc-123" → "ABC123"). */
+export function reqPlate(obj: JsonObject, key: string): string {
+  const v = obj[key];
+  const plate = typeof v === 'string' ? v.toUpperCase().replace(/[^A-Z0-9]/g, '') : '';
+  if (plate.length < 3 || plate.length > 10) throw badRequest(`El campo "${key}" debe ser una placa`);
+  return plate;
+}

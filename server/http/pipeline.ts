@@ -44,6 +44,35 @@ const STATUS_TEXT: Record<number, string> = {
   415: 'Tipo de contenido no admitido',
 };
 
+/** Test routes that steer the server; their own calls are not recorded. */
+const CONTROL_ROUTES = ['reset', 'settings', 'requests', 'state', 'devices', 'expire-access-tokens'];
+
+const header = (request: FastifyRequest, name: string) => {
+  const v = request.headers[name];
+  return typeof v === 'string' ? v : null;
+};
+
+/** Keeps the identity headers of a request; of "Authorization" only whether it came and its scheme. */
+function recordRequest(ctx: Backend, request: FastifyRequest, path: string): void {
+  const prefix = `${ctx.config.apiPrefix}/__test__/`;
+  if (path.startsWith(prefix) && CONTROL_ROUTES.includes(path.slice(prefix.length))) return;
+  const authorization = header(request, 'authorization');
+  const log = ctx.store.recordedRequests;
+  log.push({
+    method: request.method,
+    path,
+    at: new Date(ctx.clock.now()).toISOString(),
+    device_id: header(request, 'x-device-id'),
+    app: header(request, 'x-vek-app'),
+    build: header(request, 'x-vek-build'),
+    authorization: {
+      present: authorization !== null,
+      scheme: authorization === null ? null : authorization.trim().split(/\s+/)[0] || null,
+    },
+  });
+  if (log.length > 2000) log.splice(0, log.length - 2000);
+}
+
 export function installPipeline(app: FastifyInstance, ctx: Backend): void {
   const prefix = ctx.config.apiPrefix;
 
@@ -58,6 +87,7 @@ export function installPipeline(app: FastifyInstance, ctx: Backend): void {
       return reply.code(204).send();
     }
     const path = request.url.split('?')[0] ?? '';
+    if (ctx.config.recordRequests) recordRequest(ctx, request, path);
     const exempt = path.startsWith(`${prefix}/apps/`) || path.startsWith(`${prefix}/__test__/`);
     if (!exempt && buildRefused(ctx, request)) {
       const appCode = String(request.headers['x-vek-app']);

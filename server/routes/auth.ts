@@ -14,6 +14,10 @@ import { asObject, optBool, optString, reqString } from '../http/body';
 import { forbidden, unauthorized } from '../http/errors';
 import type { RouteModule } from './types';
 
+/** Names the code too: the app also recognises the refusal by that word in the text. */
+export const DEVICE_REFUSED_TEXT =
+  'Este equipo no está autorizado para ingresar (device_not_authorized). Muéstrale el código de equipo a tu administrador.';
+
 /** Compared against when the e-mail is unknown, so both cases take the same time. */
 let dummyHash: string | null = null;
 
@@ -32,7 +36,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const deviceId = deviceIdOf(request);
     const needsAuthorisedDevice = config.devicePolicy === 'restricted' || user.deviceRestricted;
     if (needsAuthorisedDevice && (!deviceId || !store.authorizedDevices.has(deviceId))) {
-      throw forbidden('device_not_authorized', 'device_not_authorized');
+      throw forbidden(DEVICE_REFUSED_TEXT, 'device_not_authorized');
     }
     const pair = startSession(store, user, deviceId, ctx.clock.now(), config);
     return {
@@ -75,6 +79,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       if (refreshSession && refreshSession.userId === userId) revokeSession(store, refreshSession.id);
       if (current) revokeSession(store, current.session.id);
     }
+    ctx.realtime.close((c) => store.sessions.get(c.sessionId)?.revoked !== false);
     return { ok: true };
   });
 

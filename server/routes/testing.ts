@@ -1,12 +1,27 @@
 /**
  * Routes for the browser tests, registered only when KIRUVA_ENABLE_TEST_ROUTES
  * is set: reset to the seed, change settings at run time, end every access
- * token, authorise a device, and look at what the app reported.
+ * token, authorise a device, look at what the app reported and sent, and
+ * probes that always refuse the build or answer late.
  */
 import { expireAllAccessTokens } from '../auth/tokens';
-import { asObject, optString, reqString } from '../http/body';
+import { SECTION_LIST_SHAPES, type SectionListShape } from '../config';
+import { asObject, optBool, optInt, optString, reqString, type JsonObject } from '../http/body';
 import { badRequest } from '../http/errors';
+import { UPDATE_REQUIRED_TEXT } from '../http/pipeline';
 import type { RouteModule } from './types';
+
+/** Longest wait of the slow probe. */
+const MAX_DELAY_MS = 120_000;
+
+function deviceList(body: JsonObject): string[] | undefined {
+  const v = body.authorized_devices;
+  if (v === undefined) return undefined;
+  if (!Array.isArray(v) || v.some((d) => typeof d !== 'string' || d.trim() === '')) {
+    throw badRequest('"authorized_devices" debe ser una lista de códigos de equipo');
+  }
+  return v.map((d: string) => d.trim().toLowerCase());
+}
 
 export const testRoutes: RouteModule = (app, ctx) => {
   app.post('/__test__/reset', async () => {
@@ -33,13 +48,71 @@ export const testRoutes: RouteModule = (app, ctx) => {
       config.devicePolicy = policy;
     }
     const message = optString(body, 'update_message');
+    const devices = deviceList(body);
+    const shape = optString(body, 'section_list_shape');
+    if (shape !== undefined && !SECTION_LIST_SHAPES.includes(shape as SectionListShape)) {
+      throw badRequest(`"section_list_shape" debe ser ${SECTION_LIST_SHAPES.join(', ')}`);
+    }
+    const upstream = optBool(body, 'upstream_online');
+    const record = optBool(body, 'record_requests');
+
     if (message !== undefined) config.updateMessage = message;
+    if (devices !== undefined) {
+      // Replaces the whole list, including devices authorised one by one.
+      config.authorizedDevices = devices;
+      ctx.store.authorizedDevices.clear();
+      for (const d of devices) ctx.store.authorizedDevices.add(d);
+    }
+    if (shape !== undefined) config.sectionListShape = shape as SectionListShape;
+    if (upstream !== undefined) config.upstreamOnline = upstream;
+    if (record !== undefined) config.recordRequests = record;
     return {
       min_build: config.minBuilds.supervisor,
       access_ttl_seconds: config.accessTtlSeconds,
       device_policy: config.devicePolicy,
+      authorized_devices: [...ctx.store.authorizedDevices],
       update_message: config.updateMessage,
+      section_list_shape: config.sectionListShape,
+      upstream_online: config.upstreamOnline,
+      record_requests: config.recordRequests,
     };
+  });
+
+  app.get('/__test__/requests', async () => ({
+    recording: ctx.config.recordRequests,
+    requests: ctx.store.recordedRequests,
+  }));
+
+  app.delete('/__test__/requests', async () => {
+    ctx.store.recordedRequests.length = 0;
+    return { ok: true };
+  });
+
+  // Refuses the build whatever headers came, as the server does below the minimum build.
+  app.all('/__test__/always-426', async (_request, reply) =>
+    reply.code(426).send({ detail: ctx.config.updateMessage || UPDATE_REQUIRED_TEXT, code: 'update_required' }),
+  );
+
+  app.all('/__test__/always-426-no-detail', async (_request, reply) => reply.code(426).send({ code: 'update_required' }));
+
+  // Answers after "ms" milliseconds, for the client's time-outs. Closing the server ends the waits.
+  const waits = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of waits) end();
+  });
+  app.all('/__test__/slow', async (request, reply) => {
+    const ms = optInt(asObject(request.query), 'ms', { min: 0, max: MAX_DELAY_MS }) ?? 1000;
+    await new Promise<void>((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        waits.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      waits.add(end);
+      reply.raw.once('close', end);
+    });
+    return { ok: true, waited_ms: ms };
   });
 
   app.post('/__test__/expire-access-tokens', async () => {

@@ -1,0 +1,115 @@
+/**
+ * What the field screens ask about the street: which reservation holds a
+ * plate now, how full a section is, how far a section is from the phone,
+ * and the wire forms built from those answers.
+ */
+import { sectionJson } from './json';
+import type { ReservationRecord, SectionRecord } from './models';
+import type { Store } from './store';
+import { iso, localDay, minutesUntilLocalTime, startOfLocalDay } from './time';
+
+/** Paid (or waiting for payment) and inside its time window. */
+export function holdsSpace(r: ReservationRecord, now: number): boolean {
+  return r.status !== 'cancelled' && r.startsAt <= now && now < r.endsAt;
+}
+
+/** The reservation that makes the plate's parking valid right now. */
+export function reservationInForce(store: Store, plate: string, now: number): ReservationRecord | undefined {
+  return store
+    .reservationsOfPlate(plate)
+    .filter((r) => r.status === 'paid' && r.startsAt <= now && now < r.endsAt)
+    .sort((a, b) => b.endsAt - a.endsAt)[0];
+}
+
+/** Whole minutes left of the paid time; negative once it is over. */
+export function minutesLeft(r: ReservationRecord, now: number): number {
+  return Math.floor((r.endsAt - now) / 60_000);
+}
+
+/** The status as the app reads it: "active" while in force, "expired" after, else "pending" / "cancelled". */
+export function reservationStatus(r: ReservationRecord, now: number): string {
+  if (r.status === 'cancelled') return 'cancelled';
+  if (r.status === 'pending') return 'pending';
+  return now < r.endsAt ? 'active' : 'expired';
+}
+
+export function occupancy(store: Store, section: SectionRecord, now: number): { libres: number; libresmoto: number } {
+  let cars = 0;
+  let motos = 0;
+  for (const r of store.reservations.values()) {
+    if (r.sectionId !== section.id || !holdsSpace(r, now)) continue;
+    if (r.vehicleTypeId === 2) motos += 1;
+    else if (r.vehicleTypeId === 1) cars += 1;
+  }
+  return { libres: Math.max(0, section.plazas - cars), libresmoto: Math.max(0, section.plazasMoto - motos) };
+}
+
+/** Metres from a point to the section's line (or to its start when it has no end). */
+export function distanceToSection(lat: number, lng: number, s: SectionRecord): number {
+  const mPerDegLat = 111_320;
+  const mPerDegLng = 111_320 * Math.cos((lat * Math.PI) / 180);
+  const ax = (s.lngInicio - lng) * mPerDegLng;
+  const ay = (s.latInicio - lat) * mPerDegLat;
+  if (s.latFin === null || s.lngFin === null) return Math.hypot(ax, ay);
+  const bx = (s.lngFin - lng) * mPerDegLng;
+  const by = (s.latFin - lat) * mPerDegLat;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const len2 = dx * dx + dy * dy;
+  const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / len2));
+  return Math.hypot(ax + t * dx, ay + t * dy);
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+
+/** A section with its live occupancy, minutes to closing and, given a position, its distance. */
+export function sectionWire(store: Store, s: SectionRecord, now: number, from?: { lat: number; lng: number }) {
+  return sectionJson(store, s, {
+    ...occupancy(store, s, now),
+    ...(from ? { distancia: round1(distanceToSection(from.lat, from.lng, s)) } : {}),
+    ...(s.cierra !== null ? { minutosHastaCierre: minutesUntilLocalTime(now, s.cierra) } : {}),
+  });
+}
+
+export function reservationJson(store: Store, r: ReservationRecord, now: number) {
+  const section = store.sections.get(r.sectionId);
+  return {
+    id: r.id,
+    plate: r.plate,
+    section_id: r.sectionId,
+    section_name: section?.nombre ?? '',
+    vehicle_type_id: r.vehicleTypeId,
+    minutes: r.minutes,
+    starts_at: iso(r.startsAt),
+    ends_at: iso(r.endsAt),
+    created_at: iso(r.createdAt),
+    price: r.price,
+    status: reservationStatus(r, now),
+    source: r.source,
+    operator: r.operator,
+    operator_label: r.operatorLabel,
+  };
+}
+
+/** Free minutes of an electric vehicle left today (one free hour per day). */
+export function electricFreeMinutesLeft(store: Store, plate: string, now: number): number {
+  return Math.max(0, 60 - (store.electricMinutesUsed.get(`${plate}|${localDay(now)}`) ?? 0));
+}
+
+/** What the plate paid since the start of the local day. */
+export function paidToday(store: Store, plate: string, now: number) {
+  const since = startOfLocalDay(now);
+  const parkings = store
+    .reservationsOfPlate(plate)
+    .filter((r) => r.paidAt !== null && r.paidAt >= since && r.paidAt <= now && r.price > 0)
+    .sort((a, b) => (a.paidAt ?? 0) - (b.paidAt ?? 0))
+    .map((r) => ({
+      reservation_id: r.id,
+      section_name: store.sections.get(r.sectionId)?.nombre ?? '',
+      minutes: r.minutes,
+      paid_at: iso(r.paidAt ?? r.createdAt),
+      ends_at: iso(r.endsAt),
+      amount: r.price,
+    }));
+  return { parkings, sanctions: [] as unknown[] };
+}
