@@ -42,3 +42,27 @@ export function visible(page: Page) {
 }
 
 export { expect };
+
+export const DEMO_PASSWORD = 'kiruva-demo';
+export const SUPERVISOR = 'supervisor@kiruva.test';
+export const FACILITADOR = 'facilitador@kiruva.test';
+
+/** Changes the backend's settings for the rest of the test (reset restores them). */
+export async function backendSettings(settings: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${apiUrl}/__test__/settings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  if (!res.ok) throw new Error(`settings failed: ${res.status} ${await res.text()}`);
+}
+
+/** Signs in through the sign-in screen and waits for the shell. */
+export async function signIn(page: Page, email = SUPERVISOR, password = DEMO_PASSWORD): Promise<void> {
+  if (!page.url().includes('/login')) await page.goto('/login');
+  const screen = visible(page);
+  await screen.getByLabel('Correo electrónico', { exact: true }).fill(email);
+  await screen.getByLabel('Contraseña', { exact: true }).fill(password);
+  await screen.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+}

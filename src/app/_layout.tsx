@@ -10,6 +10,7 @@ import { VekEnv } from '@/core/config/env';
 import { SnackbarProvider } from '@/core/components';
 import { appFonts } from '@/core/theme';
 import { UpdateGate } from '@/core/update/UpdateGate';
+import { BrandTenantWatcher } from '@/features/auth';
 import { LocationReporterProvider } from '@/features/location';
 import { FieldProvider } from '@/features/parking';
 import { ContainerProvider, createContainer, restoreSessionOnce, startApp, type Container } from '@/container';
@@ -56,6 +57,7 @@ export default function RootLayout() {
           <FieldProvider services={container.field}>
             <LocationReporterProvider value={container.locationReporter}>
               <SnackbarProvider bottomOffset={64}>
+                <BrandTenantWatcher />
                 <UpdateGate>
                   <Stack screenOptions={{ headerShown: false }}>
                     <Stack.Screen name="(app)" />

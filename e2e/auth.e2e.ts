@@ -1,0 +1,111 @@
+import { apiUrl, backendSettings, expect, resetBackend, signIn, test, visible } from './fixtures';
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test.describe('inicio de sesión', () => {
+  test('el supervisor de demo entra y ve el shell en "/"', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/$/);
+    for (const tab of ['Inicio', 'Personal', 'Cajas', 'Sanciones', 'Chats', 'Perfil']) {
+      await expect(visible(page).getByRole('tab', { name: tab })).toBeVisible();
+    }
+  });
+
+  test('un equipo no autorizado ve el aviso y su código en cuatro grupos de cuatro', async ({ page }) => {
+    await backendSettings({ device_policy: 'restricted', authorized_devices: [] });
+    await page.goto('/login');
+    const screen = visible(page);
+    await screen.getByLabel('Correo electrónico', { exact: true }).fill('supervisor@kiruva.test');
+    await screen.getByLabel('Contraseña', { exact: true }).fill('kiruva-demo');
+    await screen.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(screen.getByText('Este equipo no está autorizado para esta app.')).toBeVisible();
+    await expect(
+      screen.getByText('Muéstrale este código a tu administrador para autorizar este equipo:'),
+    ).toBeVisible();
+    await expect(screen.getByText(/^[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/).first()).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('una contraseña equivocada muestra "Credenciales inválidas"', async ({ page }) => {
+    await page.goto('/login');
+    const screen = visible(page);
+    await screen.getByLabel('Correo electrónico', { exact: true }).fill('supervisor@kiruva.test');
+    await screen.getByLabel('Contraseña', { exact: true }).fill('otra-clave');
+    await screen.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(screen.getByText('Credenciales inválidas. Intenta de nuevo.')).toBeVisible();
+  });
+});
+
+test.describe('sesión y rutas', () => {
+  test('"/zones" sin sesión lleva a "/login" y tras entrar a "/"', async ({ page }) => {
+    await page.goto('/zones');
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('recargar la página conserva la sesión', async ({ page }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(visible(page).getByRole('tab', { name: 'Perfil' })).toBeVisible();
+    await expect(page).not.toHaveURL(/\/login/);
+  });
+
+  test('"Cerrar Sesión" en "Perfil" vuelve a "/login" sin tokens guardados', async ({ page }) => {
+    await signIn(page);
+    await visible(page).getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await visible(page).getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(window.localStorage).filter((k) => k.includes('vek_access_token') || k.includes('vek_refresh_token')),
+        ),
+      )
+      .toEqual([]);
+  });
+
+  test('un 426 muestra "Actualiza la app" en toda ruta y "Reintentar" vuelve a la página', async ({ page }) => {
+    await signIn(page);
+    await visible(page).getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await backendSettings({ min_build: 12, update_message: 'Instala la versión 12 para seguir.' });
+    // Any call now answers 426: reloading makes the app ask the server again.
+    await page.reload();
+    await expect(page.getByText('Actualiza la app')).toBeVisible();
+    await expect(page.getByText('Instala la versión 12 para seguir.')).toBeVisible();
+    await expect(page.getByText('Versión instalada: supervisor 11')).toBeVisible();
+    await backendSettings({ min_build: 1 });
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText('Actualiza la app')).toHaveCount(0);
+    await expect(visible(page).getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
+  });
+});
+
+test('cada petición lleva los encabezados del equipo y de la app', async ({ page }) => {
+  await backendSettings({ record_requests: true });
+  await signIn(page);
+  await page.reload();
+  await expect(visible(page).getByRole('tab', { name: 'Perfil' })).toBeVisible();
+  const res = await fetch(`${apiUrl}/__test__/requests`);
+  const body = (await res.json()) as unknown;
+  const seen = (Array.isArray(body) ? body : (body as { requests: unknown[] }).requests) as Array<{
+    path: string;
+    device_id: string | null;
+    app: string | null;
+    build: string | null;
+  }>;
+  expect(seen.length).toBeGreaterThan(0);
+  for (const r of seen) {
+    expect(r.device_id, r.path).toMatch(/^[0-9a-f]{16}$/);
+    if (!r.path.endsWith('/auth/refresh')) {
+      expect(r.app, r.path).toBe('supervisor');
+      expect(r.build, r.path).toBe('11');
+    }
+  }
+});

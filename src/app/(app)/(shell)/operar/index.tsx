@@ -1,0 +1,5 @@
+import { SearchPlateScreen } from '@/features/parking/search';
+
+export default function OperarRoute() {
+  return <SearchPlateScreen />;
+}
