@@ -1,0 +1,109 @@
+import type { Page, Response } from '@playwright/test';
+
+import { apiUrl, expect, resetBackend, test, visible } from './fixtures';
+
+// The phone stands at the tenant's centre, among the seeded street sections.
+test.use({ geolocation: { latitude: 4.81, longitude: -75.69 }, permissions: ['geolocation'] });
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+async function signInAsFacilitador(page: Page): Promise<void> {
+  await page.goto('/login');
+  const screen = visible(page);
+  await screen.getByLabel('Correo electrónico', { exact: true }).fill('facilitador@kiruva.test');
+  await screen.getByLabel('Contraseña', { exact: true }).fill('kiruva-demo');
+  await screen.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+}
+
+/** Creates a new reservation for ABC123 and lands on the payment method screen. */
+async function openPaymentMethod(page: Page): Promise<void> {
+  await signInAsFacilitador(page);
+  await page.goto('/create-reservation/ABC123');
+  const screen = visible(page);
+  await screen.getByRole('button', { name: /^Calle / }).first().click();
+  await expect(screen.getByTestId('chosen-section')).toBeVisible();
+  const created = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/reservations/staff') && r.ok(),
+  );
+  await screen.getByRole('button', { name: 'CREAR Y COBRAR' }).click();
+  await created;
+  await expect(page).toHaveURL(/\/payment-method$/);
+  await expect(screen.getByText('Total a cobrar')).toBeVisible();
+}
+
+async function referenceOf(response: Promise<Response>): Promise<string> {
+  const body = (await (await response).json()) as { reference?: unknown };
+  expect(typeof body.reference).toBe('string');
+  return String(body.reference);
+}
+
+async function approveOnServer(reference: string): Promise<void> {
+  const res = await fetch(`${apiUrl}/__test__/payments/${encodeURIComponent(reference)}/approve`, { method: 'POST' });
+  expect(res.ok).toBe(true);
+}
+
+test.describe('cobro', () => {
+  test('salir del método de pago de una reserva nueva con "Cancelar reserva" la anula en el servidor', async ({ page }) => {
+    await openPaymentMethod(page);
+    const screen = visible(page);
+    await screen.getByLabel(/, back$|^Go back$/).first().click();
+    await expect(page.getByText('¿Cancelar la reserva?')).toBeVisible();
+    await expect(page.getByText('Si sales sin cobrar, se anulará la reserva que ya se creó.')).toBeVisible();
+    const cancelled = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && /\/reservations\/\d+\/cancel$/.test(r.url()),
+    );
+    await page.getByRole('button', { name: 'Cancelar reserva' }).click();
+    expect((await cancelled).ok()).toBe(true);
+    await expect(page).toHaveURL(/\/create-reservation\/ABC123$/);
+  });
+
+  test('"Seguir con el pago" no anula nada y se queda en el método de pago', async ({ page }) => {
+    await openPaymentMethod(page);
+    const cancels: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/cancel')) cancels.push(r.url());
+    });
+    await visible(page).getByLabel(/, back$|^Go back$/).first().click();
+    await page.getByRole('button', { name: 'Seguir con el pago' }).click();
+    await expect(page.getByText('¿Cancelar la reserva?')).toBeHidden();
+    await expect(page).toHaveURL(/\/payment-method$/);
+    expect(cancels).toEqual([]);
+  });
+
+  test('un pago con tarjeta que el servidor aprueba mientras la pantalla consulta llega al recibo', async ({ page }) => {
+    await openPaymentMethod(page);
+    const intent = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/payments/tap-intent') && r.ok(),
+    );
+    await visible(page).getByRole('button', { name: 'TARJETA (Bold)' }).click();
+    await expect(page).toHaveURL(/\/card-payment$/);
+    const reference = await referenceOf(intent);
+    const screen = visible(page);
+    await expect(screen.getByText('Cobra en Bold exactamente')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'ABRIR BOLD' })).toBeVisible();
+    await approveOnServer(reference);
+    await expect(page).toHaveURL(/\/payment-receipt$/, { timeout: 15_000 });
+    await expect(visible(page).getByText('Pago Exitoso!')).toBeVisible();
+    await expect(visible(page).getByText('Tarjeta (Bold)')).toBeVisible();
+    await expect(visible(page).getByText(reference, { exact: true })).toBeVisible();
+  });
+
+  test('un link de pago aprobado muestra "¡Pago recibido!"', async ({ page }) => {
+    await openPaymentMethod(page);
+    const link = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/payments/staff-link') && r.ok(),
+    );
+    await visible(page).getByRole('button', { name: 'LINK DE PAGO (QR)' }).click();
+    await expect(page).toHaveURL(/\/qr-payment$/);
+    const reference = await referenceOf(link);
+    const screen = visible(page);
+    await expect(screen.getByText('El ciudadano escanea este código y paga en su celular')).toBeVisible();
+    await expect(screen.getByText('Esperando el pago…')).toBeVisible();
+    await approveOnServer(reference);
+    await expect(visible(page).getByText('¡Pago recibido!')).toBeVisible({ timeout: 15_000 });
+    await expect(visible(page).getByRole('button', { name: 'LISTO' })).toBeVisible();
+  });
+});

@@ -1,0 +1,114 @@
+/**
+ * Plate result, sanction creation with its clamp steps, extension to payment,
+ * the plate history and the 403 dialog, in the web build against the dev backend.
+ *
+ * What these tests expect the backend to hold after `resetBackend()`:
+ * - the tenant centre 4.81, -75.69 with at least one street section within
+ *   400 m of it ("/parking/nearby?meters=400" answers it);
+ * - plate ABC123: no vehicle record, no reservation, no sanctions, and
+ *   "upstream_checked" true; POST "/sanctions/staff" for it creates an open
+ *   sanction with "upstream" true that the next "/parking/plate-info" lists,
+ *   and its "/cepo/solicitar" then "/cepo/colocado" steps set
+ *   "cepo_requested_at" then "cepo_started_at";
+ * - plate KRV101: an active reservation with an integer "id" whose extension
+ *   by 60 minutes costs more than 0 (status not "paid");
+ * - GET "/sanctions/staff/history?placa=KRV101": a list with at least one
+ *   entry (its reservations, "tipo" other than "sancion");
+ * - `resetBackend({ sanction_forbidden: true })`: POST "/sanctions/staff"
+ *   answers 403 (with or without "detail").
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, resetBackend, test, visible } from './fixtures';
+
+test.use({ geolocation: { latitude: 4.81, longitude: -75.69 }, permissions: ['geolocation'] });
+
+/** A text on the screen the user currently sees. */
+function seen(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: typeof text === 'string' }).and(visible(page));
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).and(visible(page));
+}
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('Correo electrónico').fill('supervisor@kiruva.test');
+  await page.getByLabel('Contraseña').fill('kiruva-demo');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).not.toHaveURL(/\/login$/);
+}
+
+async function openPlate(page: Page, plate: string) {
+  await page.goto(`/plate-result/${plate}`);
+  await expect(seen(page, /^(RESERVA ACTIVA|SIN RESERVA ACTIVA)$/)).toBeVisible();
+}
+
+async function start(page: Page, settings: Record<string, unknown> = {}) {
+  // The reset comes first: it may end the sessions of the previous state.
+  await resetBackend(settings);
+  await signIn(page);
+}
+
+test.describe('resultado de placa', () => {
+  test('una placa sin reserva se sanciona y el cepo avanza hasta "Cepo colocado"', async ({ page, problems }) => {
+    await start(page);
+    await openPlate(page, 'ABC123');
+    await expect(seen(page, 'SIN RESERVA ACTIVA')).toBeVisible();
+    await expect(seen(page, 'Sancionable — no tiene reserva vigente')).toBeVisible();
+
+    await button(page, 'SANCIONAR').click();
+    await expect(seen(page, 'Sancionar ABC-123')).toBeVisible();
+    // The nearest section is chosen once the nearby lookup answers.
+    await expect(page.getByRole('radio', { checked: true }).nth(1)).toBeVisible();
+    await button(page, 'CREAR SANCIÓN').click();
+
+    await expect(seen(page, 'Sanción creada en Calzora')).toBeVisible();
+    await expect(seen(page, '1 sanción pendiente')).toBeVisible();
+
+    await button(page, 'Solicitar cepo').click();
+    await expect(seen(page, 'Se registra en Calzora a tu nombre.')).toBeVisible();
+    await button(page, 'Confirmar').click();
+    await expect(button(page, 'Cepo colocado')).toBeVisible();
+    await expect(seen(page, /^Cepo solicitado /)).toBeVisible();
+
+    await button(page, 'Cepo colocado').click();
+    await button(page, 'Confirmar').click();
+    await expect(seen(page, /^Con cepo desde /)).toBeVisible();
+    await expect(button(page, 'Cepo colocado')).toHaveCount(0);
+    expect(problems.errors).toEqual([]);
+  });
+
+  test('ampliar una reserva activa que cuesta algo lleva al método de pago', async ({ page }) => {
+    await start(page);
+    await openPlate(page, 'KRV101');
+    await expect(seen(page, 'RESERVA ACTIVA')).toBeVisible();
+    await button(page, 'AMPLIAR TIEMPO').click();
+    await expect(seen(page, '¿Cuánto tiempo más?')).toBeVisible();
+    await button(page, '1h').click();
+    await expect(page).toHaveURL(/\/payment-method$/);
+  });
+
+  test('el historial lista lo que Calzora tiene de la placa', async ({ page }) => {
+    await start(page);
+    await openPlate(page, 'KRV101');
+    await page.getByRole('button', { name: 'Historial en Calzora' }).click();
+    await expect(seen(page, 'Historial de KRV-101')).toBeVisible();
+    await expect(seen(page, 'Reservas y sanciones en Calzora, de cualquier app, con su estado de pago')).toBeVisible();
+    await expect(seen(page, /^(Reserva|Sanción) · /).first()).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('un 403 al crear la sanción muestra "No puedes operar aquí"', async ({ page }) => {
+    await start(page, { sanction_forbidden: true });
+    await openPlate(page, 'ABC123');
+    await button(page, 'SANCIONAR').click();
+    await expect(page.getByRole('radio', { checked: true }).nth(1)).toBeVisible();
+    await button(page, 'CREAR SANCIÓN').click();
+    await expect(seen(page, 'No puedes operar aquí')).toBeVisible();
+    await button(page, 'Entendido').click();
+    await expect(seen(page, 'No puedes operar aquí')).toHaveCount(0);
+    // The sheet stays open for another try.
+    await expect(button(page, 'CREAR SANCIÓN')).toBeVisible();
+  });
+});

@@ -1,0 +1,353 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, type Href } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { VekButton, useSnackbar } from '@/core/components';
+import { Formatters } from '@/core/format';
+import { AppTheme } from '@/core/theme';
+import {
+  SanctionColors,
+  sanctionError,
+  useConfirm,
+  useCreateSanctionSheet,
+  usePlateHistorySheet,
+  useSanctionsApi,
+} from '@/features/sanctions';
+import { createExternalApps, type ExternalApps } from '@/platform/external-apps';
+
+import { decimalOf, intOf, isJsonMap, textOf, type JsonMap } from '../models/json';
+import { CASH_METHOD_LABEL, PayCtx } from '../models/PayCtx';
+import { tramoIntId } from '../models/tramo';
+import { useFacilitadorApi, useSetPayCtx } from '../state/hooks';
+import { useExtendSheet } from './ExtendSheet';
+import { extensionOutcome, sanctionsOf, sectionLabel } from './logic';
+import { cleanPlate, usePushAndReturn } from './navigation';
+import { PaidTodayCard } from './PaidTodayCard';
+import {
+  CepoPorRetirarBlock,
+  ElectricFreeBox,
+  PendingSanctionsBlock,
+  PlateBanner,
+  RecentCard,
+  ReservationPanel,
+  VehicleCard,
+} from './panels';
+import { useTramoPicker } from './TramoPicker';
+
+export const PlateResultTexts = {
+  lookupFailed: 'No se pudo consultar la placa',
+  extendFree: 'Tiempo ampliado sin costo',
+  extendFailed: 'No se pudo ampliar el tiempo',
+  moveFailed: 'No se pudo cambiar de tramo',
+  closeFailed: 'No se pudo cerrar la sanción',
+  chargeFailed: 'No se pudo cobrar la sanción',
+  nothingToCharge: 'Esta sanción no tiene valor para cobrar',
+  sanctionCreated: 'Sanción creada en Calzora',
+} as const;
+
+const PAYMENT_METHOD = '/payment-method' as Href;
+
+export interface PlateResultScreenProps {
+  /** The plate from the route; cleaned to upper-case letters and digits. */
+  placa: string;
+  /** Where receipts open; the phone's apps by default. */
+  externalApps?: ExternalApps;
+}
+
+/** Does this vehicle hold valid parking time here and now, and every action that follows. */
+export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProps) {
+  const plate = useMemo(() => cleanPlate(placa), [placa]);
+  const apps = useMemo(() => externalApps ?? createExternalApps(), [externalApps]);
+  const api = useFacilitadorApi();
+  const sanctionsApi = useSanctionsApi();
+  const setPayCtx = useSetPayCtx();
+  const snackbar = useSnackbar();
+  const navigation = useNavigation();
+  const pushAndReturn = usePushAndReturn();
+  const createSheet = useCreateSanctionSheet();
+  const historySheet = usePlateHistorySheet();
+  const picker = useTramoPicker();
+  const extendSheet = useExtendSheet();
+  const { confirm, dialog } = useConfirm();
+
+  const [info, setInfo] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const lookupSeq = useRef(0);
+
+  const setBusy = useCallback((value: boolean) => {
+    busyRef.current = value;
+    if (mounted.current) setBusyState(value);
+  }, []);
+
+  const lookup = useCallback(async () => {
+    const seq = ++lookupSeq.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await api.plateInfo(plate);
+      if (mounted.current && seq === lookupSeq.current) setInfo(answer);
+    } catch {
+      if (mounted.current && seq === lookupSeq.current) setError(PlateResultTexts.lookupFailed);
+    } finally {
+      if (mounted.current && seq === lookupSeq.current) setLoading(false);
+    }
+  }, [api, plate]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The lookup is the screen's load from the server; its flags start as set.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void lookup();
+    return () => {
+      mounted.current = false;
+    };
+  }, [lookup]);
+
+  const { showPlateHistorySheet } = historySheet;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.headerActions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Historial en Calzora"
+            onPress={() => void showPlateHistorySheet(plate)}
+            style={styles.headerButton}
+          >
+            <MaterialIcons name="history" size={24} color={AppTheme.colors.primary} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Actualizar"
+            onPress={() => void lookup()}
+            style={styles.headerButton}
+          >
+            <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
+          </Pressable>
+        </View>
+      ),
+    });
+  }, [navigation, plate, lookup, showPlateHistorySheet]);
+
+  const payAndReload = async (ctx: PayCtx) => {
+    setPayCtx(ctx);
+    setBusy(false);
+    await pushAndReturn(PAYMENT_METHOD);
+    if (mounted.current) void lookup();
+  };
+
+  const extend = async (reservation: JsonMap, id: number) => {
+    if (busyRef.current) return;
+    const minutes = await extendSheet.chooseExtension();
+    if (minutes === null || !mounted.current) return;
+    setBusy(true);
+    try {
+      const extension = await api.extendReservation(id, minutes);
+      if (!mounted.current) return;
+      const { total, free } = extensionOutcome(extension);
+      if (free) {
+        snackbar.show(PlateResultTexts.extendFree, 'success');
+        void lookup();
+        return;
+      }
+      const extensionId = intOf(extension['id']);
+      // Without the extension's id the payment would be booked on the reservation itself.
+      if (extensionId === null) throw new Error('Ampliación sin identificador');
+      const sectionName = reservation['section_name'];
+      await payAndReload(
+        new PayCtx({
+          reservationId: id,
+          extensionId,
+          amount: total,
+          plate,
+          sectionName: sectionName === null || sectionName === undefined ? null : textOf(sectionName),
+          minutes,
+          method: CASH_METHOD_LABEL,
+        }),
+      );
+    } catch (e) {
+      if (mounted.current) snackbar.show(sanctionError(e, PlateResultTexts.extendFailed), 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const move = async (reservation: JsonMap, id: number) => {
+    if (busyRef.current) return;
+    const current = textOf(reservation['section_name']);
+    const section = await picker.showTramoPicker(current === '' ? null : current);
+    if (!section || !mounted.current) return;
+    const sectionId = tramoIntId(section);
+    if (sectionId === null) return;
+    const label = sectionLabel(section, sectionId);
+    const ok = await confirm({
+      title: 'Cambiar de tramo',
+      message: `La reserva de ${Formatters.plate(plate)} pasa a ${label}. El tiempo y el valor pagado no cambian.`,
+      confirmLabel: 'Cambiar',
+    });
+    if (!ok || !mounted.current) return;
+    setBusy(true);
+    try {
+      await api.reassignReservation(id, sectionId);
+      if (!mounted.current) return;
+      snackbar.show(`Reserva pasada a ${label}`, 'success');
+      void lookup();
+    } catch (e) {
+      if (mounted.current) snackbar.show(sanctionError(e, PlateResultTexts.moveFailed), 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const charge = async (sanction: JsonMap) => {
+    if (busyRef.current) return;
+    let amount = decimalOf(sanction['amount']) ?? 0;
+    if (sanction['open'] === true) {
+      const ok = await confirm({
+        title: 'Cobrar sanción',
+        message:
+          'Se cierra la sanción en Calzora y queda fijo el valor a cobrar. Hazlo solo si el ciudadano va a pagar ahora.',
+        confirmLabel: 'Cerrar y cobrar',
+      });
+      if (!ok || !mounted.current) return;
+      setBusy(true);
+      try {
+        amount = await sanctionsApi.staffClose(sanction['id']);
+      } catch (e) {
+        if (mounted.current) snackbar.show(sanctionError(e, PlateResultTexts.closeFailed), 'error');
+        setBusy(false);
+        return;
+      }
+      setBusy(false);
+      if (!mounted.current) return;
+    }
+    if (amount <= 0) {
+      snackbar.show(PlateResultTexts.nothingToCharge);
+      void lookup();
+      return;
+    }
+    const sanctionId = intOf(sanction['id']);
+    if (sanctionId === null) {
+      snackbar.show(PlateResultTexts.chargeFailed, 'error');
+      return;
+    }
+    setBusy(true);
+    try {
+      await payAndReload(new PayCtx({ sanctionId, amount, plate, method: CASH_METHOD_LABEL }));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const sanctionPlate = async () => {
+    if (busyRef.current) return;
+    const created = await createSheet.showCreateSanctionSheet(plate);
+    if (created && mounted.current) {
+      snackbar.show(PlateResultTexts.sanctionCreated, 'success');
+      void lookup();
+    }
+  };
+
+  const reserve = async () => {
+    if (busyRef.current) return;
+    await pushAndReturn(`/create-reservation/${plate}` as Href);
+    if (mounted.current) void lookup();
+  };
+
+  const reload = useCallback(() => void lookup(), [lookup]);
+  const onCharge = (s: JsonMap) => void charge(s);
+
+  const modals = (
+    <>
+      {createSheet.sheet}
+      {historySheet.sheet}
+      {picker.sheet}
+      {extendSheet.sheet}
+      {dialog}
+    </>
+  );
+
+  if (loading && info === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={AppTheme.colors.primary} testID="plate-loading" />
+        {modals}
+      </View>
+    );
+  }
+
+  const { pending, paid } = sanctionsOf(info);
+  const electric = info?.['electric_free'];
+
+  return (
+    <View style={styles.root}>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} />}
+      >
+        <PlateBanner plate={plate} error={error} />
+        {info ? (
+          <>
+            <ReservationPanel info={info} busy={busy} onExtend={(r, id) => void extend(r, id)} onMove={(r, id) => void move(r, id)} />
+            {isJsonMap(electric) ? <ElectricFreeBox electricFree={electric} /> : null}
+            {pending.length > 0 ? <PendingSanctionsBlock sanctions={pending} onReload={reload} onCharge={onCharge} /> : null}
+            {paid.length > 0 ? <CepoPorRetirarBlock sanctions={paid} onReload={reload} /> : null}
+            <PaidTodayCard paidToday={info['paid_today']} externalApps={apps} />
+            <VehicleCard vehicle={info['vehicle']} />
+            <RecentCard recent={info['recent_reservations']} />
+          </>
+        ) : null}
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <VekButton label="RESERVAR" height={52} onPressed={busy ? null : () => void reserve()} style={styles.half} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="SANCIONAR"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => void sanctionPlate()}
+          style={[styles.half, styles.sanctionButton, busy && styles.disabled]}
+        >
+          <MaterialIcons name="gavel" size={20} color={SanctionColors.red} />
+          <Text style={styles.sanctionText}>SANCIONAR</Text>
+        </Pressable>
+      </View>
+      {modals}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.colors.background },
+  list: { paddingBottom: 24 },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  headerButton: { padding: 8 },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    backgroundColor: AppTheme.colors.surface,
+    borderTopWidth: AppTheme.divider.width,
+    borderTopColor: AppTheme.divider.color,
+  },
+  half: { flex: 1, width: undefined },
+  sanctionButton: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderColor: SanctionColors.red,
+    borderRadius: AppTheme.radii.button,
+    backgroundColor: AppTheme.colors.surface,
+  },
+  sanctionText: { ...AppTheme.text.button, color: SanctionColors.red },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,82 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter, type Href } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { VekButton } from '@/core/components';
+import { Formatters } from '@/core/format';
+import { AppTheme } from '@/core/theme';
+import { cashBoxKey, optText, useFacilitadorApi, useField, usePayCtx } from '@/features/parking';
+
+import { PaymentColors } from './colors';
+import { failureDetail } from './failure';
+import { useMounted } from './useMounted';
+
+export const CASH_FAILED_TEXT = 'No se pudo registrar el pago. Verifica que tengas una caja abierta.';
+
+/** "Pago en Efectivo": registers the cash the staff member received. */
+export function CashPaymentScreen() {
+  const router = useRouter();
+  const api = useFacilitadorApi();
+  const field = useField();
+  const queryClient = useQueryClient();
+  const ctx = usePayCtx();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+
+  const confirm = async () => {
+    const current = field.payCtx.getState().payCtx;
+    if (!current || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const answer = await api.cashPayment(current, current.amount);
+      const reference = optText(answer['reference']) ?? '';
+      field.payCtx.getState().setPayCtx(current.withReference(reference));
+      void queryClient.invalidateQueries({ queryKey: cashBoxKey });
+      if (mounted.current) router.replace('/payment-receipt' as Href);
+    } catch (failure) {
+      if (mounted.current) setError(failureDetail(failure, CASH_FAILED_TEXT));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <MaterialIcons name="payments" size={80} color={PaymentColors.cash} />
+      <Text style={styles.title}>Cobrar</Text>
+      <Text style={styles.amount} testID="cash-amount">
+        {Formatters.cop(ctx?.amount ?? 0)}
+      </Text>
+      {ctx?.plate ? <Text style={styles.plate}>{Formatters.plate(ctx.plate)}</Text> : null}
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      <VekButton
+        label="CONFIRMAR PAGO RECIBIDO"
+        height={64}
+        loading={busy}
+        onPressed={ctx ? () => void confirm() : null}
+        style={styles.button}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.colors.background },
+  content: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  title: { ...AppTheme.text.titleLarge, marginTop: 16 },
+  amount: { ...AppTheme.text.headlineLarge, color: PaymentColors.cash, marginTop: 8 },
+  plate: { ...AppTheme.text.bodyLarge, color: AppTheme.colors.textSecondary, marginTop: 4 },
+  error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, textAlign: 'center', marginTop: 16 },
+  button: { marginTop: 32 },
+});

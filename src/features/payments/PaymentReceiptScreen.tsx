@@ -1,0 +1,71 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter, type Href } from 'expo-router';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { VekButton, VekCard } from '@/core/components';
+import { AppTheme } from '@/core/theme';
+import { usePayCtx, useSetPayCtx } from '@/features/parking';
+
+import { PaymentColors } from './colors';
+import { receiptRows, receiptTotal } from './receipt';
+import { useLeaveGuard } from './useLeaveGuard';
+
+function Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.row} accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.rowLabel, strong && styles.strong]}>{label}</Text>
+      <Text style={[styles.rowValue, strong && styles.strong]}>{value}</Text>
+    </View>
+  );
+}
+
+/** The receipt of a payment that just went through; "Listo" closes the payment flow. */
+export function PaymentReceiptScreen() {
+  const router = useRouter();
+  const ctx = usePayCtx();
+  const setPayCtx = useSetPayCtx();
+
+  const finish = () => {
+    setPayCtx(null);
+    router.dismissTo('/operar' as Href);
+  };
+
+  // Going back from a receipt would reopen the payment of a debt already
+  // paid: the back action closes the flow the way "Listo" does.
+  useLeaveGuard(finish);
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <MaterialIcons name="check-circle" size={96} color={PaymentColors.paid} style={styles.icon} />
+      <Text style={styles.title}>Pago Exitoso!</Text>
+      <VekCard style={styles.card}>
+        <Text style={styles.cardTitle}>Recibo</Text>
+        <View style={styles.divider} />
+        {receiptRows(ctx).map((row) => (
+          <Fragment key={row.label}>
+            <Row label={row.label} value={row.value} />
+          </Fragment>
+        ))}
+        <View style={styles.divider} />
+        <Row label="Total" value={receiptTotal(ctx)} strong />
+      </VekCard>
+      <VekButton label="Listo" onPressed={finish} style={styles.button} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.colors.background },
+  content: { flexGrow: 1, padding: 24, justifyContent: 'center' },
+  icon: { alignSelf: 'center' },
+  title: { ...AppTheme.text.headlineSmall, textAlign: 'center', marginTop: 12 },
+  card: { marginHorizontal: 0, marginTop: 24 },
+  cardTitle: { ...AppTheme.text.titleMedium },
+  divider: { height: AppTheme.divider.width, backgroundColor: AppTheme.divider.color, marginVertical: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  rowLabel: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.textSecondary },
+  rowValue: { ...AppTheme.bodyFont('semiBold'), fontSize: 14, color: AppTheme.colors.text, textAlign: 'right', flexShrink: 1 },
+  strong: { ...AppTheme.bodyFont('bold'), fontSize: 16, color: AppTheme.colors.text },
+  button: { marginTop: 24 },
+});

@@ -1,0 +1,16 @@
+// The payment screens: method choice, cash, card (Bold), payment link, receipt and own collections.
+export { PaymentMethodScreen } from './PaymentMethodScreen';
+export { CashPaymentScreen } from './CashPaymentScreen';
+export { CardPaymentScreen } from './CardPaymentScreen';
+export { QrPaymentScreen } from './QrPaymentScreen';
+export { PaymentReceiptScreen } from './PaymentReceiptScreen';
+export { MyCollectionsScreen } from './MyCollectionsScreen';
+export {
+  PaymentsServicesProvider,
+  appStateForeground,
+  createPaymentsServices,
+  usePaymentsServices,
+  type ForegroundSource,
+  type PaymentsServices,
+} from './services';
+export { paymentsConfig, paymentsConfigFrom, type PaymentsConfig } from './config';

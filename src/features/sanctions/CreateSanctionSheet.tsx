@@ -1,0 +1,253 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { VekButton } from '@/core/components';
+import { Formatters } from '@/core/format';
+import { AppTheme } from '@/core/theme';
+import { textOf, useField, type GeoPoint, type JsonMap } from '@/features/parking';
+import type { CurrentPositionOptions } from '@/platform/location';
+
+import { SanctionColors, tint } from './colors';
+import { useFieldForbidden } from './FieldForbiddenDialog';
+import {
+  MAX_CANDIDATES,
+  candidateSubtitle,
+  isSameSection,
+  sectionIdForSanction,
+  sortByDistancia,
+} from './logic/sections';
+import { sanctionError } from './sanctionError';
+import { BottomSheet } from './ui/BottomSheet';
+import { SearchField } from './ui/SearchField';
+import { useModalRequest } from './ui/useModalRequest';
+import { useSanctionsApi } from './useSanctionsApi';
+
+export const SANCTION_REASONS = ['Sin reserva', 'Tiempo vencido', 'Vehículo abandonado', 'Mal estacionado'] as const;
+/** The nearby lookup gives up on the position after this long. */
+export const NEARBY_POSITION_TIMEOUT_MS = 10_000;
+
+export const CreateSanctionTexts = {
+  nearbyFailed: 'No se pudo ubicar los tramos cercanos. Búscalo por nombre.',
+  noSection: 'Escoge el tramo donde está el vehículo',
+  createFailed: 'No se pudo crear la sanción',
+  empty: 'Sin tramos. Búscalo por nombre.',
+  note: 'El valor lo calcula Calzora por el tiempo, desde ahora hasta que se cobre.',
+} as const;
+
+/** A position source that may honour an accuracy and a time limit (the platform location service does). */
+interface SheetPositionSource {
+  getCurrentPosition(options?: CurrentPositionOptions): Promise<GeoPoint>;
+}
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Tiempo de ubicación agotado')), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (created: boolean) => void }) {
+  const api = useSanctionsApi();
+  const positionSource: SheetPositionSource = useField().position;
+  const { showFieldForbidden, dialog } = useFieldForbidden();
+
+  const [candidates, setCandidates] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [creating, setCreating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const [chosen, setChosen] = useState<JsonMap | null>(null);
+  const [reason, setReason] = useState<string>(SANCTION_REASONS[0]);
+
+  const mounted = useRef(true);
+  const lastQuery = useRef('');
+  const position = useRef<GeoPoint | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _cercanos = async () => {
+      try {
+        const fix = await within(
+          positionSource.getCurrentPosition({ accuracy: 'best', timeoutMs: NEARBY_POSITION_TIMEOUT_MS }),
+          NEARBY_POSITION_TIMEOUT_MS,
+        );
+        if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) throw new Error('Posición inválida');
+        position.current = { latitude: fix.latitude, longitude: fix.longitude };
+        const list = sortByDistancia(await api.nearbySections(fix.latitude, fix.longitude));
+        if (!mounted.current) return;
+        setCandidates(list);
+        setChosen(list[0] ?? null);
+      } catch {
+        if (mounted.current) setError(CreateSanctionTexts.nearbyFailed);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void _cercanos();
+    return () => {
+      mounted.current = false;
+    };
+    // Runs once per opening of the sheet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _buscar = useCallback(
+    (text: string) => {
+      setQuery(text);
+      lastQuery.current = text;
+      const q = text.trim();
+      if (q.length < 2) return;
+      api.searchSections(q, position.current).then(
+        (list) => {
+          // Only the answer to the text now in the field counts.
+          if (mounted.current && lastQuery.current === text) setCandidates(list);
+        },
+        () => undefined,
+      );
+    },
+    [api],
+  );
+
+  const _crear = async () => {
+    if (!chosen) {
+      setError(CreateSanctionTexts.noSection);
+      return;
+    }
+    setCreating(true);
+    setError(null);
+    try {
+      await api.createSanction({
+        plate,
+        section_id: sectionIdForSanction(chosen),
+        section_name: chosen['nombre'] === null || chosen['nombre'] === undefined ? null : textOf(chosen['nombre']),
+        motivo: reason,
+      });
+      if (mounted.current) onClose(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setCreating(false);
+      setError(sanctionError(e, CreateSanctionTexts.createFailed));
+      await showFieldForbidden(e);
+    }
+  };
+
+  let area: ReactNode;
+  if (loading) area = <ActivityIndicator style={styles.progress} color={AppTheme.colors.primary} />;
+  else if (candidates.length > 0) {
+    area = candidates.slice(0, MAX_CANDIDATES).map((c, i) => {
+      const selected = isSameSection(c, chosen);
+      const subtitle = candidateSubtitle(c);
+      return (
+        <Pressable
+          key={`${textOf(c['id'] ?? c['tramo_id'])}-${i}`}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: selected }}
+          onPress={() => setChosen(c)}
+          style={styles.row}
+        >
+          <MaterialIcons
+            name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+            size={22}
+            color={selected ? AppTheme.colors.primary : AppTheme.colors.textSecondary}
+          />
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{textOf(c['nombre'])}</Text>
+            {subtitle !== '' ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+          </View>
+        </Pressable>
+      );
+    });
+  } else area = <Text style={styles.grey}>{CreateSanctionTexts.empty}</Text>;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <MaterialIcons name="gavel" size={26} color={SanctionColors.red} />
+        <Text style={styles.title} accessibilityRole="header">
+          Sancionar {Formatters.plate(plate)}
+        </Text>
+      </View>
+      <Text style={styles.note}>{CreateSanctionTexts.note}</Text>
+
+      <Text style={styles.label}>Motivo</Text>
+      <View style={styles.chips}>
+        {SANCTION_REASONS.map((r) => {
+          const selected = r === reason;
+          return (
+            <Pressable
+              key={r}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              onPress={() => setReason(r)}
+              style={[styles.chip, selected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{r}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.label}>Tramo</Text>
+      <SearchField value={query} onChangeText={_buscar} hint="Buscar tramo (ej. UND90)" testID="sanction-search" />
+      <View style={styles.area}>{area}</View>
+
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <VekButton label={creating ? 'CREANDO…' : 'CREAR SANCIÓN'} onPressed={creating ? null : () => void _crear()} />
+      {dialog}
+    </ScrollView>
+  );
+}
+
+/**
+ * `showCreateSanctionSheet(plate)` opens the sanction sheet for the plate and
+ * answers true only when the server accepted the sanction; closing it any
+ * other way answers false. Render `sheet` in the calling screen.
+ */
+export function useCreateSanctionSheet(): { showCreateSanctionSheet: (plate: string) => Promise<boolean>; sheet: ReactNode } {
+  const { request, open, close, dismiss } = useModalRequest<string, boolean>(false);
+  const showCreateSanctionSheet = useCallback((plate: string) => open(plate), [open]);
+  const sheet = request ? (
+    <BottomSheet visible onDismiss={dismiss} maxHeightRatio={0.8} testID="create-sanction-sheet">
+      <CreateSanctionSheetBody key={request.id} plate={request.args} onClose={close} />
+    </BottomSheet>
+  ) : null;
+  return { showCreateSanctionSheet, sheet };
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  title: { ...AppTheme.text.titleLarge, fontSize: 20, marginLeft: 8 },
+  note: { ...AppTheme.text.bodySmall, color: SanctionColors.grey, marginTop: 6 },
+  label: { ...AppTheme.text.labelLarge, marginTop: 16, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: AppTheme.radii.chip,
+    backgroundColor: AppTheme.colors.chip,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.line,
+  },
+  chipSelected: { backgroundColor: tint(AppTheme.colors.chipSelected), borderColor: AppTheme.colors.chipSelected },
+  chipText: { ...AppTheme.text.chipLabel },
+  chipTextSelected: { color: AppTheme.colors.chipSelected, ...AppTheme.bodyFont('semiBold') },
+  area: { marginVertical: 8 },
+  progress: { marginVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rowText: { marginLeft: 12, flex: 1 },
+  rowTitle: { ...AppTheme.text.bodyLarge },
+  rowSubtitle: { ...AppTheme.text.bodySmall, color: SanctionColors.grey },
+  grey: { ...AppTheme.text.bodyMedium, color: SanctionColors.grey, marginVertical: 8 },
+  error: { ...AppTheme.text.bodyMedium, color: SanctionColors.red, marginBottom: 8 },
+});

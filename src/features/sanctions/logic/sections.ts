@@ -1,0 +1,64 @@
+import { isJsonMap, parseInteger, textOf, type JsonMap } from '@/features/parking';
+
+/** Where sections without a distance go when sorting: after every real one. */
+export const NO_DISTANCE_M = 9_000_000_000;
+/** Most candidates listed in the sanction sheet. */
+export const MAX_CANDIDATES = 30;
+
+/** One entry of a section answer: the inner "tramo" object, carrying the outer distance. */
+export function _plano(entry: JsonMap): JsonMap {
+  const inner = entry['tramo'];
+  if (isJsonMap(inner)) return { ...inner, distancia: entry['distancia'] ?? null };
+  return { ...entry };
+}
+
+/** The entries of a section answer (a list, or an object holding it under "data"), flattened. */
+export function flattenSections(body: unknown): JsonMap[] {
+  const list = isJsonMap(body) ? body['data'] : body;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonMap).map(_plano);
+}
+
+function distance(section: JsonMap): number {
+  const d = section['distancia'];
+  return typeof d === 'number' && Number.isFinite(d) ? d : NO_DISTANCE_M;
+}
+
+/** Nearest first; sections without a numeric distance last; ties keep their order. */
+export function sortByDistancia(sections: readonly JsonMap[]): JsonMap[] {
+  return sections
+    .map((s, i) => ({ s, i, d: distance(s) }))
+    .sort((a, b) => a.d - b.d || a.i - b.i)
+    .map((x) => x.s);
+}
+
+/** The section's own id: "id", else "tramo_id". */
+export function sectionIdValue(section: JsonMap): unknown {
+  const id = section['id'];
+  return id === null || id === undefined ? section['tramo_id'] : id;
+}
+
+/** The id sent with a new sanction: the id's text read as an integer, else null. */
+export function sectionIdForSanction(section: JsonMap): number | null {
+  const id = sectionIdValue(section);
+  return id === null || id === undefined ? null : parseInteger(textOf(id));
+}
+
+/** Whether a listed row is the chosen section (same id; the same entry when neither has one). */
+export function isSameSection(row: JsonMap, chosen: JsonMap | null): boolean {
+  if (!chosen) return false;
+  const a = sectionIdValue(row);
+  const b = sectionIdValue(chosen);
+  if ((a === null || a === undefined) && (b === null || b === undefined)) return row === chosen;
+  return a !== null && a !== undefined && textOf(a) === textOf(b);
+}
+
+/** A candidate row's subtitle: the address and the distance in whole metres. */
+export function candidateSubtitle(section: JsonMap): string {
+  const parts: string[] = [];
+  const address = textOf(section['direccion']);
+  if (address !== '') parts.push(address);
+  const d = section['distancia'];
+  if (typeof d === 'number' && Number.isFinite(d)) parts.push(`${Math.round(d)} m`);
+  return parts.join(' · ');
+}

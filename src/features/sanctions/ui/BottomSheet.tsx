@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { AppTheme } from '@/core/theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Largest share of the screen's height (0–1). */
+  maxHeightRatio?: number;
+  /** A fixed share of the screen's height instead of fitting the content. */
+  heightRatio?: number;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A modal bottom sheet with a drag handle that rises above the keyboard. */
+export function BottomSheet({ visible, onDismiss, maxHeightRatio = 0.9, heightRatio, children, testID }: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const size = heightRatio !== undefined ? { height: height * heightRatio } : { maxHeight: height * maxHeightRatio };
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <View style={styles.backdrop}>
+          <Pressable style={styles.fill} onPress={onDismiss} accessibilityLabel="Cerrar" testID="sheet-backdrop" />
+          <View style={[styles.sheet, size]} testID={testID}>
+            <View style={styles.handle} />
+            {children}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: AppTheme.colors.surface,
+    borderTopLeftRadius: AppTheme.radii.sheet,
+    borderTopRightRadius: AppTheme.radii.sheet,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppTheme.colors.line,
+    marginTop: 10,
+    marginBottom: 8,
+  },
+});

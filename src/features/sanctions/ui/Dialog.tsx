@@ -1,0 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MaterialIconName } from '@/core/components';
+import { AppTheme } from '@/core/theme';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  /** "confirm" actions are drawn in brand blue and bold. */
+  kind?: 'cancel' | 'confirm';
+  disabled?: boolean;
+}
+
+export interface VekDialogProps {
+  visible: boolean;
+  title: string;
+  /** Called on the back button and on a tap outside the dialog. */
+  onDismiss: () => void;
+  icon?: { name: MaterialIconName; color: string };
+  message?: string;
+  children?: ReactNode;
+  actions: DialogAction[];
+  testID?: string;
+}
+
+/** A centred alert dialog in its own modal layer (Android and web). */
+export function VekDialog({ visible, title, onDismiss, icon, message, children, actions, testID }: VekDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.backdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Cerrar" />
+          <View style={styles.dialog} testID={testID} accessibilityRole="alert">
+            {icon ? <MaterialIcons name={icon.name} size={32} color={icon.color} style={styles.icon} /> : null}
+            <Text style={[styles.title, icon && styles.centred]} accessibilityRole="header">
+              {title}
+            </Text>
+            {message ? <Text style={styles.message}>{message}</Text> : null}
+            {children}
+            <View style={styles.actions}>
+              {actions.map((a) => (
+                <Pressable
+                  key={a.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={a.label}
+                  accessibilityState={{ disabled: !!a.disabled }}
+                  disabled={a.disabled}
+                  onPress={a.onPress}
+                  style={styles.action}
+                >
+                  <Text style={[styles.actionText, a.kind === 'confirm' && styles.confirmText, a.disabled && styles.disabled]}>
+                    {a.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: AppTheme.colors.surface,
+    borderRadius: AppTheme.radii.dialog,
+    padding: 24,
+    ...AppTheme.elevation(8),
+  },
+  icon: { alignSelf: 'center', marginBottom: 12 },
+  title: { ...AppTheme.text.titleLarge, fontSize: 20, marginBottom: 12 },
+  centred: { textAlign: 'center' },
+  message: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.textSecondary, marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4 },
+  actionText: { ...AppTheme.text.labelLarge, color: AppTheme.colors.primary },
+  confirmText: { ...AppTheme.headingFont('bold') },
+  disabled: { color: AppTheme.colors.disabledContent },
+});
