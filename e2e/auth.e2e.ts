@@ -1,4 +1,4 @@
-import { apiUrl, backendSettings, expect, resetBackend, signIn, test, visible } from './fixtures';
+import { apiUrl, backendSettings, expect, openOperar, resetBackend, signIn, test, visible } from './fixtures';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -72,18 +72,21 @@ test.describe('sesión y rutas', () => {
 
   test('un 426 muestra "Actualiza la app" en toda ruta y "Reintentar" vuelve a la página', async ({ page }) => {
     await signIn(page);
-    await visible(page).getByRole('tab', { name: 'Perfil' }).click();
-    await expect(page).toHaveURL(/\/profile$/);
+    await openOperar(page);
+    const screen = visible(page);
+    await expect(screen.getByText('Operar en calle').first()).toBeVisible();
     await backendSettings({ min_build: 12, update_message: 'Instala la versión 12 para seguir.' });
-    // Any call now answers 426: reloading makes the app ask the server again.
-    await page.reload();
+    // The next call of any screen is refused: refreshing the nearby plates asks the server.
+    await screen.getByRole('button', { name: 'Actualizar' }).click();
     await expect(page.getByText('Actualiza la app')).toBeVisible();
     await expect(page.getByText('Instala la versión 12 para seguir.')).toBeVisible();
     await expect(page.getByText('Versión instalada: supervisor 11')).toBeVisible();
+    // The gate covers the whole app: a full reload on another route shows it too.
     await backendSettings({ min_build: 1 });
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByText('Actualiza la app')).toHaveCount(0);
-    await expect(visible(page).getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
+    await expect(visible(page).getByText('Operar en calle').first()).toBeVisible();
+    await expect(page).toHaveURL(/\/operar$/);
   });
 });
 

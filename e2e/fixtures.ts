@@ -66,3 +66,9 @@ export async function signIn(page: Page, email = SUPERVISOR, password = DEMO_PAS
   await screen.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page).not.toHaveURL(/\/login/);
 }
+
+/** From the home tab, "Operar en calle" opens the plate search. */
+export async function openOperar(page: Page): Promise<void> {
+  await visible(page).getByRole('button', { name: 'Operar en calle' }).click();
+  await expect(page).toHaveURL(/\/operar$/);
+}

@@ -25,6 +25,9 @@ export default defineConfig({
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
     viewport: { width: 412, height: 860 },
+    // Staff phones share their position: the browser grants it, at the tenant's centre.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 4.81, longitude: -75.69 },
     launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs },
     trace: 'off',
   },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, resetBackend, signIn, test, visible } from './fixtures';
+import { expect, openOperar, resetBackend, signIn, test, visible } from './fixtures';
 
 interface WirePlate {
   plate: string;
@@ -14,11 +14,11 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
-/** Signs in and opens "Operar en calle" (the dashboard's entry to it does not exist yet). */
+/** Signs in and opens "Operar en calle" from the home tab. */
 async function openSearch(page: Page): Promise<WirePlate[]> {
   await signIn(page);
   const first = page.waitForResponse((r) => r.url().includes('/parking/zone-plates') && r.status() === 200);
-  await page.goto('/operar');
+  await openOperar(page);
   const body = (await (await first).json()) as { plates: WirePlate[] };
   return body.plates;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/features/shell';
+import { DashboardScreen } from '@/features/dashboard';
 
 export default function DashboardRoute() {
-  return <PendingScreen title="Inicio" icon="dashboard" />;
+  return <DashboardScreen />;
 }

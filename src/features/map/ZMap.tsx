@@ -1,0 +1,102 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import MapView, { Circle, Marker, Polygon, Polyline } from 'react-native-maps';
+
+import { circlePoints, hueColor } from './geo';
+import type { ZMapProps } from './types';
+
+const DEFAULT_ZOOM = 15;
+
+/** The map on Android (Google Maps through react-native-maps). */
+export function ZMap({
+  center,
+  zoom = DEFAULT_ZOOM,
+  markers = [],
+  polylines = [],
+  circles = [],
+  showsUserLocation = false,
+  showsCompass = true,
+  onMapPress,
+  style,
+  testID,
+}: ZMapProps) {
+  const ref = useRef<MapView>(null);
+  const first = useRef(true);
+  const { latitude, longitude } = center;
+
+  useEffect(() => {
+    // The first camera comes from `initialCamera`; later centres move it.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    ref.current?.animateCamera({ center: { latitude, longitude } }, { duration: 300 });
+  }, [latitude, longitude]);
+
+  return (
+    <MapView
+      ref={ref}
+      testID={testID}
+      style={[styles.map, style]}
+      initialCamera={{ center: { latitude, longitude }, zoom, heading: 0, pitch: 0 }}
+      showsUserLocation={showsUserLocation}
+      showsMyLocationButton={showsUserLocation}
+      showsCompass={showsCompass}
+      zoomControlEnabled={false}
+      toolbarEnabled={false}
+      onPress={onMapPress ? (e) => onMapPress(e.nativeEvent.coordinate) : undefined}
+    >
+      {polylines.map((line) => (
+        <Polyline
+          key={line.id}
+          coordinates={line.coordinates.map((p) => ({ latitude: p.latitude, longitude: p.longitude }))}
+          strokeColor={line.color}
+          strokeWidth={line.width}
+          lineCap={line.lineCap ?? 'round'}
+          lineJoin={line.lineJoin ?? 'round'}
+          tappable={!!line.onPress}
+          onPress={line.onPress ? () => line.onPress?.() : undefined}
+        />
+      ))}
+      {circles.map((circle) => (
+        <Circle
+          key={circle.id}
+          center={{ latitude: circle.center.latitude, longitude: circle.center.longitude }}
+          radius={circle.radius}
+          strokeColor={circle.strokeColor}
+          fillColor={circle.fillColor}
+          strokeWidth={circle.strokeWidth ?? 1}
+        />
+      ))}
+      {/* Native circles take no taps: a clear polygon over a tappable circle does. */}
+      {circles
+        .filter((circle) => circle.onPress)
+        .map((circle) => (
+          <Polygon
+            key={`${circle.id}:tap`}
+            coordinates={circlePoints(circle.center, circle.radius)}
+            strokeColor="transparent"
+            fillColor="transparent"
+            tappable
+            onPress={() => circle.onPress?.()}
+          />
+        ))}
+      {markers.map((marker) => (
+        <Marker
+          key={marker.id}
+          identifier={marker.id}
+          coordinate={{ latitude: marker.coordinate.latitude, longitude: marker.coordinate.longitude }}
+          pinColor={marker.hue === undefined ? undefined : hueColor(marker.hue)}
+          title={marker.title}
+          description={marker.description}
+          onPress={marker.onPress ? () => marker.onPress?.() : undefined}
+          onCalloutPress={marker.onPress ? () => marker.onPress?.() : undefined}
+        />
+      ))}
+    </MapView>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1 },
+});

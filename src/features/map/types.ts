@@ -1,0 +1,65 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A point in decimal degrees. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A pin. `hue` follows the Google Maps marker hues: 0 red, 210 azure. */
+export interface ZMarker {
+  readonly id: string;
+  readonly coordinate: LatLng;
+  readonly hue?: number;
+  /** Info window title and snippet. */
+  readonly title?: string;
+  readonly description?: string;
+  readonly onPress?: () => void;
+}
+
+export type ZLineCap = 'butt' | 'round' | 'square';
+export type ZLineJoin = 'miter' | 'round' | 'bevel';
+
+export interface ZPolyline {
+  readonly id: string;
+  readonly coordinates: readonly LatLng[];
+  /** #RRGGBB or #RRGGBBAA. */
+  readonly color: string;
+  readonly width: number;
+  readonly lineCap?: ZLineCap;
+  readonly lineJoin?: ZLineJoin;
+  readonly onPress?: () => void;
+}
+
+export interface ZCircle {
+  readonly id: string;
+  readonly center: LatLng;
+  /** Metres. */
+  readonly radius: number;
+  readonly strokeColor: string;
+  readonly fillColor: string;
+  readonly strokeWidth?: number;
+  readonly onPress?: () => void;
+}
+
+/** Props shared by the Android map (react-native-maps) and the web map (Leaflet). */
+export interface ZMapProps {
+  /** Where the camera looks; moving it later recentres the map. */
+  readonly center: LatLng;
+  /** Zoom level; 15 by default. */
+  readonly zoom?: number;
+  readonly markers?: readonly ZMarker[];
+  readonly polylines?: readonly ZPolyline[];
+  readonly circles?: readonly ZCircle[];
+  /** The user's dot and the my-location button. */
+  readonly showsUserLocation?: boolean;
+  /**
+   * The user's position, drawn as a dot by the web map (the Android map reads
+   * the device's location itself).
+   */
+  readonly userPosition?: LatLng | null;
+  readonly showsCompass?: boolean;
+  readonly onMapPress?: (point: LatLng) => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}

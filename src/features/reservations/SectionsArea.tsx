@@ -1,0 +1,306 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { EmptyState, VekButton, VekButtonVariant, VekTextField } from '@/core/components';
+import { Formatters } from '@/core/format/formatters';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { ZMap, type LatLng } from '@/features/map';
+import { textOf } from '@/features/parking/models/json';
+import type { TramoMap } from '@/features/parking/models/tramo';
+
+import { MotoCupo } from './MotoCupo';
+import { moreButtonText, pricePerMinute, sectionOverlays, sectionPage } from './reservation-logic';
+import { useSelectionAnim } from './useSelectionAnim';
+
+const { colors } = AppTheme;
+
+export type SectionsView = 'list' | 'map';
+
+/** "Lista" / "Mapa": two segments in a light grey pill. */
+export function ViewSwitch({ view, onChange }: { view: SectionsView; onChange: (view: SectionsView) => void }) {
+  return (
+    <View style={styles.switch}>
+      <Segment label="Lista" icon="list" selected={view === 'list'} onPress={() => onChange('list')} />
+      <Segment label="Mapa" icon="map" selected={view === 'map'} onPress={() => onChange('map')} />
+    </View>
+  );
+}
+
+function Segment({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon: 'list' | 'map';
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const anim = useSelectionAnim(selected);
+  const background = anim.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0)', colors.surface] });
+  const tint = selected ? colors.primary : colors.textSecondary;
+  return (
+    <Pressable accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected }} onPress={onPress}>
+      <View style={[styles.segmentShadow, selected && AppTheme.elevation(2)]}>
+        <AnimatedSegment background={background}>
+          <MaterialIcons name={icon} size={16} color={tint} />
+          <Text style={[styles.segmentText, { color: tint }]}>{label}</Text>
+        </AnimatedSegment>
+      </View>
+    </Pressable>
+  );
+}
+
+function AnimatedSegment({
+  background,
+  children,
+}: {
+  background: Animated.AnimatedInterpolation<string>;
+  children: ReactNode;
+}) {
+  return <Animated.View style={[styles.segment, { backgroundColor: background }]}>{children}</Animated.View>;
+}
+
+/** The chosen section above the list: name, motorcycle spaces, address, price per minute. */
+export function ChosenSectionCard({ section, onClear }: { section: TramoMap; onClear: () => void }) {
+  const address = textOf(section['direccion']);
+  const perMinute = pricePerMinute(section);
+  return (
+    <View style={styles.chosen} testID="chosen-section">
+      <MaterialIcons name="local-parking" size={24} color={colors.primary} />
+      <View style={styles.rowTexts}>
+        <View style={styles.nameLine}>
+          <Text style={styles.chosenName} numberOfLines={1}>
+            {textOf(section['nombre'])}
+          </Text>
+          <MotoCupo section={section} />
+        </View>
+        {address !== '' ? (
+          <Text style={styles.address} numberOfLines={1}>
+            {address}
+          </Text>
+        ) : null}
+        {perMinute > 0 ? <Text style={styles.perMinute}>{`${Formatters.cop(perMinute)}/min`}</Text> : null}
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Quitar tramo" onPress={onClear} hitSlop={8}>
+        <MaterialIcons name="close" size={22} color={colors.textSecondary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SectionRow({ section, onPress }: { section: TramoMap; onPress: () => void }) {
+  const name = textOf(section['nombre']);
+  return (
+    <Pressable
+      testID="section-row"
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <MaterialIcons name="local-parking" size={22} color={colors.primary} />
+      <View style={styles.rowTexts}>
+        <View style={styles.nameLine}>
+          <Text style={styles.rowName} numberOfLines={1}>
+            {name}
+          </Text>
+          <MotoCupo section={section} />
+        </View>
+        <Text style={styles.address} numberOfLines={1}>
+          {textOf(section['direccion'])}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={colors.hint} />
+    </Pressable>
+  );
+}
+
+export interface SectionsAreaProps {
+  status: 'pending' | 'error' | 'success';
+  sections: readonly TramoMap[];
+  view: SectionsView;
+  chosen: TramoMap | null;
+  filter: string;
+  onFilter: (text: string) => void;
+  shown: number;
+  onMore: () => void;
+  onChoose: (section: TramoMap) => void;
+  onRetry: () => void;
+  center: LatLng;
+  userPosition: LatLng | null;
+  /** The finger is on the map: the page should not scroll. */
+  onMapTouch: (active: boolean) => void;
+}
+
+/** The sections: loading, failure with "Reintentar", the map, or the filtered list. */
+export function SectionsArea(props: SectionsAreaProps) {
+  const { status, sections, view, chosen } = props;
+  if (status === 'pending') {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={colors.primary} testID="sections-loading" />
+      </View>
+    );
+  }
+  if (status === 'error') {
+    return (
+      <View style={styles.failed}>
+        <EmptyState
+          title="No se pudieron cargar los tramos"
+          subtitle="Revisa la señal y vuelve a intentar."
+          icon="location-off"
+          action={<VekButton label="Reintentar" variant={VekButtonVariant.outline} onPressed={props.onRetry} />}
+        />
+      </View>
+    );
+  }
+  if (view === 'map') {
+    const { markers, polylines } = sectionOverlays(sections, chosen, props.onChoose);
+    return (
+      <View
+        style={styles.map}
+        testID="sections-map"
+        onTouchStart={() => props.onMapTouch(true)}
+        onTouchEnd={() => props.onMapTouch(false)}
+        onTouchCancel={() => props.onMapTouch(false)}
+      >
+        <ZMap
+          center={props.center}
+          zoom={15}
+          markers={markers}
+          polylines={polylines}
+          showsUserLocation
+          userPosition={props.userPosition}
+          showsCompass
+        />
+      </View>
+    );
+  }
+  const page = sectionPage(sections, props.filter, props.shown, chosen);
+  return (
+    <View>
+      <VekTextField label="Buscar tramo" icon="search" value={props.filter} onChangeText={props.onFilter} />
+      {page.empty ? (
+        <EmptyState title="Sin resultados" icon="search-off" />
+      ) : (
+        <View style={styles.list}>
+          {page.rows.map((s, i) => (
+            <SectionRow key={`${textOf(s['tramo_id'] ?? s['id'])}:${i}`} section={s} onPress={() => props.onChoose(s)} />
+          ))}
+          {page.remaining > 0 ? (
+            <Pressable accessibilityRole="button" onPress={props.onMore} style={styles.more}>
+              <Text style={styles.moreText}>{moreButtonText(page.remaining)}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  switch: {
+    flexDirection: 'row',
+    padding: 3,
+    borderRadius: AppTheme.radii.round,
+    backgroundColor: colors.chip,
+  },
+  segmentShadow: {
+    borderRadius: AppTheme.radii.round,
+  },
+  segment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: AppTheme.radii.round,
+  },
+  segmentText: {
+    ...AppTheme.headingFont('semiBold'),
+    fontSize: 13,
+  },
+  chosen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 10,
+    borderRadius: AppTheme.radii.card,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    backgroundColor: AppTheme.withAlpha(colors.primary, 12),
+  },
+  chosenName: {
+    ...AppTheme.bodyFont('bold'),
+    fontSize: 15,
+    color: colors.text,
+    flexShrink: 1,
+  },
+  perMinute: {
+    ...AppTheme.bodyFont('semiBold'),
+    fontSize: 13,
+    color: colors.primary,
+    marginTop: 2,
+  },
+  loading: {
+    height: 260,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failed: {
+    height: 300,
+  },
+  map: {
+    height: 320,
+    borderRadius: AppTheme.radii.card,
+    overflow: 'hidden',
+  },
+  list: {
+    marginTop: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  rowPressed: {
+    backgroundColor: AppTheme.withAlpha(colors.primary, 10),
+  },
+  rowTexts: {
+    flex: 1,
+  },
+  nameLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  rowName: {
+    ...AppTheme.bodyFont('semiBold'),
+    fontSize: 15,
+    color: colors.text,
+    flexShrink: 1,
+  },
+  address: {
+    ...AppTheme.bodyFont('regular'),
+    fontSize: 13,
+    color: colors.textSecondary,
+    marginTop: 2,
+  },
+  more: {
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  moreText: {
+    ...AppTheme.headingFont('semiBold'),
+    fontSize: 14,
+    color: colors.primary,
+  },
+});
