@@ -2,6 +2,8 @@
  * npm run bench: every benchmark of the project, printed as a small table.
  */
 import { benchColdStart } from './cold-start';
+import { benchField } from './field.bench';
+import { benchReservation } from './reservation.bench';
 
 interface Result {
   name: string;
@@ -11,7 +13,11 @@ interface Result {
 
 async function main(): Promise<void> {
   const results: Result[] = [];
-  const suites: Array<[string, () => Promise<Result[]>]> = [['cold start', benchColdStart]];
+  const suites: Array<[string, () => Promise<Result[]>]> = [
+    ['field rules', benchField],
+    ['reservation screen', benchReservation],
+    ['cold start', benchColdStart],
+  ];
   for (const [name, suite] of suites) {
     process.stdout.write(`… ${name}\n`);
     results.push(...(await suite()));

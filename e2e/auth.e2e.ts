@@ -74,7 +74,7 @@ test.describe('sesión y rutas', () => {
     await signIn(page);
     await openOperar(page);
     const screen = visible(page);
-    await expect(screen.getByText('Operar en calle').first()).toBeVisible();
+    await expect(screen.getByText(/\d+ placa\(s\)/)).toBeVisible();
     await backendSettings({ min_build: 12, update_message: 'Instala la versión 12 para seguir.' });
     // The next call of any screen is refused: refreshing the nearby plates asks the server.
     await screen.getByRole('button', { name: 'Actualizar' }).click();

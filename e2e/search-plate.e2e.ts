@@ -59,7 +59,7 @@ test.describe('buscar placa', () => {
     const card = (plate: string) => screen.getByRole('button', { name: shown(plate), exact: true });
     await expect(card('GOP505')).toContainText('Vencida');
     await expect(card('LMN30C')).toContainText(/2h \d+m/);
-    await expect(card('DZV202')).toContainText(/\b\dm\b/);
+    await expect(card('DZV202')).toContainText(/[^\d]\dm/);
     await expect(card('LMN30C')).toContainText('restante');
     await expect(card('LMN30C')).toContainText('Lumeno');
 

@@ -16,7 +16,9 @@ async function main(): Promise<void> {
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     ...expoEnv,
     EXPO_PUBLIC_API_BASE_URL: `http://${host}:${apiPort}/api/v1`,
-    EXPO_PUBLIC_WS_BASE_URL: `ws://${host}:${apiPort}/api/v1`,
+    // No map tiles are reachable here: the map draws its overlays on a plain background.
+      EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? 'none',
+      EXPO_PUBLIC_WS_BASE_URL: `ws://${host}:${apiPort}/api/v1`,
   });
   if (code !== 0) process.exit(code);
 

@@ -20,6 +20,8 @@ async function main(): Promise<number> {
     const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       ...expoEnv,
       EXPO_PUBLIC_API_BASE_URL: `${apiOrigin}/api/v1`,
+      // No map tiles are reachable here: the map draws its overlays on a plain background.
+      EXPO_PUBLIC_MAP_TILE_URL: 'none',
       EXPO_PUBLIC_WS_BASE_URL: `ws://127.0.0.1:${apiPort}/api/v1`,
     });
     if (code !== 0) return code;

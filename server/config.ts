@@ -46,6 +46,18 @@ export interface ServerConfig {
   upstreamOnline: boolean;
   /** Keep the identity headers of every request for the tests to read ("/__test__/requests"). */
   recordRequests: boolean;
+  /** true: every field action (sanction, reservation, extension, move) is refused with 403, as for a staff member outside their zone. */
+  forbidFieldActions: boolean;
+  /** How long the plate history ("/sanctions/staff/history", the city's service) takes to answer. */
+  historyDelayMs: number;
+  /** Above 0: pending card and link payments are approved this long after they were created (0: never by themselves). */
+  autoApproveAfterMs: number;
+  /** Whether the insurance policy is offered with reservations. */
+  insuranceAvailable: boolean;
+  /** Minutes the fiscal has to remove a clamp once called. */
+  cepoRetiroMin: number;
+  /** Start of the payment links handed to citizens ("short_url"), followed by "/" and the reference. */
+  paymentLinkBase: string;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -66,6 +78,12 @@ export const DEFAULT_CONFIG: ServerConfig = {
   sectionListShape: 'list',
   upstreamOnline: true,
   recordRequests: false,
+  forbidFieldActions: false,
+  historyDelayMs: 0,
+  autoApproveAfterMs: 0,
+  insuranceAvailable: true,
+  cepoRetiroMin: 15,
+  paymentLinkBase: 'https://pagos.kiruva.test/p',
 };
 
 type Env = Record<string, string | undefined>;
@@ -132,8 +150,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     sectionListShape: shape,
     upstreamOnline: flag(env.KIRUVA_UPSTREAM_ONLINE, DEFAULT_CONFIG.upstreamOnline),
     recordRequests: flag(env.KIRUVA_RECORD_REQUESTS, DEFAULT_CONFIG.recordRequests),
+    forbidFieldActions: flag(env.KIRUVA_FORBID_FIELD_ACTIONS, DEFAULT_CONFIG.forbidFieldActions),
+    historyDelayMs: positiveInt('KIRUVA_HISTORY_DELAY_MS', env.KIRUVA_HISTORY_DELAY_MS, DEFAULT_CONFIG.historyDelayMs),
+    autoApproveAfterMs: positiveInt('KIRUVA_AUTO_APPROVE_AFTER_MS', env.KIRUVA_AUTO_APPROVE_AFTER_MS, DEFAULT_CONFIG.autoApproveAfterMs),
+    insuranceAvailable: flag(env.KIRUVA_INSURANCE_AVAILABLE, DEFAULT_CONFIG.insuranceAvailable),
+    cepoRetiroMin: positiveInt('KIRUVA_CEPO_RETIRO_MIN', env.KIRUVA_CEPO_RETIRO_MIN, DEFAULT_CONFIG.cepoRetiroMin),
+    paymentLinkBase: (env.KIRUVA_PAYMENT_LINK_BASE?.trim() || DEFAULT_CONFIG.paymentLinkBase).replace(/\/+$/, ''),
     ...overrides,
   };
   if (config.accessTtlSeconds < 1) throw new Error('KIRUVA_ACCESS_TTL_SECONDS debe ser al menos 1');
+  if (config.cepoRetiroMin < 1) throw new Error('KIRUVA_CEPO_RETIRO_MIN debe ser al menos 1');
   return config;
 }

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     `Cuentas de demostración (contraseña: ${config.demoPassword}):`,
     ...demoAccounts().map((a) => `  ${a.email.padEnd(26)} ${a.role.padEnd(12)} ${a.note}`),
     'Placas: KRV101 (reserva activa) · EVE606 (eléctrico, 35 min gratis) · GOP505 (vencida) · ABC123 (sin registros)',
+    '        SAN111 (sanción abierta) · CEP222 (cepo, pagada, fiscal llamado) · CEP333 (cepo, pagada) · LIB444 (cepo, liberación pendiente)',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 

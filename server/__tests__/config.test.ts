@@ -20,6 +20,12 @@ describe('loadConfig', () => {
     [{ KIRUVA_SECTION_LIST_SHAPE: 'data-tramo' }, { sectionListShape: 'data-tramo' }],
     [{ KIRUVA_UPSTREAM_ONLINE: '0' }, { upstreamOnline: false }],
     [{ KIRUVA_RECORD_REQUESTS: '1' }, { recordRequests: true }],
+    [{ KIRUVA_FORBID_FIELD_ACTIONS: 'on' }, { forbidFieldActions: true }],
+    [{ KIRUVA_HISTORY_DELAY_MS: '8000' }, { historyDelayMs: 8000 }],
+    [{ KIRUVA_AUTO_APPROVE_AFTER_MS: '12000' }, { autoApproveAfterMs: 12000 }],
+    [{ KIRUVA_INSURANCE_AVAILABLE: 'no' }, { insuranceAvailable: false }],
+    [{ KIRUVA_CEPO_RETIRO_MIN: '20' }, { cepoRetiroMin: 20 }],
+    [{ KIRUVA_PAYMENT_LINK_BASE: 'http://127.0.0.1:8080/pagar/' }, { paymentLinkBase: 'http://127.0.0.1:8080/pagar' }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -31,6 +37,9 @@ describe('loadConfig', () => {
     [{ KIRUVA_DEVICE_POLICY: 'cerrado' }],
     [{ KIRUVA_ACCESS_TTL_SECONDS: '0' }],
     [{ KIRUVA_SECTION_LIST_SHAPE: 'tabla' }],
+    [{ KIRUVA_HISTORY_DELAY_MS: 'lento' }],
+    [{ KIRUVA_AUTO_APPROVE_AFTER_MS: '-5' }],
+    [{ KIRUVA_CEPO_RETIRO_MIN: '0' }],
   ])('rejects %j with a message naming the setting', (env) => {
     const name = Object.keys(env)[0]!;
     expect(() => loadConfig(env)).toThrow(name);

@@ -46,6 +46,12 @@ describe('test routes', () => {
     [{ section_list_shape: 'tabla' }],
     [{ upstream_online: 'no' }],
     [{ record_requests: 1 }],
+    [{ forbid_field_actions: 'yes' }],
+    [{ history_delay_ms: -1 }],
+    [{ history_delay_ms: 120_001 }],
+    [{ auto_approve_after_ms: 1.5 }],
+    [{ insurance_available: 0 }],
+    [{ cepo_retiro_min: 0 }],
   ])('settings refuses %j', async (body) => {
     s = await testServer({ enableTestRoutes: true });
     expect((await s.call('POST', '/__test__/settings', { body })).statusCode).toBe(400);
@@ -97,6 +103,29 @@ describe('switching at run time', () => {
     }
     await s.call('POST', '/__test__/settings', { body: { min_build: 11 } });
     expect((await s.call('GET', '/auth/me', { token: access })).statusCode).toBe(200);
+  });
+
+  it('the field, payment and clamp switches: answered back, and undone by the reset', async () => {
+    const body = { forbid_field_actions: true, history_delay_ms: 5000, auto_approve_after_ms: 8000, insurance_available: false, cepo_retiro_min: 25 };
+    expect((await s.call('POST', '/__test__/settings', { body })).json()).toMatchObject(body);
+    await s.call('POST', '/__test__/reset');
+    expect((await s.call('POST', '/__test__/settings', { body: {} })).json()).toMatchObject({
+      forbid_field_actions: false,
+      history_delay_ms: 0,
+      auto_approve_after_ms: 0,
+      insurance_available: true,
+      cepo_retiro_min: 15,
+    });
+  });
+
+  it.each([
+    ['an unknown payment', '/__test__/payments/EF-999999/approve'],
+    ['an unknown release request', '/__test__/release-requests/99/approve'],
+    ['a decision that is neither approve nor reject', '/__test__/release-requests/1/maybe'],
+  ])('the decision routes answer 404 for %s', async (_name, path) => {
+    const res = await s.call('POST', path);
+    expect(res.statusCode).toBe(404);
+    expect(res.json().detail).toEqual(expect.any(String));
   });
 
   it('a short access-token lifetime applies to the next sign-in', async () => {

@@ -26,6 +26,13 @@ export function requireRole(auth: Authenticated, roles: readonly Role[]): void {
   if (!roles.includes(auth.user.role)) throw forbidden('No tienes permiso para esta acción', 'role_forbidden');
 }
 
+export const FIELD_FORBIDDEN_TEXT = 'No puedes operar en este tramo: está fuera de tu zona asignada.';
+
+/** Field actions (sanctions, reservations, extensions, moves) are refused with 403 while the test setting forbids them. */
+export function requireFieldAccess(ctx: Backend): void {
+  if (ctx.config.forbidFieldActions) throw forbidden(FIELD_FORBIDDEN_TEXT, 'field_forbidden');
+}
+
 export const SUPERVISOR_ROLES: readonly Role[] = ['supervisor', 'admin'];
 
 /** The phone's identifier sent in "X-Device-Id", lower-cased; null when absent or malformed. */

@@ -104,6 +104,105 @@ export interface ReservationRecord {
   operatorLabel: string | null;
   /** Staff member who sold it, for "personnel" sales. */
   soldByUserId: number | null;
+  /** Electric free minutes this reservation took (given back when it is cancelled). */
+  freeMinutes: number;
+  /** Insurance policy sold with it, in pesos (0 without a policy). */
+  policyAmount: number;
+  /** Client the reservation was sold to; null for "Express". */
+  clientId: number | null;
+  /** Abandoned on the payment screen: cancelled by the seller before any payment, left out of the plate's history. */
+  voided: boolean;
+}
+
+/** More time bought for a reservation; its time is added once it is paid. */
+export interface ExtensionRecord {
+  id: number;
+  reservationId: number;
+  minutes: number;
+  price: number;
+  policyAmount: number;
+  freeMinutes: number;
+  status: 'pending' | 'paid';
+  createdAt: number;
+  paidAt: number | null;
+  soldByUserId: number;
+}
+
+export type SanctionReason = 'Sin reserva' | 'Tiempo vencido' | 'Vehículo abandonado' | 'Mal estacionado';
+
+export interface SanctionRecord {
+  id: number;
+  plate: string;
+  sectionId: number | null;
+  sectionName: string;
+  address: string;
+  motivo: SanctionReason;
+  createdAt: number;
+  issuedByUserId: number | null;
+  /** Registered in Calzora (the city's service); clamp steps need it. */
+  upstream: boolean;
+  ticket: string | null;
+  /** Still running: its amount grows with time until it is closed. */
+  open: boolean;
+  closedAt: number | null;
+  /** Fixed amount once closed (0 for a release without charge). */
+  amount: number;
+  paid: boolean;
+  paidAt: number | null;
+  cepoRequestedAt: number | null;
+  cepoRequestedBy: number | null;
+  cepoStartedAt: number | null;
+  cepoStartedBy: number | null;
+  cepoRemovalRequestedAt: number | null;
+  cepoRemovalRequestedBy: number | null;
+  cepoRemovedAt: number | null;
+  cepoRemovedBy: number | null;
+  /** Minutes the fiscal has to remove the clamp, fixed when the removal is called. */
+  cepoRetiroMin: number;
+  releaseStatus: 'pending' | 'approved' | 'rejected' | null;
+}
+
+export interface ReleaseRequestRecord {
+  id: number;
+  sanctionId: number;
+  requestedByUserId: number;
+  motivo: string;
+  createdAt: number;
+  status: 'pending' | 'approved' | 'rejected';
+  decidedByUserId: number | null;
+  decidedAt: number | null;
+  note: string | null;
+}
+
+/** "CASH", the card app's tap ("BOLD_APPLINK") or a payment link ("BOLD_LINK"). */
+export type PaymentMethod = 'CASH' | 'BOLD_APPLINK' | 'BOLD_LINK';
+export type PaymentStatus = 'PENDING' | 'APPROVED' | 'CANCELLED';
+
+/** One collection: the debt it pays (a reservation, an extension and/or a sanction) and its channel. */
+export interface PaymentRecord {
+  reference: string;
+  method: PaymentMethod;
+  status: PaymentStatus;
+  amount: number;
+  plate: string;
+  reservationId: number | null;
+  extensionId: number | null;
+  sanctionId: number | null;
+  userId: number;
+  createdAt: number;
+  approvedAt: number | null;
+  approvalNumber: string | null;
+}
+
+/** A registered citizen a reservation may be sold to. */
+export interface ClientRecord {
+  id: number;
+  nombre: string;
+  anonimo: boolean;
+  telefono: string | null;
+  cedula: string | null;
+  correo: string | null;
+  plates: string[];
 }
 
 export interface CashMovementRecord {

@@ -5,12 +5,19 @@
  */
 import { sectionJson } from './json';
 import type { ReservationRecord, SectionRecord } from './models';
+import { sanctionAmount } from './sanctions';
 import type { Store } from './store';
 import { iso, localDay, minutesUntilLocalTime, startOfLocalDay } from './time';
 
-/** Paid (or waiting for payment) and inside its time window. */
+/** How long a new, unpaid reservation keeps its space while it waits for payment ("apartada_hasta"). */
+export const RESERVATION_HOLD_MS = 10 * 60_000;
+
+export const heldUntil = (r: ReservationRecord) => r.createdAt + RESERVATION_HOLD_MS;
+
+/** Paid (or waiting for payment, while held) and inside its time window. */
 export function holdsSpace(r: ReservationRecord, now: number): boolean {
-  return r.status !== 'cancelled' && r.startsAt <= now && now < r.endsAt;
+  if (r.status === 'cancelled' || (r.status === 'pending' && now >= heldUntil(r))) return false;
+  return r.startsAt <= now && now < r.endsAt;
 }
 
 /** The reservation that makes the plate's parking valid right now. */
@@ -88,6 +95,9 @@ export function reservationJson(store: Store, r: ReservationRecord, now: number)
     source: r.source,
     operator: r.operator,
     operator_label: r.operatorLabel,
+    policy_amount: r.policyAmount,
+    free_minutes: r.freeMinutes,
+    ...(r.status === 'pending' ? { apartada_hasta: iso(heldUntil(r)) } : {}),
   };
 }
 
@@ -96,20 +106,51 @@ export function electricFreeMinutesLeft(store: Store, plate: string, now: number
   return Math.max(0, 60 - (store.electricMinutesUsed.get(`${plate}|${localDay(now)}`) ?? 0));
 }
 
-/** What the plate paid since the start of the local day. */
+/** What the plate paid since the start of the local day: parkings and extensions in payment order, then sanctions. */
 export function paidToday(store: Store, plate: string, now: number) {
   const since = startOfLocalDay(now);
-  const parkings = store
-    .reservationsOfPlate(plate)
-    .filter((r) => r.paidAt !== null && r.paidAt >= since && r.paidAt <= now && r.price > 0)
-    .sort((a, b) => (a.paidAt ?? 0) - (b.paidAt ?? 0))
+  const today = (t: number | null): t is number => t !== null && t >= since && t <= now;
+  const reservations = store.reservationsOfPlate(plate);
+  const sectionName = (r: ReservationRecord) => store.sections.get(r.sectionId)?.nombre ?? '';
+  const stays = reservations
+    .filter((r) => today(r.paidAt) && r.price + r.policyAmount > 0)
     .map((r) => ({
-      reservation_id: r.id,
-      section_name: store.sections.get(r.sectionId)?.nombre ?? '',
-      minutes: r.minutes,
-      paid_at: iso(r.paidAt ?? r.createdAt),
-      ends_at: iso(r.endsAt),
-      amount: r.price,
+      at: r.paidAt ?? 0,
+      line: {
+        reservation_id: r.id,
+        section_name: sectionName(r),
+        minutes: r.minutes,
+        paid_at: iso(r.paidAt ?? r.createdAt),
+        ends_at: iso(r.endsAt),
+        amount: r.price + r.policyAmount,
+      },
     }));
-  return { parkings, sanctions: [] as unknown[] };
+  const extensions = [...store.extensions.values()]
+    .map((e) => ({ e, r: store.reservations.get(e.reservationId) }))
+    .filter(({ e, r }) => r !== undefined && r.plate === plate && today(e.paidAt) && e.price + e.policyAmount > 0)
+    .map(({ e, r }) => ({
+      at: e.paidAt ?? 0,
+      line: {
+        reservation_id: r!.id,
+        extension_id: e.id,
+        section_name: sectionName(r!),
+        minutes: e.minutes,
+        paid_at: iso(e.paidAt ?? e.createdAt),
+        ends_at: iso(r!.endsAt),
+        amount: e.price + e.policyAmount,
+      },
+    }));
+  const parkings = [...stays, ...extensions].sort((a, b) => a.at - b.at).map((x) => x.line);
+  const sanctions = store
+    .sanctionsOfPlate(plate)
+    .filter((x) => x.paid && today(x.paidAt))
+    .sort((a, b) => (a.paidAt ?? 0) - (b.paidAt ?? 0))
+    .map((x) => ({
+      sanction_id: x.id,
+      motivo: x.motivo,
+      ticket: x.ticket ?? '',
+      paid_at: iso(x.paidAt ?? now),
+      amount: sanctionAmount(x, now),
+    }));
+  return { parkings, sanctions };
 }

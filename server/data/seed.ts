@@ -5,7 +5,19 @@
 import { hashPassword } from '../auth/passwords';
 import type { ServerConfig } from '../config';
 import { sectionPrice } from './pricing';
-import type { Role, SectionRecord, TariffRecord, UserRecord, VehicleTypeId } from './models';
+import type {
+  ClientRecord,
+  PaymentMethod,
+  Role,
+  SanctionReason,
+  SanctionRecord,
+  SectionRecord,
+  TariffRecord,
+  UserRecord,
+  VehicleTypeId,
+} from './models';
+import { approvePayment, newPayment, paymentKind } from './payments';
+import { sanctionAmount } from './sanctions';
 import { localDay } from './time';
 import { Store } from './store';
 
@@ -106,6 +118,55 @@ const VEHICLES: SeedVehicle[] = [
   { plate: 'EVF707', type: 1, marca: 'Renault', color: 'Verde', electrico: true, freeUsed: 60 },
   { plate: 'EVH808', type: 1, marca: 'Nissan', color: 'Plata', electrico: true },
   { plate: 'PND909', type: 1, marca: 'Toyota', color: 'Negro' },
+  { plate: 'SAN111', type: 1, marca: 'Chevrolet', color: 'Amarillo' },
+  { plate: 'CEP222', type: 1, marca: 'Hyundai', color: 'Gris' },
+  { plate: 'CEP333', type: 1, marca: 'Ford', color: 'Negro' },
+  { plate: 'LIB444', type: 1, marca: 'Suzuki', color: 'Azul' },
+];
+
+interface SeedSanction {
+  plate: string;
+  sectionId: number;
+  motivo: SanctionReason;
+  /** Minutes ago of each event; absent: it did not happen. */
+  createdAgo: number;
+  requestedAgo?: number;
+  placedAgo?: number;
+  paidAgo?: number;
+  removalCalledAgo?: number;
+  /** Seed user ids: who issued it, who collected it (and how), who called the fiscal. */
+  issuedBy: number;
+  paidBy?: { userId: number; method: PaymentMethod };
+  calledBy?: number;
+  release?: { by: number; motivo: string; ago: number };
+}
+
+/**
+ * SAN111 open in Calzora, no clamp yet; CEP222 clamped and paid, the fiscal
+ * called 6 minutes ago (9 of 15 minutes left); CEP333 clamped and paid, the
+ * fiscal not called yet; LIB444 clamped, open, its release waiting for a supervisor.
+ */
+const SANCTIONS: SeedSanction[] = [
+  { plate: 'SAN111', sectionId: 19, motivo: 'Sin reserva', createdAgo: 50, issuedBy: 4 },
+  {
+    plate: 'CEP222', sectionId: 17, motivo: 'Tiempo vencido', createdAgo: 180, requestedAgo: 170, placedAgo: 160, paidAgo: 20, removalCalledAgo: 6,
+    issuedBy: 4, paidBy: { userId: 3, method: 'CASH' }, calledBy: 3,
+  },
+  {
+    plate: 'CEP333', sectionId: 23, motivo: 'Sin reserva', createdAgo: 120, requestedAgo: 115, placedAgo: 110, paidAgo: 10,
+    issuedBy: 4, paidBy: { userId: 5, method: 'BOLD_LINK' },
+  },
+  {
+    plate: 'LIB444', sectionId: 12, motivo: 'Mal estacionado', createdAgo: 90, requestedAgo: 85, placedAgo: 80, issuedBy: 4,
+    release: { by: 5, motivo: 'El conductor mostró el pago de la reserva en otra app', ago: 15 },
+  },
+];
+
+const CLIENTS: ClientRecord[] = [
+  { id: 1, nombre: 'María Fernanda López', anonimo: false, telefono: '3104567890', cedula: '1088234567', correo: 'mafe.lopez@correo.test', plates: ['KRV101'] },
+  { id: 2, nombre: 'Usuario de la app', anonimo: true, telefono: '3157654321', cedula: null, correo: null, plates: ['KRV101'] },
+  { id: 3, nombre: 'Carlos Andrés Mejía', anonimo: false, telefono: '3001234567', cedula: '10203040', correo: 'carlos.mejia@correo.test', plates: ['EVE606'] },
+  { id: 4, nombre: 'Diana Patricia Ruiz', anonimo: false, telefono: '3209876543', cedula: '42123456', correo: null, plates: [] },
 ];
 
 const OPERATORS: { code: string; label: string }[] = [
@@ -237,6 +298,10 @@ export function seedStore(config: ServerConfig, now: number): Store {
 
   for (const d of config.authorizedDevices) store.authorizedDevices.add(d.toLowerCase());
   seedParking(store, now);
+  seedSales(store);
+  seedSanctions(store, now, config.cepoRetiroMin);
+  for (const c of CLIENTS) store.clients.set(c.id, { ...c, plates: [...c.plates] });
+  store.bumpId('clients', CLIENTS.length);
   seedCashBoxes(store, now);
   return store;
 }
@@ -280,23 +345,113 @@ function seedParking(store: Store, now: number): void {
       operator: operator.code,
       operatorLabel: operator.label,
       soldByUserId: r.soldBy ?? null,
+      freeMinutes: free ? r.minutes : 0,
+      policyAmount: 0,
+      clientId: null,
+      voided: false,
     });
   });
   store.bumpId('reservations', all.length);
 }
 
-/** Laura (facilitadora) and Mateo have their box open since the start of the shift. */
+/** The staff's cash sales of the seeded reservations, with the references their boxes show ("EF-" and the reservation id). */
+function seedSales(store: Store): void {
+  for (const r of store.reservations.values()) {
+    if (r.soldByUserId === null || r.status !== 'paid' || r.price <= 0) continue;
+    const at = r.paidAt ?? r.createdAt;
+    store.payments.set(`EF-${String(r.id).padStart(6, '0')}`, {
+      reference: `EF-${String(r.id).padStart(6, '0')}`,
+      method: 'CASH',
+      status: 'APPROVED',
+      amount: r.price,
+      plate: r.plate,
+      reservationId: r.id,
+      extensionId: null,
+      sanctionId: null,
+      userId: r.soldByUserId,
+      createdAt: at,
+      approvedAt: at,
+      approvalNumber: null,
+    });
+  }
+  // Later references start above the seeded ones.
+  store.bumpId('payments', 1000);
+}
+
+function seedSanctions(store: Store, now: number, retiroMin: number): void {
+  const ago = (m: number | undefined) => (m === undefined ? null : now - m * 60_000);
+  SANCTIONS.forEach((x, index) => {
+    const id = index + 1;
+    const section = store.sections.get(x.sectionId)!;
+    const s: SanctionRecord = {
+      id,
+      plate: x.plate,
+      sectionId: section.id,
+      sectionName: section.nombre,
+      address: section.direccion,
+      motivo: x.motivo,
+      createdAt: ago(x.createdAgo)!,
+      issuedByUserId: x.issuedBy,
+      upstream: true,
+      ticket: `CZ-${70000 + id}`,
+      open: true,
+      closedAt: null,
+      amount: 0,
+      paid: false,
+      paidAt: null,
+      cepoRequestedAt: ago(x.requestedAgo),
+      cepoRequestedBy: x.requestedAgo === undefined ? null : x.issuedBy,
+      cepoStartedAt: ago(x.placedAgo),
+      cepoStartedBy: x.placedAgo === undefined ? null : x.issuedBy,
+      cepoRemovalRequestedAt: ago(x.removalCalledAgo),
+      cepoRemovalRequestedBy: x.calledBy ?? null,
+      cepoRemovedAt: null,
+      cepoRemovedBy: null,
+      cepoRetiroMin: retiroMin,
+      releaseStatus: x.release ? 'pending' : null,
+    };
+    store.sanctions.set(id, s);
+    if (x.paidBy && x.paidAgo !== undefined) {
+      const paidAt = ago(x.paidAgo)!;
+      const payment = newPayment(
+        store,
+        x.paidBy.method,
+        { reservation: null, extension: null, sanction: s, amount: sanctionAmount(s, paidAt), plate: s.plate },
+        x.paidBy.userId,
+        paidAt,
+      );
+      approvePayment(store, payment, paidAt);
+    }
+    if (x.release) {
+      const rid = store.nextId('releaseRequests');
+      store.releaseRequests.set(rid, {
+        id: rid,
+        sanctionId: id,
+        requestedByUserId: x.release.by,
+        motivo: x.release.motivo,
+        createdAt: ago(x.release.ago)!,
+        status: 'pending',
+        decidedByUserId: null,
+        decidedAt: null,
+        note: null,
+      });
+    }
+  });
+  store.bumpId('sanctions', SANCTIONS.length);
+}
+
+/** Laura (facilitadora) and Mateo have their box open since the start of the shift, holding their cash collections. */
 function seedCashBoxes(store: Store, now: number): void {
   const hour = 3_600_000;
-  const sales = (userId: number) =>
-    [...store.reservations.values()]
-      .filter((r) => r.soldByUserId === userId && r.status === 'paid' && r.price > 0)
-      .map((r) => ({
+  const cash = (userId: number) =>
+    [...store.payments.values()]
+      .filter((p) => p.userId === userId && p.method === 'CASH' && p.status === 'APPROVED')
+      .map((p) => ({
         type: 'income' as const,
-        amount: r.price,
-        description: `Parqueo ${r.plate}`,
-        createdAt: r.paidAt ?? r.createdAt,
-        reference: `EF-${String(r.id).padStart(6, '0')}`,
+        amount: p.amount,
+        description: `${paymentKind(p)} ${p.plate}`,
+        createdAt: p.approvedAt ?? p.createdAt,
+        reference: p.reference,
       }));
   for (const [id, userId] of [[1, 3], [2, 5]] as const) {
     store.cashBoxes.set(id, {
@@ -306,7 +461,7 @@ function seedCashBoxes(store: Store, now: number): void {
       openedAt: now - 4 * hour,
       closedAt: null,
       openingAmount: 0,
-      movements: sales(userId).sort((a, b) => a.createdAt - b.createdAt),
+      movements: cash(userId).sort((a, b) => a.createdAt - b.createdAt),
     });
   }
   store.bumpId('cashBoxes', 2);

@@ -5,11 +5,16 @@
 import type {
   AccessTokenRecord,
   CashBoxRecord,
+  ClientRecord,
+  ExtensionRecord,
   LocationRecord,
+  PaymentRecord,
   PushTokenRecord,
   RecordedRequest,
   RefreshTokenRecord,
+  ReleaseRequestRecord,
   ReservationRecord,
+  SanctionRecord,
   SectionRecord,
   SessionRecord,
   TariffRecord,
@@ -29,6 +34,12 @@ export class Store {
   /** Free minutes an electric vehicle already used, per plate and local day ("ABC123|2026-03-02"). */
   readonly electricMinutesUsed = new Map<string, number>();
   readonly cashBoxes = new Map<number, CashBoxRecord>();
+  readonly extensions = new Map<number, ExtensionRecord>();
+  readonly sanctions = new Map<number, SanctionRecord>();
+  readonly releaseRequests = new Map<number, ReleaseRequestRecord>();
+  /** Keyed by the payment reference. */
+  readonly payments = new Map<string, PaymentRecord>();
+  readonly clients = new Map<number, ClientRecord>();
 
   readonly sessions = new Map<string, SessionRecord>();
   /** Keyed by the SHA-256 of the token: tokens themselves are never kept. */
@@ -63,6 +74,10 @@ export class Store {
 
   reservationsOfPlate(plate: string): ReservationRecord[] {
     return [...this.reservations.values()].filter((r) => r.plate === plate);
+  }
+
+  sanctionsOfPlate(plate: string): SanctionRecord[] {
+    return [...this.sanctions.values()].filter((x) => x.plate === plate);
   }
 
   /** The user's open cash box, if any. */

@@ -24,3 +24,13 @@ export function minutesUntilLocalTime(epochMs: number, hhmm: string): number {
 }
 
 export const iso = (epochMs: number) => new Date(epochMs).toISOString();
+
+/** "2026-03-02 10:40": local date and time of an instant, as the city's service words its ends. */
+export function localDateTime(epochMs: number): string {
+  return new Date(epochMs + OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** "10:40": local hours and minutes. */
+export function localClock(epochMs: number): string {
+  return localDateTime(epochMs).slice(11);
+}

@@ -3,7 +3,7 @@
  * value of the right type or throws a 400 with a Spanish message naming the
  * field, so handlers never work on unchecked input.
  */
-import { badRequest } from './errors';
+import { badRequest, notFound } from './errors';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -77,4 +77,17 @@ export function reqPlate(obj: JsonObject, key: string): string {
   const plate = typeof v === 'string' ? v.toUpperCase().replace(/[^A-Z0-9]/g, '') : '';
   if (plate.length < 3 || plate.length > 10) throw badRequest(`El campo "${key}" debe ser una placa`);
   return plate;
+}
+
+/** A numeric path parameter ("/sanctions/12/…"); 404 for anything but decimal digits, as no such record exists. */
+export function idParam(params: unknown, key = 'id'): number {
+  const v = (params as Record<string, unknown> | null)?.[key];
+  const n = typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n)) throw notFound('No encontrado');
+  return n;
+}
+
+/** An optional id in a body: a whole number above 0. */
+export function optId(obj: JsonObject, key: string): number | undefined {
+  return optInt(obj, key, { min: 1 });
 }

@@ -45,7 +45,7 @@ const STATUS_TEXT: Record<number, string> = {
 };
 
 /** Test routes that steer the server; their own calls are not recorded. */
-const CONTROL_ROUTES = ['reset', 'settings', 'requests', 'state', 'devices', 'expire-access-tokens'];
+const CONTROL_ROUTES = ['reset', 'settings', 'requests', 'state', 'devices', 'expire-access-tokens', 'payments', 'release-requests'];
 
 const header = (request: FastifyRequest, name: string) => {
   const v = request.headers[name];
@@ -55,7 +55,7 @@ const header = (request: FastifyRequest, name: string) => {
 /** Keeps the identity headers of a request; of "Authorization" only whether it came and its scheme. */
 function recordRequest(ctx: Backend, request: FastifyRequest, path: string): void {
   const prefix = `${ctx.config.apiPrefix}/__test__/`;
-  if (path.startsWith(prefix) && CONTROL_ROUTES.includes(path.slice(prefix.length))) return;
+  if (path.startsWith(prefix) && CONTROL_ROUTES.includes(path.slice(prefix.length).split('/')[0] ?? '')) return;
   const authorization = header(request, 'authorization');
   const log = ctx.store.recordedRequests;
   log.push({

@@ -1,7 +1,6 @@
 /** The signed-in staff member's own cash box and whether cash may be taken now. */
 import { requireAuth } from '../auth/guard';
-import { cashBoxJson } from '../data/cash-boxes';
-import { startOfLocalDay } from '../data/time';
+import { BOX_CLOSED_TODAY_TEXT, cashBoxJson, closedBoxToday } from '../data/cash-boxes';
 import type { RouteModule } from './types';
 
 export const cashBoxRoutes: RouteModule = (app, ctx) => {
@@ -19,12 +18,8 @@ export const cashBoxRoutes: RouteModule = (app, ctx) => {
     const { store } = ctx;
     const box = store.openCashBoxOf(user.id);
     if (box) return { can_collect: true, will_auto_open: false, box_id: box.id };
-    const today = startOfLocalDay(ctx.clock.now());
-    const closedToday = [...store.cashBoxes.values()].some(
-      (b) => b.userId === user.id && b.closedAt !== null && b.closedAt >= today,
-    );
-    return closedToday
-      ? { can_collect: false, will_auto_open: false, box_id: null, detail: 'Ya cerraste tu caja hoy' }
+    return closedBoxToday(store, user.id, ctx.clock.now())
+      ? { can_collect: false, will_auto_open: false, box_id: null, detail: BOX_CLOSED_TODAY_TEXT }
       : { can_collect: true, will_auto_open: true, box_id: null };
   });
 };

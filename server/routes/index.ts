@@ -7,7 +7,10 @@ import { authRoutes } from './auth';
 import { cashBoxRoutes } from './cash-boxes';
 import { meRoutes } from './me';
 import { parkingRoutes } from './parking';
+import { paymentRoutes } from './payments';
 import { realtimeRoutes } from './realtime';
+import { reservationRoutes } from './reservations';
+import { sanctionRoutes } from './sanctions';
 import { tenantRoutes } from './tenants';
 import type { RouteModule } from './types';
 
@@ -16,6 +19,9 @@ export const routeModules: RouteModule[] = [
   tenantRoutes,
   meRoutes,
   parkingRoutes,
+  reservationRoutes,
+  sanctionRoutes,
+  paymentRoutes,
   cashBoxRoutes,
   realtimeRoutes,
   appRoutes,

@@ -16,6 +16,8 @@ import {
   reservationJson,
   sectionWire,
 } from '../data/parking';
+import { autoApprovePayments } from '../data/payments';
+import { plateScreenSanctions, sanctionJson } from '../data/sanctions';
 import { iso } from '../data/time';
 import { asObject, optInt, optLatLng, reqLatLng, reqNumber, reqPlate } from '../http/body';
 import { badRequest } from '../http/errors';
@@ -64,6 +66,7 @@ export const parkingRoutes: RouteModule = (app, ctx) => {
     requireAuth(ctx, request);
     const query = asObject(request.query);
     const plate = reqPlate(query, 'placa');
+    autoApprovePayments(ctx);
     const { store } = ctx;
     const now = ctx.clock.now();
     const vehicle = store.vehicles.get(plate);
@@ -71,7 +74,7 @@ export const parkingRoutes: RouteModule = (app, ctx) => {
     const dayAgo = now - 24 * 3_600_000;
     const recent = store
       .reservationsOfPlate(plate)
-      .filter((r) => r.createdAt >= dayAgo && r.createdAt <= now)
+      .filter((r) => !r.voided && r.createdAt >= dayAgo && r.createdAt <= now)
       .sort((a, b) => b.createdAt - a.createdAt)
       .map((r) => reservationJson(store, r, now));
     return {
@@ -80,7 +83,7 @@ export const parkingRoutes: RouteModule = (app, ctx) => {
       ...(inForce ? { active_reservation: { ...reservationJson(store, inForce, now), minutes_left: minutesLeft(inForce, now) } } : {}),
       ...(vehicle?.electrico ? { electric_free: { free_minutes_left: electricFreeMinutesLeft(store, plate, now) } } : {}),
       ...(vehicle ? { vehicle: vehicleJson(vehicle) } : {}),
-      sanctions: [],
+      sanctions: plateScreenSanctions(store, plate).map((s) => sanctionJson(store, s, now)),
       paid_today: paidToday(store, plate, now),
       recent_reservations: recent,
     };

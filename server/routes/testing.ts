@@ -6,9 +6,12 @@
  */
 import { expireAllAccessTokens } from '../auth/tokens';
 import { SECTION_LIST_SHAPES, type SectionListShape } from '../config';
-import { asObject, optBool, optInt, optString, reqString, type JsonObject } from '../http/body';
-import { badRequest } from '../http/errors';
+import { approvePayment, paymentJson, paymentOf } from '../data/payments';
+import { decideRelease, releaseRequestJson } from '../data/sanctions';
+import { asObject, idParam, optBool, optInt, optString, reqString, type JsonObject } from '../http/body';
+import { badRequest, notFound } from '../http/errors';
 import { UPDATE_REQUIRED_TEXT } from '../http/pipeline';
+import { waiter } from '../http/wait';
 import type { RouteModule } from './types';
 
 /** Longest wait of the slow probe. */
@@ -55,6 +58,11 @@ export const testRoutes: RouteModule = (app, ctx) => {
     }
     const upstream = optBool(body, 'upstream_online');
     const record = optBool(body, 'record_requests');
+    const forbid = optBool(body, 'forbid_field_actions');
+    const insurance = optBool(body, 'insurance_available');
+    const historyDelay = optInt(body, 'history_delay_ms', { min: 0, max: MAX_DELAY_MS });
+    const autoApprove = optInt(body, 'auto_approve_after_ms', { min: 0, max: 24 * 3_600_000 });
+    const retiroMin = optInt(body, 'cepo_retiro_min', { min: 1, max: 24 * 60 });
 
     if (message !== undefined) config.updateMessage = message;
     if (devices !== undefined) {
@@ -66,6 +74,11 @@ export const testRoutes: RouteModule = (app, ctx) => {
     if (shape !== undefined) config.sectionListShape = shape as SectionListShape;
     if (upstream !== undefined) config.upstreamOnline = upstream;
     if (record !== undefined) config.recordRequests = record;
+    if (forbid !== undefined) config.forbidFieldActions = forbid;
+    if (insurance !== undefined) config.insuranceAvailable = insurance;
+    if (historyDelay !== undefined) config.historyDelayMs = historyDelay;
+    if (autoApprove !== undefined) config.autoApproveAfterMs = autoApprove;
+    if (retiroMin !== undefined) config.cepoRetiroMin = retiroMin;
     return {
       min_build: config.minBuilds.supervisor,
       access_ttl_seconds: config.accessTtlSeconds,
@@ -75,7 +88,31 @@ export const testRoutes: RouteModule = (app, ctx) => {
       section_list_shape: config.sectionListShape,
       upstream_online: config.upstreamOnline,
       record_requests: config.recordRequests,
+      forbid_field_actions: config.forbidFieldActions,
+      insurance_available: config.insuranceAvailable,
+      history_delay_ms: config.historyDelayMs,
+      auto_approve_after_ms: config.autoApproveAfterMs,
+      cepo_retiro_min: config.cepoRetiroMin,
     };
+  });
+
+  // Approves a pending card or link payment at once, as the card app or the citizen would.
+  app.post('/__test__/payments/:reference/approve', async (request) => {
+    const payment = paymentOf(ctx.store, (request.params as { reference: string }).reference);
+    approvePayment(ctx.store, payment, ctx.clock.now());
+    return paymentJson(payment);
+  });
+
+  // A supervisor's decision on a release request, without the supervisor's screen.
+  app.post('/__test__/release-requests/:id/:decision', async (request) => {
+    const { decision } = request.params as { decision: string };
+    if (decision !== 'approve' && decision !== 'reject') throw notFound('Decisión desconocida: "approve" o "reject"');
+    const req = ctx.store.releaseRequests.get(idParam(request.params));
+    if (!req) throw notFound('Solicitud no encontrada');
+    const supervisor = [...ctx.store.users.values()].find((u) => u.role === 'supervisor');
+    const now = ctx.clock.now();
+    decideRelease(ctx.store, req, decision === 'approve', supervisor?.id ?? 0, null, now);
+    return releaseRequestJson(ctx.store, req, now);
   });
 
   app.get('/__test__/requests', async () => ({
@@ -96,22 +133,10 @@ export const testRoutes: RouteModule = (app, ctx) => {
   app.all('/__test__/always-426-no-detail', async (_request, reply) => reply.code(426).send({ code: 'update_required' }));
 
   // Answers after "ms" milliseconds, for the client's time-outs. Closing the server ends the waits.
-  const waits = new Set<() => void>();
-  app.addHook('preClose', async () => {
-    for (const end of waits) end();
-  });
+  const wait = waiter(app);
   app.all('/__test__/slow', async (request, reply) => {
     const ms = optInt(asObject(request.query), 'ms', { min: 0, max: MAX_DELAY_MS }) ?? 1000;
-    await new Promise<void>((resolve) => {
-      const end = () => {
-        clearTimeout(timer);
-        waits.delete(end);
-        resolve();
-      };
-      const timer = setTimeout(end, ms);
-      waits.add(end);
-      reply.raw.once('close', end);
-    });
+    await wait(ms, reply);
     return { ok: true, waited_ms: ms };
   });
 

@@ -1,0 +1,206 @@
+import { testServer, type TestServer } from '../test-support';
+
+// The test clock starts at 2026-03-02 15:00 UTC, 10:00 in Pereira; the seed is relative to it.
+let s: TestServer;
+let token: string;
+beforeEach(async () => {
+  s = await testServer({ enableTestRoutes: true, accessTtlSeconds: 24 * 3600 });
+  token = (await s.login('facilitador@kiruva.test')).access;
+});
+afterEach(() => s.close());
+
+const minute = 60_000;
+const get = async (path: string, as = token) => {
+  const res = await s.call('GET', path, { token: as });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+};
+const post = (path: string, body?: unknown, as = token) => s.call('POST', path, { token: as, body });
+const status = async (reference: string) => (await get(`/payments/${encodeURIComponent(reference)}/status`)).status;
+
+/** A new unpaid reservation for ABC123: one hour on section 18, 3 000 pesos unless told otherwise. */
+async function newReservation(body: Record<string, unknown> = {}, as = token) {
+  const res = await post('/reservations/staff', { plate: 'ABC123', section_id: 18, minutes: 60, vehicle_type_id: 1, ...body }, as);
+  expect(res.statusCode).toBe(201);
+  return res.json();
+}
+
+describe('POST /payments/cash', () => {
+  it('pays the reservation into the staff member\'s box: in force on the plate screen, in the box and in the collections', async () => {
+    const r = await newReservation();
+    const res = await post('/payments/cash', { reservation_id: r.id, amount: 3000 });
+    expect(res.statusCode).toBe(201);
+    const paid = res.json();
+    expect(paid).toMatchObject({ reference: expect.stringMatching(/^EF-/), status: 'APPROVED', method: 'CASH', amount: 3000, plate: 'ABC123', box_id: 1, box_opened: false });
+
+    const info = await get('/parking/plate-info?placa=ABC123');
+    expect(info.active_reservation).toMatchObject({ id: r.id, minutes_left: 60 });
+    expect(info.paid_today.parkings).toEqual([expect.objectContaining({ reservation_id: r.id, amount: 3000, minutes: 60 })]);
+
+    const box = await get('/cash-boxes/my/current');
+    expect(box.movements.at(-1)).toMatchObject({ type: 'income', amount: 3000, reference: paid.reference });
+    expect((await get('/payments/staff/mine'))[0]).toMatchObject({ reference: paid.reference, method: 'CASH', status: 'APPROVED', plate: 'ABC123', kind: 'Parqueo', created_at: expect.any(String) });
+
+    const again = await post('/payments/cash', { reservation_id: r.id, amount: 3000 });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().detail).toEqual(expect.any(String));
+  });
+
+  it('opens a box by itself for someone without one, as the collect status announced', async () => {
+    const sofia = (await s.login('supervisor@kiruva.test')).access;
+    expect(await get('/cash-boxes/my/collect-status', sofia)).toMatchObject({ can_collect: true, will_auto_open: true });
+    const r = await newReservation({}, sofia);
+    const paid = (await post('/payments/cash', { reservation_id: r.id, amount: 3000 }, sofia)).json();
+    expect(paid).toMatchObject({ status: 'APPROVED', box_opened: true });
+    expect(await get('/cash-boxes/my/collect-status', sofia)).toMatchObject({ can_collect: true, will_auto_open: false, box_id: paid.box_id });
+    expect((await get('/cash-boxes/my/current', sofia)).current_balance).toBe(3000);
+  });
+
+  it('refuses cash with a "detail" once the staff member closed their box today, leaving the reservation unpaid', async () => {
+    const r = await newReservation();
+    const box = s.ctx.store.cashBoxes.get(1)!;
+    box.status = 'closed';
+    box.closedAt = s.clock.t - minute;
+    const res = await post('/payments/cash', { reservation_id: r.id, amount: 3000 });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ detail: 'Ya cerraste tu caja hoy', code: 'cash_box_closed' });
+    expect(await get('/parking/plate-info?placa=ABC123')).not.toHaveProperty('active_reservation');
+  });
+
+  it('charges a sanction: it closes paid, shows in "paid_today" and leaves the plate screen\'s pending list', async () => {
+    const { amount } = (await post('/sanctions/1/staff-close')).json();
+    const res = await post('/payments/cash', { sanction_id: 1, amount });
+    expect(res.json()).toMatchObject({ status: 'APPROVED', kind: 'Sanción', plate: 'SAN111' });
+    const info = await get('/parking/plate-info?placa=SAN111');
+    expect(info.sanctions).toEqual([]);
+    expect(info.paid_today.sanctions).toEqual([expect.objectContaining({ sanction_id: 1, motivo: 'Sin reserva', amount })]);
+  });
+
+  it.each([
+    ['an amount that is not the debt', { reservation_id: 'R', amount: 2999 }, 400],
+    ['no debt id', { amount: 3000 }, 400],
+    ['no amount', { reservation_id: 'R' }, 400],
+    ['an unknown reservation', { reservation_id: 999, amount: 3000 }, 404],
+    ['an unknown extension', { extension_id: 999, amount: 3000 }, 404],
+    ['a cancelled reservation', { reservation_id: 'C', amount: 3000 }, 409],
+  ])('refuses %s', async (_name, body, code) => {
+    const r = await newReservation();
+    const c = await newReservation({ plate: 'XYZ987' });
+    await s.call('PUT', `/reservations/${c.id}/cancel`, { token });
+    const ids = { R: r.id, C: c.id } as Record<string, number>;
+    const sent = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? ids[v] : v]));
+    const res = await post('/payments/cash', sent);
+    expect(res.statusCode).toBe(code);
+    expect(res.json().detail).toEqual(expect.any(String));
+  });
+});
+
+describe('card payment (tap intent)', () => {
+  async function intent() {
+    const r = await newReservation();
+    const res = await post('/payments/tap-intent', { reservation_id: r.id });
+    expect(res.statusCode).toBe(201);
+    return { r, tap: res.json() };
+  }
+
+  it('answers a pending intent with its card-app link and the reservation\'s hold', async () => {
+    const { r, tap } = await intent();
+    expect(tap).toMatchObject({
+      reference: expect.stringMatching(/^TAP-/),
+      bold_link: expect.stringContaining(encodeURIComponent(tap.reference)),
+      amount: 3000,
+      status: 'PENDING',
+      apartada_hasta: new Date(s.clock.t + 10 * minute).toISOString(),
+    });
+    expect(await status(tap.reference)).toBe('PENDING');
+    expect((await get('/parking/plate-info?placa=ABC123')).recent_reservations[0]).toMatchObject({ id: r.id, status: 'pending' });
+  });
+
+  it('the approve test route flips the status the app polls, and the reservation comes into force', async () => {
+    const { r, tap } = await intent();
+    const approved = await s.call('POST', `/__test__/payments/${tap.reference}/approve`);
+    expect(approved.json()).toMatchObject({ reference: tap.reference, status: 'APPROVED' });
+    expect(await status(tap.reference)).toBe('APPROVED');
+    expect((await get('/parking/plate-info?placa=ABC123')).active_reservation).toMatchObject({ id: r.id });
+  });
+
+  it('cannot be cancelled once approved: 409 with a "detail"', async () => {
+    const { tap } = await intent();
+    await s.call('POST', `/__test__/payments/${tap.reference}/approve`);
+    const res = await post(`/payments/tap-intent/${tap.reference}/cancel`);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().detail).toEqual(expect.any(String));
+  });
+
+  it('cancelled before approval, stays cancelled and cannot be approved later', async () => {
+    const { tap } = await intent();
+    expect((await post(`/payments/tap-intent/${tap.reference}/cancel`)).statusCode).toBe(200);
+    expect(await status(tap.reference)).toBe('CANCELLED');
+    expect((await s.call('POST', `/__test__/payments/${tap.reference}/approve`)).statusCode).toBe(409);
+    expect(await get('/parking/plate-info?placa=ABC123')).not.toHaveProperty('active_reservation');
+  });
+
+  it.each([
+    ['the voucher\'s approval number', '553940', 200, 'APPROVED'],
+    ['a number with letters', '55A940', 400, 'PENDING'],
+    ['too few digits', '123', 400, 'PENDING'],
+  ])('confirms by %s', async (_name, number, code, after) => {
+    const { tap } = await intent();
+    const res = await post(`/payments/tap-intent/${tap.reference}/aprobacion`, { approval_number: number });
+    expect(res.statusCode).toBe(code);
+    expect(await status(tap.reference)).toBe(after);
+  });
+
+  it('is approved by itself "auto_approve_after_ms" after it was created', async () => {
+    await s.call('POST', '/__test__/settings', { body: { auto_approve_after_ms: 20_000 } });
+    const { tap } = await intent();
+    s.clock.t += 19_999;
+    expect(await status(tap.reference)).toBe('PENDING');
+    s.clock.t += 1;
+    expect(await status(tap.reference)).toBe('APPROVED');
+  });
+
+  it('once the debt is paid in cash, its open intent can no longer be paid', async () => {
+    const { r, tap } = await intent();
+    await post('/payments/cash', { reservation_id: r.id, amount: 3000 });
+    expect(await status(tap.reference)).toBe('CANCELLED');
+  });
+});
+
+describe('POST /payments/staff-link', () => {
+  it('answers a payment link for the debt; approved, it shows in the collections as a link payment', async () => {
+    const r = await newReservation({ minutes: 90 });
+    const res = await post('/payments/staff-link', { reservation_id: r.id });
+    expect(res.statusCode).toBe(201);
+    const link = res.json();
+    expect(link).toMatchObject({ reference: expect.stringMatching(/^LNK-/), amount: 4500, plate: 'ABC123', status: 'PENDING' });
+    expect(link.short_url).toBe(`https://pagos.kiruva.test/p/${link.reference}`);
+    await s.call('POST', `/__test__/payments/${link.reference}/approve`);
+    expect((await get('/payments/staff/mine'))[0]).toMatchObject({ reference: link.reference, method: 'BOLD_LINK', status: 'APPROVED' });
+  });
+
+  it.each(['/payments/staff-link', '/payments/tap-intent'])('%s refuses a debt below 1 000 pesos', async (path) => {
+    const r = await newReservation({ minutes: 30, vehicle_type_id: 3 });
+    const res = await post(path, { reservation_id: r.id });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().detail).toEqual(expect.any(String));
+  });
+});
+
+describe('payment status and own collections', () => {
+  it('answers 404 for an unknown reference', async () => {
+    const res = await s.call('GET', '/payments/NADA-1/status', { token });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().detail).toEqual(expect.any(String));
+  });
+
+  it('lists only the staff member\'s own collections, newest first, the seeded cash sales among them', async () => {
+    const mine = await get('/payments/staff/mine');
+    expect(mine.length).toBeGreaterThan(1);
+    const times = mine.map((p: any) => Date.parse(p.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const laura = s.ctx.store.users.get(3)!.id;
+    expect(mine.every((p: any) => s.ctx.store.payments.get(p.reference)!.userId === laura)).toBe(true);
+    expect(await get('/payments/staff/mine', (await s.login('admin@kiruva.test')).access)).toEqual([]);
+  });
+});
