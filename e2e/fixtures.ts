@@ -72,3 +72,15 @@ export async function openOperar(page: Page): Promise<void> {
   await visible(page).getByRole('button', { name: 'Operar en calle' }).click();
   await expect(page).toHaveURL(/\/operar$/);
 }
+
+/**
+ * Opens a plate's result the way staff do: "Operar en calle", type the plate,
+ * "Buscar". (A page.goto would reload the app, which starts again from "/".)
+ */
+export async function openPlate(page: Page, plate: string): Promise<void> {
+  await openOperar(page);
+  const screen = visible(page);
+  await screen.getByLabel('Placa', { exact: true }).fill(plate);
+  await screen.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/plate-result/${plate}$`));
+}
