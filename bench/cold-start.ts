@@ -28,7 +28,9 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; note
   const bareDir = path.join(root, 'dist-bench-bare');
   await exportWeb(appDir, {
     EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}/api/v1`,
-    EXPO_PUBLIC_WS_BASE_URL: `ws://127.0.0.1:${apiPort}/api/v1`,
+    // No map tiles are reachable here: the map draws its overlays on a plain background.
+      EXPO_PUBLIC_MAP_TILE_URL: 'none',
+      EXPO_PUBLIC_WS_BASE_URL: `ws://127.0.0.1:${apiPort}/api/v1`,
   });
   await exportWeb(bareDir, { KIRUVA_ROUTER_ROOT: 'bench/bare-app' });
 

@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { serveStatic } from './lib/static-server';
-import { expoEnv, findChromium, run, startBackground, stop, waitForHttp } from './lib/proc';
+import { assertPortFree, expoEnv, findChromium, run, startBackground, stop, waitForHttp } from './lib/proc';
 
 const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.E2E_API_PORT ?? 18090);
@@ -15,6 +15,8 @@ const outDir = path.resolve(root, process.env.E2E_OUT_DIR ?? 'dist-e2e');
 
 async function main(): Promise<number> {
   const chromium = findChromium();
+  await assertPortFree(apiPort);
+  await assertPortFree(webPort);
   const skipExport = process.env.E2E_SKIP_EXPORT === '1';
   if (!skipExport) {
     const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
