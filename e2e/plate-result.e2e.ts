@@ -14,12 +14,12 @@
  *   by 60 minutes costs more than 0 (status not "paid");
  * - GET "/sanctions/staff/history?placa=KRV101": a list with at least one
  *   entry (its reservations, "tipo" other than "sancion");
- * - `resetBackend({ sanction_forbidden: true })`: POST "/sanctions/staff"
+ * - `backendSettings({ forbid_field_actions: true })`: POST "/sanctions/staff"
  *   answers 403 (with or without "detail").
  */
 import type { Page } from '@playwright/test';
 
-import { expect, resetBackend, test, visible } from './fixtures';
+import { backendSettings, expect, openPlate, resetBackend, signIn, test, visible } from './fixtures';
 
 test.use({ geolocation: { latitude: 4.81, longitude: -75.69 }, permissions: ['geolocation'] });
 
@@ -32,29 +32,23 @@ function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).and(visible(page));
 }
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('Correo electrónico').fill('supervisor@kiruva.test');
-  await page.getByLabel('Contraseña').fill('kiruva-demo');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).not.toHaveURL(/\/login$/);
-}
-
-async function openPlate(page: Page, plate: string) {
-  await page.goto(`/plate-result/${plate}`);
+/** Opens the plate's result through the plate search and waits for its reservation panel. */
+async function showPlate(page: Page, plate: string) {
+  await openPlate(page, plate);
   await expect(seen(page, /^(RESERVA ACTIVA|SIN RESERVA ACTIVA)$/)).toBeVisible();
 }
 
 async function start(page: Page, settings: Record<string, unknown> = {}) {
   // The reset comes first: it may end the sessions of the previous state.
-  await resetBackend(settings);
+  await resetBackend();
+  if (Object.keys(settings).length > 0) await backendSettings(settings);
   await signIn(page);
 }
 
 test.describe('resultado de placa', () => {
   test('una placa sin reserva se sanciona y el cepo avanza hasta "Cepo colocado"', async ({ page, problems }) => {
     await start(page);
-    await openPlate(page, 'ABC123');
+    await showPlate(page, 'ABC123');
     await expect(seen(page, 'SIN RESERVA ACTIVA')).toBeVisible();
     await expect(seen(page, 'Sancionable — no tiene reserva vigente')).toBeVisible();
 
@@ -82,7 +76,7 @@ test.describe('resultado de placa', () => {
 
   test('ampliar una reserva activa que cuesta algo lleva al método de pago', async ({ page }) => {
     await start(page);
-    await openPlate(page, 'KRV101');
+    await showPlate(page, 'KRV101');
     await expect(seen(page, 'RESERVA ACTIVA')).toBeVisible();
     await button(page, 'AMPLIAR TIEMPO').click();
     await expect(seen(page, '¿Cuánto tiempo más?')).toBeVisible();
@@ -92,16 +86,16 @@ test.describe('resultado de placa', () => {
 
   test('el historial lista lo que Calzora tiene de la placa', async ({ page }) => {
     await start(page);
-    await openPlate(page, 'KRV101');
+    await showPlate(page, 'KRV101');
     await page.getByRole('button', { name: 'Historial en Calzora' }).click();
     await expect(seen(page, 'Historial de KRV-101')).toBeVisible();
     await expect(seen(page, 'Reservas y sanciones en Calzora, de cualquier app, con su estado de pago')).toBeVisible();
-    await expect(seen(page, /^(Reserva|Sanción) · /).first()).toBeVisible({ timeout: 30_000 });
+    await expect(seen(page, /^(Reserva|Sanción) · /).first()).toBeVisible();
   });
 
   test('un 403 al crear la sanción muestra "No puedes operar aquí"', async ({ page }) => {
-    await start(page, { sanction_forbidden: true });
-    await openPlate(page, 'ABC123');
+    await start(page, { forbid_field_actions: true });
+    await showPlate(page, 'ABC123');
     await button(page, 'SANCIONAR').click();
     await expect(page.getByRole('radio', { checked: true }).nth(1)).toBeVisible();
     await button(page, 'CREAR SANCIÓN').click();

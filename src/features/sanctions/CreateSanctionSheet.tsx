@@ -152,6 +152,7 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
           key={`${textOf(c['id'] ?? c['tramo_id'])}-${i}`}
           accessibilityRole="radio"
           accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           onPress={() => setChosen(c)}
           style={styles.row}
         >
@@ -188,6 +189,7 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
               key={r}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => setReason(r)}
               style={[styles.chip, selected && styles.chipSelected]}
             >

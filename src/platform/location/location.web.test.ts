@@ -157,4 +157,19 @@ describe('browser position stream', () => {
     geolocation.answerFix({ code: 3 });
     await expect(result).rejects.toMatchObject({ code: 'timeout' });
   });
+
+  it('while a stream is open answers its last fix, and asks the browser again once it is closed', async () => {
+    const { geolocation, service } = setup('granted');
+    const sub = service.watchPosition(STREAM, { onPosition: jest.fn(), onError: jest.fn() });
+    geolocation.emit({ lat: 4.81, lng: -75.69 });
+    await expect(service.getCurrentPosition()).resolves.toMatchObject({ latitude: 4.81, longitude: -75.69 });
+    expect(geolocation.pendingFixes).toHaveLength(0);
+
+    sub.remove();
+    const fresh = service.getCurrentPosition();
+    await flush();
+    expect(geolocation.pendingFixes).toHaveLength(1);
+    geolocation.answerFix({ lat: 4.82, lng: -75.7 });
+    await expect(fresh).resolves.toMatchObject({ latitude: 4.82 });
+  });
 });

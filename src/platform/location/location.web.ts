@@ -69,6 +69,9 @@ export function createLocationService(env: WebLocationEnvironment = browserEnvir
   let requested: LocationPermission | undefined;
   let unavailable = false;
   let lastKnown: Position | null = null;
+  /** Open position streams, and the last fix one of them delivered. */
+  let watching = 0;
+  let streamed: Position | null = null;
   const serviceListeners = new Set<(enabled: boolean) => void>();
 
   const setUnavailable = (value: boolean) => {
@@ -151,6 +154,10 @@ export function createLocationService(env: WebLocationEnvironment = browserEnvir
     },
 
     async getCurrentPosition(options: CurrentPositionOptions = {}) {
+      // While a stream is open the browser keeps the position current through
+      // it; a one-off request with maximumAge 0 may then wait for the next
+      // change (which a phone standing still never produces).
+      if (watching > 0 && streamed) return streamed;
       try {
         return gotPosition(
           await fix({
@@ -182,17 +189,24 @@ export function createLocationService(env: WebLocationEnvironment = browserEnvir
       // here, the interval is left to the browser.
       let lastDelivered: Position | null = null;
       let active = true;
+      watching += 1;
+      const ended = () => {
+        active = false;
+        watching -= 1;
+        if (watching === 0) streamed = null;
+      };
       const id = geo.watchPosition(
         (raw) => {
           if (!active) return;
           const position = gotPosition(raw);
+          streamed = position;
           if (lastDelivered && distanceMeters(lastDelivered, position) < options.distanceFilterMeters) return;
           lastDelivered = position;
           handlers.onPosition(position);
         },
         (error) => {
           if (!active) return;
-          active = false;
+          ended();
           geo.clearWatch(id);
           handlers.onError(noted(error));
         },
@@ -201,7 +215,7 @@ export function createLocationService(env: WebLocationEnvironment = browserEnvir
       return {
         remove() {
           if (!active) return;
-          active = false;
+          ended();
           geo.clearWatch(id);
         },
       };
