@@ -18,4 +18,5 @@ export {
 } from './Snackbar';
 export { VekButton, VekButtonVariant, type VekButtonProps } from './VekButton';
 export { VekCard, type VekCardProps } from './VekCard';
+export { VekDialog, type DialogAction, type VekDialogProps } from './VekDialog';
 export { VekTextField, type VekTextFieldProps } from './VekTextField';

@@ -13,11 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { KvLogo, KvVariant, VekButton, VekTextField, useSnackbar, type MaterialIconName } from '@/core/components';
+import { KvLogo, KvVariant, VekButton, VekDialog, VekTextField, useSnackbar, type MaterialIconName } from '@/core/components';
 import { AppTheme } from '@/core/theme';
 import { useContainer } from '@/container';
 
-import { AuthDialog } from './components/AuthDialog';
 import { GradientBackground } from './components/GradientBackground';
 import { isDeviceRefused, loginFailureText } from './login-failure';
 import { useAuthServices } from './services';
@@ -275,7 +274,7 @@ export function LoginScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <AuthDialog
+      <VekDialog
         visible={deviceDialog}
         title={T.deviceCode}
         onDismiss={() => setDeviceDialog(false)}
@@ -289,16 +288,16 @@ export function LoginScreen() {
               void copyCode();
             },
           },
-          { label: T.close, primary: true, testID: 'device-dialog-close', onPress: () => setDeviceDialog(false) },
+          { label: T.close, kind: 'confirm', testID: 'device-dialog-close', onPress: () => setDeviceDialog(false) },
         ]}
       >
         <Text style={styles.dialogText}>{T.deviceDialogText}</Text>
         <Text style={styles.dialogCode} selectable testID="device-dialog-code">
           {deviceId.display}
         </Text>
-      </AuthDialog>
+      </VekDialog>
 
-      <AuthDialog
+      <VekDialog
         visible={resetDialog}
         title={T.resetTitle}
         onDismiss={() => setResetDialog(false)}
@@ -307,7 +306,7 @@ export function LoginScreen() {
           { label: T.cancel, testID: 'reset-dialog-cancel', onPress: () => setResetDialog(false) },
           {
             label: T.send,
-            primary: true,
+            kind: 'confirm',
             testID: 'reset-dialog-send',
             onPress: () => {
               setResetDialog(false);
@@ -328,7 +327,7 @@ export function LoginScreen() {
           autoComplete="email"
           style={styles.dialogField}
         />
-      </AuthDialog>
+      </VekDialog>
     </View>
   );
 }

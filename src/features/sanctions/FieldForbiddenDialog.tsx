@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 
 import { SanctionColors } from './colors';
 import { isFieldForbidden, sanctionError } from './sanctionError';
-import { VekDialog } from './ui/Dialog';
+import { VekDialog } from '@/core/components';
 import { useModalRequest } from './ui/useModalRequest';
 
 export const FIELD_FORBIDDEN_TITLE = 'No puedes operar aquí';

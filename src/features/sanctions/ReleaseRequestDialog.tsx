@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppTheme } from '@/core/theme';
 
 import { MAX_RELEASE_REASON } from './logic/card';
-import { VekDialog } from './ui/Dialog';
+import { VekDialog } from '@/core/components';
 import { useModalRequest } from './ui/useModalRequest';
 
 function ReasonDialog({ onClose }: { onClose: (reason: string | null) => void }) {

@@ -13,7 +13,6 @@ export { SanctionCard, type SanctionCardProps } from './SanctionCard';
 export { NO_ANSWER_TEXT, isFieldForbidden, sanctionError, statusOf } from './sanctionError';
 export { _hhmm, clock12, clock24, parseIsoDate, parseIsoMs } from './time';
 export { BottomSheet, type BottomSheetProps } from './ui/BottomSheet';
-export { VekDialog, type DialogAction, type VekDialogProps } from './ui/Dialog';
 export { SearchField } from './ui/SearchField';
 export { useConfirm, type ConfirmOptions } from './ui/useConfirm';
 export { useModalRequest } from './ui/useModalRequest';

@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 
-import { VekDialog } from './Dialog';
+import { VekDialog } from '@/core/components';
 import { useModalRequest } from './useModalRequest';
 
 export interface ConfirmOptions {

@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MaterialIconName } from '@/core/components';
 import { AppTheme } from '@/core/theme';
+
+import type { MaterialIconName } from './icons';
 
 export interface DialogAction {
   label: string;
@@ -11,6 +12,7 @@ export interface DialogAction {
   /** "confirm" actions are drawn in brand blue and bold. */
   kind?: 'cancel' | 'confirm';
   disabled?: boolean;
+  testID?: string;
 }
 
 export interface VekDialogProps {
@@ -43,6 +45,7 @@ export function VekDialog({ visible, title, onDismiss, icon, message, children, 
               {actions.map((a) => (
                 <Pressable
                   key={a.label}
+                  testID={a.testID}
                   accessibilityRole="button"
                   accessibilityLabel={a.label}
                   accessibilityState={{ disabled: !!a.disabled }}
