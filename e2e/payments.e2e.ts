@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
-import { apiUrl, expect, resetBackend, test, visible } from './fixtures';
+import { FACILITADOR, apiUrl, expect, openPlate, resetBackend, signIn, test, visible } from './fixtures';
 
 // The phone stands at the tenant's centre, among the seeded street sections.
 test.use({ geolocation: { latitude: 4.81, longitude: -75.69 }, permissions: ['geolocation'] });
@@ -9,19 +9,12 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
-async function signInAsFacilitador(page: Page): Promise<void> {
-  await page.goto('/login');
-  const screen = visible(page);
-  await screen.getByLabel('Correo electrónico', { exact: true }).fill('facilitador@kiruva.test');
-  await screen.getByLabel('Contraseña', { exact: true }).fill('kiruva-demo');
-  await screen.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-}
-
 /** Creates a new reservation for ABC123 and lands on the payment method screen. */
 async function openPaymentMethod(page: Page): Promise<void> {
-  await signInAsFacilitador(page);
-  await page.goto('/create-reservation/ABC123');
+  await signIn(page, FACILITADOR);
+  await openPlate(page, 'ABC123');
+  await visible(page).getByRole('button', { name: 'RESERVAR' }).click();
+  await expect(page).toHaveURL(/\/create-reservation\/ABC123$/);
   const screen = visible(page);
   await screen.getByRole('button', { name: /^Calle / }).first().click();
   await expect(screen.getByTestId('chosen-section')).toBeVisible();
@@ -49,7 +42,7 @@ test.describe('cobro', () => {
   test('salir del método de pago de una reserva nueva con "Cancelar reserva" la anula en el servidor', async ({ page }) => {
     await openPaymentMethod(page);
     const screen = visible(page);
-    await screen.getByLabel(/, back$|^Go back$/).first().click();
+    await screen.getByLabel(/, back$|^Go back$/).filter({ visible: true }).first().click();
     await expect(page.getByText('¿Cancelar la reserva?')).toBeVisible();
     await expect(page.getByText('Si sales sin cobrar, se anulará la reserva que ya se creó.')).toBeVisible();
     const cancelled = page.waitForResponse(
@@ -66,7 +59,7 @@ test.describe('cobro', () => {
     page.on('request', (r) => {
       if (r.method() === 'PUT' && r.url().includes('/cancel')) cancels.push(r.url());
     });
-    await visible(page).getByLabel(/, back$|^Go back$/).first().click();
+    await visible(page).getByLabel(/, back$|^Go back$/).filter({ visible: true }).first().click();
     await page.getByRole('button', { name: 'Seguir con el pago' }).click();
     await expect(page.getByText('¿Cancelar la reserva?')).toBeHidden();
     await expect(page).toHaveURL(/\/payment-method$/);
@@ -87,7 +80,7 @@ test.describe('cobro', () => {
     await approveOnServer(reference);
     await expect(page).toHaveURL(/\/payment-receipt$/, { timeout: 15_000 });
     await expect(visible(page).getByText('Pago Exitoso!')).toBeVisible();
-    await expect(visible(page).getByText('Tarjeta (Bold)')).toBeVisible();
+    await expect(visible(page).getByText('Tarjeta (Bold)', { exact: true })).toBeVisible();
     await expect(visible(page).getByText(reference, { exact: true })).toBeVisible();
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, resetBackend, test, visible } from './fixtures';
+import { FACILITADOR, expect, openPlate, resetBackend, signIn, test, visible } from './fixtures';
 
 // A plate without an active reservation in the seeded backend.
 const PLATE = 'RSV482';
@@ -10,17 +10,11 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('Correo electrónico').fill('facilitador@kiruva.test');
-  await page.getByLabel('Contraseña').fill('kiruva-demo');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-}
-
 /** The reservation screen, ready: sections listed and the plate's clients loaded (Express chosen). */
 async function openReservation(page: Page) {
-  await page.goto(`/create-reservation/${PLATE}`);
+  await openPlate(page, PLATE);
+  await visible(page).getByRole('button', { name: 'RESERVAR' }).click();
+  await expect(page).toHaveURL(new RegExp(`/create-reservation/${PLATE}$`));
   const screen = visible(page);
   await expect(screen.getByText('Reservando para')).toBeVisible();
   await expect(screen.getByTestId('section-row').first()).toBeVisible();
@@ -33,7 +27,7 @@ async function openReservation(page: Page) {
 }
 
 test('vender tiempo en efectivo: reserva, cobro, recibo y "Mis cobros"', async ({ page, problems }) => {
-  await signIn(page);
+  await signIn(page, FACILITADOR);
   const screen = await openReservation(page);
 
   await expect(screen.getByRole('button', { name: 'Selecciona un tramo' })).toBeDisabled();
@@ -48,8 +42,8 @@ test('vender tiempo en efectivo: reserva, cobro, recibo y "Mis cobros"', async (
 
   const method = visible(page);
   await expect(method.getByText('Total a cobrar')).toBeVisible();
-  await expect(method.getByText(SHOWN_PLATE)).toBeVisible();
-  await method.getByText('EFECTIVO').click();
+  await expect(method.getByText(SHOWN_PLATE).filter({ visible: true })).toBeVisible();
+  await method.getByText('EFECTIVO', { exact: true }).filter({ visible: true }).click();
 
   await expect(page).toHaveURL(/\/cash-payment$/);
   await visible(page).getByRole('button', { name: 'CONFIRMAR PAGO RECIBIDO' }).click();
@@ -58,8 +52,8 @@ test('vender tiempo en efectivo: reserva, cobro, recibo y "Mis cobros"', async (
   const receipt = visible(page);
   await expect(receipt.getByText('Pago Exitoso!')).toBeVisible();
   await expect(receipt.getByText('Referencia')).toBeVisible();
-  await expect(receipt.getByText('Efectivo')).toBeVisible();
-  await expect(receipt.getByText(SHOWN_PLATE)).toBeVisible();
+  await expect(receipt.getByText('Efectivo', { exact: true })).toBeVisible();
+  await expect(receipt.getByText(SHOWN_PLATE).filter({ visible: true })).toBeVisible();
   await expect(receipt.getByText('60 min')).toBeVisible();
   await receipt.getByRole('button', { name: 'Listo' }).click();
 
@@ -68,13 +62,13 @@ test('vender tiempo en efectivo: reserva, cobro, recibo y "Mis cobros"', async (
   await expect(page).toHaveURL(/\/my-collections$/);
   const collections = visible(page);
   await expect(collections.getByText(/^Hoy · \d+$/)).toBeVisible();
-  await expect(collections.getByText(SHOWN_PLATE).first()).toBeVisible();
+  await expect(collections.getByText(SHOWN_PLATE).filter({ visible: true }).first()).toBeVisible();
 
   expect(problems.errors).toEqual([]);
 });
 
 test('el mapa de tramos dibuja los tramos y un toque escoge uno', async ({ page, problems }) => {
-  await signIn(page);
+  await signIn(page, FACILITADOR);
   const screen = await openReservation(page);
 
   await screen.getByRole('tab', { name: 'Mapa' }).click();
@@ -94,7 +88,7 @@ test('el mapa de tramos dibuja los tramos y un toque escoge uno', async ({ page,
 });
 
 test('una placa sin tramo escogido no se puede reservar y el filtro dice "Sin resultados"', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, FACILITADOR);
   const screen = await openReservation(page);
   await screen.getByLabel('Buscar tramo').fill('zzz-no-existe');
   await expect(screen.getByText('Sin resultados')).toBeVisible();
