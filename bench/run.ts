@@ -13,7 +13,7 @@ interface Result {
 
 async function main(): Promise<void> {
   const results: Result[] = [];
-  const suites: Array<[string, () => Promise<Result[]>]> = [
+  const suites: [string, () => Promise<Result[]>][] = [
     ['field rules', benchField],
     ['reservation screen', benchReservation],
     ['cold start', benchColdStart],

@@ -96,13 +96,10 @@ test('cada petición lleva los encabezados del equipo y de la app', async ({ pag
   await page.reload();
   await expect(visible(page).getByRole('tab', { name: 'Perfil' })).toBeVisible();
   const res = await fetch(`${apiUrl}/__test__/requests`);
-  const body = (await res.json()) as unknown;
-  const seen = (Array.isArray(body) ? body : (body as { requests: unknown[] }).requests) as Array<{
-    path: string;
-    device_id: string | null;
-    app: string | null;
-    build: string | null;
-  }>;
+  const body: unknown = await res.json();
+  const { requests: seen } = body as {
+    requests: { path: string; device_id: string | null; app: string | null; build: string | null }[];
+  };
   expect(seen.length).toBeGreaterThan(0);
   for (const r of seen) {
     expect(r.device_id, r.path).toMatch(/^[0-9a-f]{16}$/);

@@ -10,11 +10,11 @@ export interface PageProblems {
 }
 
 export const test = base.extend<{ problems: PageProblems }>({
-  problems: async ({ page }, use) => {
+  problems: async ({ page }, provide) => {
     const problems: PageProblems = { errors: [], failedRequests: [] };
     page.on('pageerror', (err) => problems.errors.push(err.message));
     page.on('requestfailed', (req) => problems.failedRequests.push(`${req.method()} ${req.url()}`));
-    await use(problems);
+    await provide(problems);
   },
 });
 

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 
 /** Environment for Expo commands: never reach hosts other than the npm registry. */
@@ -89,7 +90,6 @@ export function stop(child: ChildProcess | undefined): Promise<void> {
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const dirs = (process.env.PATH ?? '').split(':');
-  const fs = require('node:fs') as typeof import('node:fs');
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     for (const dir of dirs) {
       const candidate = `${dir}/${name}`;

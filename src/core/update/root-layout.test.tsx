@@ -9,8 +9,12 @@ import type { SecureStorage } from '@/platform/storage';
 // The navigator itself is expo-router's; here it only has to show that the routes render.
 jest.mock('expo-router', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Stack = () => <MockText>Rutas</MockText>;
-  Stack.Screen = () => null;
+  const Stack = function MockStack() {
+    return <MockText>Rutas</MockText>;
+  };
+  Stack.Screen = function MockScreen() {
+    return null;
+  };
   return { Stack };
 });
 
