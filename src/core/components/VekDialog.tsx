@@ -24,16 +24,30 @@ export interface VekDialogProps {
   message?: string;
   children?: ReactNode;
   actions: DialogAction[];
+  /** Whether a tap outside closes the dialog (the back button always does). */
+  closeOnBackdrop?: boolean;
   testID?: string;
 }
 
 /** A centred alert dialog in its own modal layer (Android and web). */
-export function VekDialog({ visible, title, onDismiss, icon, message, children, actions, testID }: VekDialogProps) {
+export function VekDialog({
+  visible,
+  title,
+  onDismiss,
+  icon,
+  message,
+  children,
+  actions,
+  closeOnBackdrop = true,
+  testID,
+}: VekDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.backdrop}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Cerrar" />
+          {closeOnBackdrop ? (
+            <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Cerrar" />
+          ) : null}
           <View style={styles.dialog} testID={testID} accessibilityRole="alert">
             {icon ? <MaterialIcons name={icon.name} size={32} color={icon.color} style={styles.icon} /> : null}
             <Text style={[styles.title, icon && styles.centred]} accessibilityRole="header">
@@ -41,24 +55,26 @@ export function VekDialog({ visible, title, onDismiss, icon, message, children, 
             </Text>
             {message ? <Text style={styles.message}>{message}</Text> : null}
             {children}
-            <View style={styles.actions}>
-              {actions.map((a) => (
-                <Pressable
-                  key={a.label}
-                  testID={a.testID}
-                  accessibilityRole="button"
-                  accessibilityLabel={a.label}
-                  accessibilityState={{ disabled: !!a.disabled }}
-                  disabled={a.disabled}
-                  onPress={a.onPress}
-                  style={styles.action}
-                >
-                  <Text style={[styles.actionText, a.kind === 'confirm' && styles.confirmText, a.disabled && styles.disabled]}>
-                    {a.label}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
+            {actions.length > 0 ? (
+              <View style={styles.actions}>
+                {actions.map((a) => (
+                  <Pressable
+                    key={a.label}
+                    testID={a.testID}
+                    accessibilityRole="button"
+                    accessibilityLabel={a.label}
+                    accessibilityState={{ disabled: !!a.disabled }}
+                    disabled={a.disabled}
+                    onPress={a.onPress}
+                    style={styles.action}
+                  >
+                    <Text style={[styles.actionText, a.kind === 'confirm' && styles.confirmText, a.disabled && styles.disabled]}>
+                      {a.label}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
           </View>
         </View>
       </KeyboardAvoidingView>

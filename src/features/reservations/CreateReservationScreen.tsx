@@ -10,6 +10,7 @@ import { intOf, textOf, type JsonMap } from '@/features/parking/models/json';
 import { CASH_METHOD_LABEL, PayCtx } from '@/features/parking/models/PayCtx';
 import { tramoIntId, type TramoMap } from '@/features/parking/models/tramo';
 import { useField } from '@/features/parking/state/FieldProvider';
+import { useFieldForbidden } from '@/features/sanctions';
 import {
   useCitySections,
   useFacilitadorApi,
@@ -22,7 +23,6 @@ import {
 import { ClientTile, PersonRow } from './ClientTile';
 import { useClientPicker } from './ClientPickerSheet';
 import { isExpressChoice } from './client-logic';
-import { useFieldForbidden } from './FieldForbiddenDialog';
 import { HolderQrDialog } from './HolderQrDialog';
 import {
   BAD_SECTION,
@@ -109,7 +109,7 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
   const sectionsQuery = useCitySections();
   const refreshSections = useRefreshCitySections();
   const { showClientPicker, clientPicker } = useClientPicker();
-  const { showFieldForbidden, fieldForbiddenDialog } = useFieldForbidden();
+  const { showFieldForbidden, dialog: fieldForbiddenDialog } = useFieldForbidden();
   const holder = useAwaitDialog<string>();
 
   const [section, setSection] = useState<TramoMap | null>(() => field.preselectedSection.getState().section);

@@ -1,9 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { VekButton, VekDialog } from '@/core/components';
 import { AppTheme } from '@/core/theme/AppTheme';
-
-import { dialogStyles } from './FieldForbiddenDialog';
 
 /**
  * "Datos de la póliza": the holder link as a QR code for the client to scan.
@@ -11,25 +10,23 @@ import { dialogStyles } from './FieldForbiddenDialog';
  */
 export function HolderQrDialog({ url, onClose }: { url: string | null; onClose: () => void }) {
   return (
-    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={dialogStyles.backdrop}>
-        <View style={dialogStyles.dialog} testID="holder-qr-dialog">
-          <Text style={dialogStyles.title}>Datos de la póliza</Text>
-          <Text style={dialogStyles.body}>
-            Pide al cliente que escanee este código con su celular para registrar sus propios datos y activar la póliza.
-          </Text>
-          {url !== null ? (
-            <View style={styles.qr} accessibilityLabel="Código QR de la póliza">
-              <QRCode value={url} size={220} backgroundColor="#FFFFFF" color="#000000" ecl="L" />
-            </View>
-          ) : null}
-          <Text style={styles.note}>Sus datos son privados: tú no los ves ni los digitas.</Text>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
-            <Text style={styles.buttonText}>Continuar al pago</Text>
-          </Pressable>
+    <VekDialog
+      visible={url !== null}
+      title="Datos de la póliza"
+      message="Pide al cliente que escanee este código con su celular para registrar sus propios datos y activar la póliza."
+      onDismiss={onClose}
+      closeOnBackdrop={false}
+      actions={[]}
+      testID="holder-qr-dialog"
+    >
+      {url !== null ? (
+        <View style={styles.qr} accessibilityLabel="Código QR de la póliza">
+          <QRCode value={url} size={220} backgroundColor="#FFFFFF" color="#000000" ecl="L" />
         </View>
-      </View>
-    </Modal>
+      ) : null}
+      <Text style={styles.note}>Sus datos son privados: tú no los ves ni los digitas.</Text>
+      <VekButton label="Continuar al pago" onPressed={onClose} style={styles.button} />
+    </VekDialog>
   );
 }
 
@@ -50,16 +47,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 12,
   },
-  button: {
-    marginTop: 20,
-    minHeight: 48,
-    borderRadius: AppTheme.radii.button,
-    backgroundColor: AppTheme.colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: {
-    ...AppTheme.text.button,
-    color: AppTheme.colors.onPrimary,
-  },
+  button: { marginTop: 20 },
 });
