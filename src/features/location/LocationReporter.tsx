@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
 import type { ExternalApps } from '@/platform/external-apps';
+import { appStateForeground } from '@/platform/app-state';
 import type { LocationService } from '@/platform/location';
 
-import { appStateForeground } from './appForeground';
 import { _PantallaGps } from './PantallaGps';
 import { LocationReporterState, type AppForegroundSource, type Falta, type ReportLocation } from './reporter';
 

@@ -10,4 +10,3 @@ export {
   type LocationReport,
   type ReportLocation,
 } from './reporter';
-export { appStateForeground } from './appForeground';

@@ -1,3 +1,4 @@
+import type { AppForegroundSource } from '@/platform/app-state';
 import type {
   LocationService,
   Position,
@@ -23,9 +24,8 @@ export interface LocationReport {
 export type ReportLocation = (report: LocationReport) => Promise<unknown>;
 
 /** Tells when the app comes back to the foreground. */
-export interface AppForegroundSource {
-  onForeground(listener: () => void): Subscription;
-}
+
+export type { AppForegroundSource };
 
 /** Reports leave at most once per this many milliseconds. */
 export const REPORT_INTERVAL_MS = 45_000;

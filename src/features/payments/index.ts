@@ -7,10 +7,8 @@ export { PaymentReceiptScreen } from './PaymentReceiptScreen';
 export { MyCollectionsScreen } from './MyCollectionsScreen';
 export {
   PaymentsServicesProvider,
-  appStateForeground,
   createPaymentsServices,
   usePaymentsServices,
-  type ForegroundSource,
   type PaymentsServices,
 } from './services';
 export { paymentsConfig, paymentsConfigFrom, type PaymentsConfig } from './config';

@@ -1,35 +1,14 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { useContainer } from '@/container';
+import { appStateForeground, type AppForegroundSource } from '@/platform/app-state';
 import { createExternalApps, type ExternalApps } from '@/platform/external-apps';
 
 import { paymentsConfig, type PaymentsConfig } from './config';
 
-/** The app coming back to the foreground. */
-export interface ForegroundSource {
-  onForeground(listener: () => void): { remove(): void };
-}
-
-type AppStateLike = Pick<typeof AppState, 'currentState' | 'addEventListener'>;
-
-/** From React Native's `AppState`: fires on each change to "active" from another state. */
-export function appStateForeground(appState: AppStateLike = AppState): ForegroundSource {
-  return {
-    onForeground(listener) {
-      let previous: AppStateStatus | null = appState.currentState;
-      const subscription = appState.addEventListener('change', (next) => {
-        if (next === 'active' && previous !== 'active') listener();
-        previous = next;
-      });
-      return { remove: () => subscription.remove() };
-    },
-  };
-}
-
 export interface PaymentsServices {
   readonly externalApps: ExternalApps;
-  readonly foreground: ForegroundSource;
+  readonly foreground: AppForegroundSource;
   readonly config: PaymentsConfig;
 }
 

@@ -6,7 +6,7 @@ import { VekButton } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { AppTheme } from '@/core/theme';
 import { textOf, useField, type GeoPoint, type JsonMap } from '@/features/parking';
-import type { CurrentPositionOptions } from '@/platform/location';
+import { withinTimeLimit, type CurrentPositionOptions } from '@/platform/location';
 
 import { SanctionColors, tint } from './colors';
 import { useFieldForbidden } from './FieldForbiddenDialog';
@@ -40,22 +40,6 @@ interface SheetPositionSource {
   getCurrentPosition(options?: CurrentPositionOptions): Promise<GeoPoint>;
 }
 
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Tiempo de ubicación agotado')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (created: boolean) => void }) {
   const api = useSanctionsApi();
   const positionSource: SheetPositionSource = useField().position;
@@ -77,7 +61,7 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
     mounted.current = true;
     const _cercanos = async () => {
       try {
-        const fix = await within(
+        const fix = await withinTimeLimit(
           positionSource.getCurrentPosition({ accuracy: 'best', timeoutMs: NEARBY_POSITION_TIMEOUT_MS }),
           NEARBY_POSITION_TIMEOUT_MS,
         );

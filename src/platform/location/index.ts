@@ -1,2 +1,3 @@
 export * from './types';
 export { createLocationService } from './location';
+export { withinTimeLimit } from './time-limit';

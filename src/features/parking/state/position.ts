@@ -1,3 +1,5 @@
+import { withinTimeLimit } from '@/platform/location/time-limit';
+
 import { isJsonMap, numberOf, type JsonMap } from '../models/json';
 
 export interface GeoPoint {
@@ -30,22 +32,6 @@ export function tenantCenterOf(tenant: JsonMap | null | undefined): GeoPoint | n
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Tiempo de ubicación agotado')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 async function devicePosition(source: PositionSource, timeoutMs: number): Promise<GeoPoint | null> {
   if (source.checkPermission) {
     let permission = await source.checkPermission();
@@ -54,7 +40,7 @@ async function devicePosition(source: PositionSource, timeoutMs: number): Promis
     }
     if (permission !== 'granted') return null;
   }
-  const p = await withTimeout(source.getCurrentPosition(), timeoutMs);
+  const p = await withinTimeLimit(source.getCurrentPosition(), timeoutMs);
   if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return null;
   return { latitude: p.latitude, longitude: p.longitude };
 }

@@ -9,10 +9,12 @@ import { recordingHttp, type CannedAnswer, type RecordedRequest } from '@/featur
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 
 import { paymentsConfigFrom } from '../config';
-import { PaymentsServicesProvider, type ForegroundSource } from '../services';
+import type { AppForegroundSource } from '@/platform/app-state';
+
+import { PaymentsServicesProvider } from '../services';
 
 /** A foreground source the test fires by hand. */
-export class ManualForeground implements ForegroundSource {
+export class ManualForeground implements AppForegroundSource {
   private readonly listeners = new Set<() => void>();
 
   get listening(): number {

@@ -1,10 +1,13 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppForegroundSource } from './reporter';
+/** The app coming back to the foreground. */
+export interface AppForegroundSource {
+  onForeground(listener: () => void): { remove(): void };
+}
 
 type AppStateLike = Pick<typeof AppState, 'currentState' | 'addEventListener'>;
 
-/** The app coming back to the foreground, from React Native's `AppState`. */
+/** From React Native's `AppState`: fires on each change to "active" from another state. */
 export function appStateForeground(appState: AppStateLike = AppState): AppForegroundSource {
   return {
     onForeground(listener) {
