@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '@/core/components';
@@ -18,7 +18,7 @@ export function DashboardScreen() {
         accessibilityRole="button"
         accessibilityLabel="Operar en calle"
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        onPress={() => router.push('/operar' as Href)}
+        onPress={() => router.push('/operar')}
       >
         <MaterialIcons name="search" size={22} color={AppTheme.fab.icon} />
         <Text style={styles.fabLabel}>Operar en calle</Text>

@@ -49,7 +49,7 @@ export function CardPaymentScreen() {
   const ui = (): CardPaymentUi => ({
     cardLinkFor: (link) => cardAppLink(link, services.config),
     openExternal: (url) => services.externalApps.openUrl(url),
-    goToReceipt: () => router.replace('/payment-receipt' as Href),
+    goToReceipt: () => router.replace('/payment-receipt' satisfies Href),
     notify: (text) => snackbar.show(text, 'error'),
   });
   const [flow] = useState(

@@ -38,7 +38,7 @@ export function CashPaymentScreen() {
       const reference = optText(answer['reference']) ?? '';
       field.payCtx.getState().setPayCtx(current.withReference(reference));
       void queryClient.invalidateQueries({ queryKey: cashBoxKey });
-      if (mounted.current) router.replace('/payment-receipt' as Href);
+      if (mounted.current) router.replace('/payment-receipt' satisfies Href);
     } catch (failure) {
       if (mounted.current) setError(failureDetail(failure, CASH_FAILED_TEXT));
     } finally {

@@ -28,7 +28,7 @@ export function PaymentReceiptScreen() {
 
   const finish = () => {
     setPayCtx(null);
-    router.dismissTo('/operar' as Href);
+    router.dismissTo('/operar' satisfies Href);
   };
 
   // Going back from a receipt would reopen the payment of a debt already

@@ -87,7 +87,7 @@ export function QrPaymentScreen() {
         <Text style={styles.paidTitle}>¡Pago recibido!</Text>
         <Text style={styles.paidAmount}>{Formatters.cop(link.amount)}</Text>
         {link.plate ? <Text style={styles.plate}>{Formatters.plate(link.plate)}</Text> : null}
-        <VekButton label="LISTO" height={52} onPressed={() => router.dismissTo('/operar' as Href)} style={styles.done} />
+        <VekButton label="LISTO" height={52} onPressed={() => router.dismissTo('/operar' satisfies Href)} style={styles.done} />
       </View>
     );
   }

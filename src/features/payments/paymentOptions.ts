@@ -39,7 +39,7 @@ export function paymentOptions(amount: number, status: CashCollectStatus | undef
       color: PaymentColors.cash,
       icon: 'payments',
       enabled: status === undefined || status.canCollect,
-      route: '/cash-payment' as Href,
+      route: '/cash-payment' satisfies Href,
     },
     {
       key: 'link',
@@ -48,7 +48,7 @@ export function paymentOptions(amount: number, status: CashCollectStatus | undef
       color: PaymentColors.link,
       icon: 'qr-code-2',
       enabled: electronic,
-      route: '/qr-payment' as Href,
+      route: '/qr-payment' satisfies Href,
     },
     {
       key: 'card',
@@ -57,7 +57,7 @@ export function paymentOptions(amount: number, status: CashCollectStatus | undef
       color: PaymentColors.card,
       icon: 'contactless',
       enabled: electronic,
-      route: '/card-payment' as Href,
+      route: '/card-payment' satisfies Href,
     },
   ];
 }

@@ -219,7 +219,7 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
         setError(outcome.message);
       } else if (outcome.kind === 'free') {
         snackbar.show(FREE_RESERVATION, 'success');
-        router.dismissTo('/operar' as Href);
+        router.dismissTo('/operar' satisfies Href);
       } else {
         setPayCtx(
           new PayCtx({
@@ -231,7 +231,7 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
             method: CASH_METHOD_LABEL,
           }),
         );
-        router.push('/payment-method' as Href);
+        router.push('/payment-method' satisfies Href);
       }
     } catch (e) {
       if (mounted.current) {

@@ -46,7 +46,7 @@ export const PlateResultTexts = {
   sanctionCreated: 'Sanción creada en Calzora',
 } as const;
 
-const PAYMENT_METHOD = '/payment-method' as Href;
+const PAYMENT_METHOD = '/payment-method' satisfies Href;
 
 export interface PlateResultScreenProps {
   /** The plate from the route; cleaned to upper-case letters and digits. */
@@ -255,7 +255,7 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
 
   const reserve = async () => {
     if (busyRef.current) return;
-    await pushAndReturn(`/create-reservation/${plate}` as Href);
+    await pushAndReturn(`/create-reservation/${plate}` satisfies Href);
     if (mounted.current) void lookup();
   };
 

@@ -17,9 +17,9 @@ import { plateToOpen } from './plateText';
 
 // Targets of the app-bar shortcuts and of a plate.
 const CEPOS_PATH = '/cepos' as Href;
-const MY_COLLECTIONS_PATH = '/my-collections' as Href;
+const MY_COLLECTIONS_PATH = '/my-collections' satisfies Href;
 const MY_CASH_BOX_PATH = '/operar/mi-caja' as Href;
-const plateResultPath = (plate: string) => `/plate-result/${plate}` as Href;
+const plateResultPath = (plate: string) => `/plate-result/${plate}` satisfies Href;
 
 const { colors } = AppTheme;
 
