@@ -87,6 +87,7 @@ export function VekButton({
       ]}
     >
       {loading ? (
+        // White on the raised button; brand blue on the outlined one, where white would not show.
         <ActivityIndicator testID={testID ? `${testID}-progress` : undefined} size="small" color={outline ? colors.primary : colors.onPrimary} />
       ) : (
         <View style={styles.content}>

@@ -118,7 +118,7 @@ export function VekTextField({
         {/* Masks the border line behind the label, leaving the page colour above it. */}
         <View style={styles.labelNotch} />
         <Text
-          style={[styles.label, { color: hasError ? colors.error : focused ? colors.primary : field.label }]}
+          style={styles.label}
           numberOfLines={1}
           importantForAccessibility="no"
           accessibilityElementsHidden
@@ -186,8 +186,10 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: field.background,
   },
+  // The theme fixes the label's colour: it stays grey when focused or in error.
   label: {
     ...AppTheme.bodyFont('medium'),
+    color: field.label,
     fontSize: 12,
     lineHeight: 16,
     paddingHorizontal: 4,

@@ -119,6 +119,7 @@ export function LoginScreen() {
     }
   }, [authApi, session, email, password]);
 
+  // A clipboard that refuses the text gets its own message rather than a false "copied".
   const copyCode = useCallback(async () => {
     const copied = await externalApps.copyText(deviceId.display).catch(() => false);
     if (!mounted.current) return;
@@ -358,7 +359,7 @@ function TextButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed, style]}
+      style={({ pressed }) => [styles.textButton, small && styles.textButtonSmallBox, pressed && styles.textButtonPressed, style]}
     >
       {icon ? <MaterialIcons name={icon} size={small ? 16 : 18} color={color} style={styles.textButtonIcon} /> : null}
       <Text style={[small ? styles.textButtonSmall : styles.textButtonLabel, { color }]}>{label}</Text>
@@ -486,24 +487,29 @@ const styles = StyleSheet.create({
     padding: 6,
     borderRadius: AppTheme.radii.round,
   },
-  submit: { marginTop: 20 },
+  // A filled button: flat, with the rounder corners of filled buttons.
+  submit: { marginTop: 20, borderRadius: AppTheme.radii.filledButton, ...AppTheme.elevation(0) },
   forgot: { marginTop: 8, alignSelf: 'center' },
   textButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: AppTheme.paddings.button.horizontal,
+    paddingVertical: AppTheme.paddings.button.vertical,
     borderRadius: AppTheme.radii.button,
     marginTop: 12,
+  },
+  textButtonSmallBox: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
   },
   textButtonPressed: {
     backgroundColor: AppTheme.withAlpha(colors.primary, 20),
   },
   textButtonIcon: { marginRight: 6 },
   textButtonLabel: {
-    ...AppTheme.headingFont('semiBold'),
-    fontSize: 14,
+    ...AppTheme.text.button,
   },
   textButtonSmall: {
     ...AppTheme.headingFont('semiBold'),

@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     ...AppTheme.elevation(AppTheme.fab.elevation),
   },
   pressed: { opacity: 0.85 },
-  fabLabel: { ...AppTheme.bodyFont('semiBold'), fontSize: 15, color: AppTheme.fab.icon },
+  fabLabel: { ...AppTheme.text.labelLarge, color: AppTheme.fab.icon },
 });

@@ -30,7 +30,7 @@ export function ProfileScreen() {
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <VekCard style={styles.card} contentStyle={styles.cardContent}>
+      <VekCard contentStyle={styles.cardContent}>
         <View style={styles.avatar} testID="profile-avatar">
           <Text style={styles.initial}>{profileInitial(name)}</Text>
         </View>
@@ -70,7 +70,6 @@ const AVATAR_RADIUS = 36;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: AppTheme.paddings.screen },
-  card: { marginHorizontal: 0, marginVertical: 0 },
   cardContent: { alignItems: 'center' },
   avatar: {
     width: AVATAR_RADIUS * 2,
