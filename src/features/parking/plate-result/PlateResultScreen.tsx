@@ -272,7 +272,8 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
     </>
   );
 
-  if (loading && info === null) {
+  // Every lookup, first or not, shows only the progress indicator and no bottom bar.
+  if (loading) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={AppTheme.colors.primary} testID="plate-loading" />
@@ -288,7 +289,7 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
     <View style={styles.root}>
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       >
         <PlateBanner plate={plate} error={error} />
         {info ? (

@@ -157,6 +157,26 @@ describe('plate result: what the plate holds', () => {
     expect(screen.getByText('05/03/2024 09:00 AM')).toBeOnTheScreen();
   });
 
+  it('a lookup again shows only the progress indicator, without the bottom bar', async () => {
+    let release: (() => void) | null = null;
+    let held = false;
+    await show((req) => {
+      if (req.url === '/parking/plate-info' && held) {
+        return new Promise<Answer>((resolve) => (release = () => resolve({ data: { sanctions: [] } })));
+      }
+      return server({ sanctions: [] })(req);
+    });
+    held = true;
+    pressHeaderAction('Actualizar');
+    await act(async () => undefined);
+    expect(screen.getByTestId('plate-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('RESERVAR')).toBeNull();
+    expect(screen.queryByText('SIN RESERVA ACTIVA')).toBeNull();
+    await act(async () => release?.());
+    expect(screen.getByText('SIN RESERVA ACTIVA')).toBeOnTheScreen();
+    expect(screen.getByText('RESERVAR')).toBeOnTheScreen();
+  });
+
   it('a failed lookup says so under the plate and keeps what was shown', async () => {
     let fail = false;
     await show(server(() => (fail ? 'network' : { data: { sanctions: [] } })));
