@@ -86,6 +86,8 @@ export function createTokenRefresher(options: {
 }): { refresh(): Promise<string | null> } {
   const { storage, deviceId, onSessionExpired } = options;
   // A plain client: no interceptors, no identity headers, no bearer token.
+  // It keeps the shared client's time-out: a refresh that never ended would
+  // hold the single refresh slot and stall every refused request behind it.
   const plain = createAxios({
     baseURL: options.baseUrl,
     headers: { 'Content-Type': 'application/json' },

@@ -26,6 +26,7 @@ const CONNECTION_CODES = new Set([
 function serverText(body: unknown, key: string): string | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const value = (body as Record<string, unknown>)[key];
+  // A blank text would show the user an empty error: the next choice is used.
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 

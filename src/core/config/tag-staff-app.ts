@@ -10,6 +10,8 @@ const tagged = new WeakSet<AxiosInstance>();
 function updateDetail(body: unknown): string | null {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
     const detail = (body as Record<string, unknown>).detail;
+    // A blank "detail" would leave the update screen without a message: the
+    // fixed text is shown instead.
     if (typeof detail === 'string' && detail.trim() !== '') return detail;
   }
   return null;
