@@ -11,11 +11,11 @@ import { PaymentColors } from './colors';
 import { receiptRows, receiptTotal } from './receipt';
 import { useLeaveGuard } from './useLeaveGuard';
 
-function Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+function Row({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row} accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.rowLabel, strong && styles.strong]}>{label}</Text>
-      <Text style={[styles.rowValue, strong && styles.strong]}>{value}</Text>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
     </View>
   );
 }
@@ -48,7 +48,7 @@ export function PaymentReceiptScreen() {
           </Fragment>
         ))}
         <View style={styles.divider} />
-        <Row label="Total" value={receiptTotal(ctx)} strong />
+        <Row label="Total" value={receiptTotal(ctx)} />
       </VekCard>
       <VekButton label="Listo" onPressed={finish} style={styles.button} />
     </ScrollView>
@@ -66,6 +66,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6, gap: 12 },
   rowLabel: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.textSecondary },
   rowValue: { ...AppTheme.bodyFont('semiBold'), fontSize: 14, color: AppTheme.colors.text, textAlign: 'right', flexShrink: 1 },
-  strong: { ...AppTheme.bodyFont('bold'), fontSize: 16, color: AppTheme.colors.text },
   button: { marginTop: 24 },
 });

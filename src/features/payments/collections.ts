@@ -1,6 +1,7 @@
 import { Formatters } from '@/core/format';
 import type { MaterialIconName } from '@/core/components';
 import { optText, type JsonMap } from '@/features/parking';
+import { parseIsoMs } from '@/features/sanctions';
 
 import { PaymentColors } from './colors';
 
@@ -34,14 +35,14 @@ export function collectionStatus(status: unknown): CollectionStatusView {
   return { label: 'Rechazado', color: PaymentColors.rejected };
 }
 
-const ISO_START = /^\d{4}-\d{2}-\d{2}/;
-
-/** "created_at" as a local date; null when it does not parse. */
+/**
+ * "created_at" as a date; null when it does not parse. A value without a zone
+ * (a date alone too) is local time, as the backend means it; the engine's own
+ * parser would read a date alone as UTC and move it to the day before here.
+ */
 export function createdAtOf(item: JsonMap): Date | null {
-  const text = optText(item['created_at'])?.trim() ?? '';
-  if (!ISO_START.test(text)) return null;
-  const date = new Date(text.replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? null : date;
+  const ms = parseIsoMs(item['created_at']);
+  return ms === null ? null : new Date(ms);
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {

@@ -207,9 +207,11 @@ describe('collections', () => {
       { plate: 'BBB222', created_at: at(9, 23, 59) },
       { plate: 'CCC333', created_at: at(10, 0, 0) },
       { plate: 'DDD444', created_at: 'ayer' },
+      { plate: 'EEE555', created_at: '2025-05-10' },
+      { plate: 'FFF666', created_at: '2025-05-10T07:15:00.123456' },
     ];
     const { today, earlier } = splitCollections(items, now);
-    expect(today.map((i) => i.plate)).toEqual(['AAA111', 'CCC333']);
+    expect(today.map((i) => i.plate)).toEqual(['AAA111', 'CCC333', 'EEE555', 'FFF666']);
     expect(earlier.map((i) => i.plate)).toEqual(['BBB222', 'DDD444']);
   });
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { renderInApp, type Answer, type SeenRequest } from '@/features/sanctions/testing/harness';
+import { renderInApp, type Answer, type Handler, type SeenRequest } from '@/features/sanctions/testing/harness';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 
 import { PaidTodayCard } from '../PaidTodayCard';
@@ -72,7 +72,7 @@ function server(plateInfo: Record<string, unknown> | (() => Answer), routes: Rou
 
 const lookups = (requests: SeenRequest[]) => requests.filter((r) => r.url === '/parking/plate-info');
 
-async function show(handler: (req: SeenRequest) => Answer, ui: ReactElement = <PlateResultScreen placa="abc-123" />) {
+async function show(handler: Handler, ui: ReactElement = <PlateResultScreen placa="abc-123" />) {
   const app = renderInApp(ui, handler);
   await act(async () => undefined);
   return app;
