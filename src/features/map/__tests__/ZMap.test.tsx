@@ -3,24 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ZMap } from '../ZMap';
 import type { ZMapProps } from '../types';
 
-// react-native-maps has no Jest build: views carrying each overlay's props.
-jest.mock('react-native-maps', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const overlay = (testID: string) =>
-    function MockOverlay(props: Record<string, unknown>) {
-      return <View testID={testID} {...props} />;
-    };
-  return {
-    __esModule: true,
-    default: function MockMapView(props: Record<string, unknown>) {
-      return <View {...props} testID="rnm-map" />;
-    },
-    Marker: overlay('rnm-marker'),
-    Polyline: overlay('rnm-polyline'),
-    Polygon: overlay('rnm-polygon'),
-    Circle: overlay('rnm-circle'),
-  };
-});
+jest.mock('react-native-maps', () => jest.requireActual('@/features/map/testing/native-maps-mock'));
 
 const center = { latitude: 4.81, longitude: -75.69 };
 

@@ -10,24 +10,7 @@ import { renderWithField, type Backend } from '../testing/harness';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-// The Android map, reduced to views carrying the overlays' props.
-jest.mock('react-native-maps', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const overlay = (testID: string) =>
-    function MockOverlay(props: Record<string, unknown>) {
-      return <View testID={testID} {...props} />;
-    };
-  return {
-    __esModule: true,
-    default: function MockMapView(props: { children?: unknown }) {
-      return <View testID="rnm-map">{props.children as never}</View>;
-    },
-    Marker: overlay('rnm-marker'),
-    Polyline: overlay('rnm-polyline'),
-    Polygon: overlay('rnm-polygon'),
-    Circle: overlay('rnm-circle'),
-  };
-});
+jest.mock('react-native-maps', () => jest.requireActual('@/features/map/testing/native-maps-mock'));
 
 beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => Object.values(mockRouter).forEach((fn) => fn.mockClear()));
