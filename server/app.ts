@@ -1,15 +1,26 @@
 /** Builds the development backend: the request pipeline and every route module. */
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
+import { gateRoutes, isPublicRoute } from './auth/guard';
 import type { ServerConfig } from './config';
 import { createBackend, type Backend, type Clock } from './context';
 import { installPipeline } from './http/pipeline';
 import { routeModules, testRoutes } from './routes';
 
+/** One registered route, as the tests enumerate them. */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  /** Reachable without an access token. */
+  public: boolean;
+}
+
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: Backend;
+  /** Every route of the API, in registration order (test routes included when enabled). */
+  routes: RegisteredRoute[];
 }
 
 export async function buildServer(config: ServerConfig, options: { clock?: Clock } = {}): Promise<BuiltServer> {
@@ -31,13 +42,33 @@ export async function buildServer(config: ServerConfig, options: { clock?: Clock
     bodyLimit: 12 * 1024 * 1024,
   });
   installPipeline(app, ctx);
+  const registered: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    registered.push(route);
+  });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(
     async (api) => {
+      gateRoutes(api, ctx);
       for (const register of routeModules) register(api, ctx);
-      if (config.enableTestRoutes) testRoutes(api, ctx);
     },
     { prefix: config.apiPrefix },
   );
-  return { app, ctx };
+  if (config.enableTestRoutes) {
+    // The test controls sit outside the token gate: the browser tests call them without signing in.
+    await app.register(
+      async (api) => {
+        api.addHook('onRoute', (route) => {
+          route.config = { ...route.config, public: true };
+        });
+        testRoutes(api, ctx);
+      },
+      { prefix: config.apiPrefix },
+    );
+  }
+  // Read once every hook has seen the routes.
+  const routes = registered.flatMap((route) =>
+    [route.method].flat().map((method) => ({ method, url: route.url, public: isPublicRoute(route) })),
+  );
+  return { app, ctx, routes };
 }

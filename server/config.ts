@@ -25,6 +25,12 @@ export interface ServerConfig {
   updateMessage: string;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /**
+   * How long an exchanged refresh token still answers, with the pair it was
+   * exchanged for: a phone whose refresh timed out after the server rotated
+   * tries again with the old token. Later reuse revokes the session.
+   */
+  refreshGraceSeconds: number;
   /** Password of every seeded demo account. */
   demoPassword: string;
   /**
@@ -68,6 +74,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   updateMessage: '',
   accessTtlSeconds: 300,
   refreshTtlSeconds: 30 * 24 * 3600,
+  refreshGraceSeconds: 30,
   demoPassword: 'kiruva-demo',
   devicePolicy: 'open',
   authorizedDevices: [],
@@ -140,6 +147,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     updateMessage: env.KIRUVA_UPDATE_MESSAGE ?? DEFAULT_CONFIG.updateMessage,
     accessTtlSeconds: positiveInt('KIRUVA_ACCESS_TTL_SECONDS', env.KIRUVA_ACCESS_TTL_SECONDS, DEFAULT_CONFIG.accessTtlSeconds),
     refreshTtlSeconds: positiveInt('KIRUVA_REFRESH_TTL_SECONDS', env.KIRUVA_REFRESH_TTL_SECONDS, DEFAULT_CONFIG.refreshTtlSeconds),
+    refreshGraceSeconds: positiveInt('KIRUVA_REFRESH_GRACE_SECONDS', env.KIRUVA_REFRESH_GRACE_SECONDS, DEFAULT_CONFIG.refreshGraceSeconds),
     demoPassword: env.KIRUVA_DEMO_PASSWORD || DEFAULT_CONFIG.demoPassword,
     devicePolicy: policy,
     authorizedDevices: list(env.KIRUVA_AUTHORIZED_DEVICES).map((d) => d.toLowerCase()),

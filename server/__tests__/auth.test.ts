@@ -104,12 +104,67 @@ describe('access and refresh tokens', () => {
     expect((await s.call('GET', '/auth/me', { token: second.access_token })).statusCode).toBe(200);
     expect((await s.call('GET', '/auth/me', { token: first.access })).statusCode).toBe(401);
 
-    // Replaying the exchanged token ends the whole session, including the tokens it produced.
+    // Replaying the exchanged token after the grace period ends the whole session, including the tokens it produced.
+    s.clock.t += s.ctx.config.refreshGraceSeconds * 1000;
     const replay = await s.call('POST', '/auth/refresh', { body: { refresh_token: first.refresh } });
     expect(replay.statusCode).toBe(401);
     expect(replay.json().code).toBe('refresh_token_reused');
     expect((await s.call('GET', '/auth/me', { token: second.access_token })).statusCode).toBe(401);
     expect((await s.call('POST', '/auth/refresh', { body: { refresh_token: second.refresh_token } })).statusCode).toBe(401);
+  });
+
+  describe('a retry with the old refresh token (the phone missed the answer)', () => {
+    const refresh = (token: string) => s.call('POST', '/auth/refresh', { body: { refresh_token: token } });
+
+    it('two refreshes at once both succeed with the same pair, and the session lives on', async () => {
+      const { refresh: old } = await s.login('facilitador@kiruva.test');
+      const answers = await Promise.all([refresh(old), refresh(old), refresh(old)]);
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+      const pairs = answers.map((a) => a.json());
+      expect(new Set(pairs.map((p) => p.access_token)).size).toBe(1);
+      expect(new Set(pairs.map((p) => p.refresh_token)).size).toBe(1);
+      expect(pairs[0].refresh_token).not.toBe(old);
+      expect((await s.call('GET', '/auth/me', { token: pairs[0].access_token })).statusCode).toBe(200);
+      expect((await refresh(pairs[0].refresh_token)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['just inside the grace period', 29_999, 200],
+      ['once it is over', 30_000, 401],
+    ])('a reuse %s answers %s; after it the whole session is revoked', async (_name, later, status) => {
+      const { refresh: old } = await s.login('facilitador@kiruva.test');
+      const first = (await refresh(old)).json();
+      s.clock.t += later;
+      const again = await refresh(old);
+      expect(again.statusCode).toBe(status);
+      if (status === 200) {
+        expect(again.json()).toMatchObject({ access_token: first.access_token, refresh_token: first.refresh_token, expires_in: 270 });
+      } else {
+        expect(again.json()).toMatchObject({ code: 'refresh_token_reused', detail: expect.any(String) });
+        expect((await s.call('GET', '/auth/me', { token: first.access_token })).statusCode).toBe(401);
+        expect((await refresh(first.refresh_token)).statusCode).toBe(401);
+      }
+    });
+
+    it('follows the setting, 0 turning the grace off, and never outlives a sign-out', async () => {
+      s.ctx.config.refreshGraceSeconds = 0;
+      const a = await s.login('facilitador@kiruva.test');
+      await refresh(a.refresh);
+      expect((await refresh(a.refresh)).statusCode).toBe(401);
+
+      s.ctx.config.refreshGraceSeconds = 30;
+      const b = await s.login('facilitador@kiruva.test');
+      await refresh(b.refresh);
+      await s.call('POST', '/auth/logout', { body: { refresh_token: b.refresh } });
+      expect((await refresh(b.refresh)).statusCode).toBe(401);
+    });
+
+    it('keeps no token in clear for the retry', async () => {
+      const { refresh: old } = await s.login('facilitador@kiruva.test');
+      const pair = (await refresh(old)).json();
+      const kept = JSON.stringify([...s.ctx.store.refreshTokens.values(), ...s.ctx.store.accessTokens.values()]);
+      for (const token of [old, pair.access_token, pair.refresh_token]) expect(kept).not.toContain(token);
+    });
   });
 
   it.each([

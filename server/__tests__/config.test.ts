@@ -25,6 +25,7 @@ describe('loadConfig', () => {
     [{ KIRUVA_AUTO_APPROVE_AFTER_MS: '12000' }, { autoApproveAfterMs: 12000 }],
     [{ KIRUVA_INSURANCE_AVAILABLE: 'no' }, { insuranceAvailable: false }],
     [{ KIRUVA_CEPO_RETIRO_MIN: '20' }, { cepoRetiroMin: 20 }],
+    [{ KIRUVA_REFRESH_GRACE_SECONDS: '0' }, { refreshGraceSeconds: 0 }],
     [{ KIRUVA_PAYMENT_LINK_BASE: 'http://127.0.0.1:8080/pagar/' }, { paymentLinkBase: 'http://127.0.0.1:8080/pagar' }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
@@ -40,6 +41,7 @@ describe('loadConfig', () => {
     [{ KIRUVA_HISTORY_DELAY_MS: 'lento' }],
     [{ KIRUVA_AUTO_APPROVE_AFTER_MS: '-5' }],
     [{ KIRUVA_CEPO_RETIRO_MIN: '0' }],
+    [{ KIRUVA_REFRESH_GRACE_SECONDS: 'medio minuto' }],
   ])('rejects %j with a message naming the setting', (env) => {
     const name = Object.keys(env)[0]!;
     expect(() => loadConfig(env)).toThrow(name);

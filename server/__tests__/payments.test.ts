@@ -204,3 +204,116 @@ describe('payment status and own collections', () => {
     expect(await get('/payments/staff/mine', (await s.login('admin@kiruva.test')).access)).toEqual([]);
   });
 });
+
+describe('who may read and withdraw a payment', () => {
+  /** Laura's card intent and payment link for one new reservation. */
+  async function lauraPayments() {
+    const r = await newReservation({ minutes: 90 });
+    const tap = (await post('/payments/tap-intent', { reservation_id: r.id })).json();
+    const link = (await post('/payments/staff-link', { reservation_id: r.id })).json();
+    return { r, tap, link };
+  }
+
+  it.each([
+    ['another facilitator', 'mateo@kiruva.test', 403],
+    ['a patroller', 'recorredor@kiruva.test', 403],
+    ['a supervisor', 'supervisor@kiruva.test', 200],
+    ['an admin', 'admin@kiruva.test', 200],
+  ])('%s gets %s on the status polls, the approval number and the cancel of another\'s payments', async (_name, email, code) => {
+    const { tap, link } = await lauraPayments();
+    const other = (await s.login(email)).access;
+    const answers = await Promise.all([
+      s.call('GET', `/payments/${tap.reference}/status`, { token: other }),
+      s.call('GET', `/payments/${link.reference}/status`, { token: other }),
+      post(`/payments/tap-intent/${tap.reference}/aprobacion`, { approval_number: '553940' }, other),
+      post(`/payments/tap-intent/${link.reference}/cancel`, undefined, other),
+    ]);
+    expect(answers.map((a) => a.statusCode)).toEqual([code, code, code, code]);
+    if (code === 403) {
+      for (const a of answers) expect(a.json()).toMatchObject({ code: 'not_owner', detail: expect.stringContaining('otra persona') });
+      expect([await status(tap.reference), await status(link.reference)]).toEqual(['PENDING', 'PENDING']);
+    }
+  });
+
+  it.each([
+    ['another facilitator', 'mateo@kiruva.test', 403, 'pending'],
+    ['a supervisor', 'supervisor@kiruva.test', 200, 'cancelled'],
+  ])('%s gets %s cancelling another\'s new reservation', async (_name, email, code, after) => {
+    const { r, tap } = await lauraPayments();
+    const res = await s.call('PUT', `/reservations/${r.id}/cancel`, { token: (await s.login(email)).access });
+    expect(res.statusCode).toBe(code);
+    expect(res.json().detail ?? res.json().status).toEqual(code === 403 ? expect.stringContaining('otra persona') : 'cancelled');
+    expect(s.ctx.store.reservations.get(r.id)!.status).toBe(after);
+    expect(await status(tap.reference)).toBe(code === 403 ? 'PENDING' : 'CANCELLED');
+  });
+});
+
+describe('a new reservation whose hold ran out', () => {
+  it.each([
+    ['in cash', '/payments/cash', { amount: 3000 }],
+    ['by card', '/payments/tap-intent', {}],
+    ['by link', '/payments/staff-link', {}],
+  ])('can no longer be paid %s: 409 with a "detail"', async (_name, path, extra) => {
+    const r = await newReservation();
+    s.clock.t += 10 * minute - 1;
+    expect((await post('/payments/tap-intent', { reservation_id: r.id })).statusCode).toBe(201);
+    s.clock.t += 1;
+    const res = await post(path, { reservation_id: r.id, ...extra });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ code: 'reservation_hold_expired', detail: expect.stringContaining('ya no está apartada') });
+    expect(await get('/parking/plate-info?placa=ABC123')).not.toHaveProperty('active_reservation');
+  });
+
+  it('refuses the approval of a card payment started in time, by number, test route or by itself', async () => {
+    const r = await newReservation();
+    const tap = (await post('/payments/tap-intent', { reservation_id: r.id })).json();
+    s.clock.t += 10 * minute;
+    const byNumber = await post(`/payments/tap-intent/${tap.reference}/aprobacion`, { approval_number: '553940' });
+    const byRoute = await s.call('POST', `/__test__/payments/${tap.reference}/approve`);
+    expect([byNumber.statusCode, byRoute.statusCode]).toEqual([409, 409]);
+    expect(byNumber.json().code).toBe('reservation_hold_expired');
+
+    await s.call('POST', '/__test__/settings', { body: { auto_approve_after_ms: 1000 } });
+    expect(await status(tap.reference)).toBe('PENDING');
+    expect(s.ctx.store.reservations.get(r.id)!.status).toBe('pending');
+    // It can still be withdrawn, and the plate can be sold again.
+    expect((await post(`/payments/tap-intent/${tap.reference}/cancel`)).statusCode).toBe(200);
+    expect((await post('/reservations/staff', { plate: 'ABC123', section_id: 18, minutes: 60 })).statusCode).toBe(201);
+  });
+});
+
+describe('two payers of one debt at once', () => {
+  type Payer = 'cash' | 'card approval' | 'link approval';
+
+  it.each<[Payer, Payer]>([
+    ['cash', 'cash'],
+    ['cash', 'card approval'],
+    ['card approval', 'link approval'],
+    ['card approval', 'card approval'],
+  ])('%s and %s: exactly one is paid, the reservation once', async (a, b) => {
+    const r = await newReservation();
+    const tap = (await post('/payments/tap-intent', { reservation_id: r.id })).json();
+    const link = (await post('/payments/staff-link', { reservation_id: r.id })).json();
+    const pay = (payer: Payer) =>
+      payer === 'cash'
+        ? post('/payments/cash', { reservation_id: r.id, amount: 3000 })
+        : payer === 'card approval'
+          ? post(`/payments/tap-intent/${tap.reference}/aprobacion`, { approval_number: '553940' })
+          : s.call('POST', `/__test__/payments/${link.reference}/approve`);
+    const answers = await Promise.all([pay(a), pay(b)]);
+    const codes = answers.map((x) => x.statusCode);
+    const approved = [...s.ctx.store.payments.values()].filter((p) => p.reservationId === r.id && p.status === 'APPROVED');
+    if (a === b && a === 'card approval') {
+      // The same voucher confirmed twice is one payment.
+      expect(codes).toEqual([200, 200]);
+    } else {
+      expect(codes.filter((c) => c < 300)).toHaveLength(1);
+      expect(codes.filter((c) => c === 409)).toHaveLength(1);
+      expect(answers.find((x) => x.statusCode === 409)!.json().detail).toEqual(expect.any(String));
+    }
+    expect(approved).toHaveLength(1);
+    expect((await get('/cash-boxes/my/current')).movements.filter((m: any) => m.description === 'Parqueo ABC123')).toHaveLength(
+      approved[0]!.method === 'CASH' ? 1 : 0,
+    );
+  });
+});

@@ -66,15 +66,16 @@ describe('CORS for the web build', () => {
 
 describe('error answers', () => {
   it.each([
-    ['an unknown route', 'GET', '/no-existe', undefined, 404],
-    ['a body that is not JSON', 'POST', '/auth/login', '{"email":', 400],
-    ['a JSON body with __proto__', 'POST', '/auth/login', '{"__proto__":{"x":1},"email":"a@b.c","password":"1234"}', 400],
-    ['a cut-off location report', 'POST', '/me/location', '{"lat": 4.81, "lng": ', 400],
-    ['a JSON text instead of an object', 'POST', '/auth/refresh', '"rt_abc"', 400],
-    ['a misspelt literal', 'POST', '/auth/logout', '{"all_devices": ture}', 400],
-    ['an e-mail that is a number', 'POST', '/auth/login', '{"email": 5, "password": "1234"}', 400],
-  ])('%s gives %s with a text "detail"', async (_name, method, path, rawBody, status) => {
-    const res = await s.call(method, path, rawBody === undefined ? {} : { rawBody });
+    ['an unknown route', 'GET', '/no-existe', undefined, 404, false],
+    ['a body that is not JSON', 'POST', '/auth/login', '{"email":', 400, false],
+    ['a JSON body with __proto__', 'POST', '/auth/login', '{"__proto__":{"x":1},"email":"a@b.c","password":"1234"}', 400, false],
+    ['a cut-off location report', 'POST', '/me/location', '{"lat": 4.81, "lng": ', 400, true],
+    ['a JSON text instead of an object', 'POST', '/auth/refresh', '"rt_abc"', 400, false],
+    ['a misspelt literal', 'POST', '/auth/logout', '{"all_devices": ture}', 400, false],
+    ['an e-mail that is a number', 'POST', '/auth/login', '{"email": 5, "password": "1234"}', 400, false],
+  ])('%s gives %s with a text "detail"', async (_name, method, path, rawBody, status, signedIn) => {
+    const token = signedIn ? (await s.login('supervisor@kiruva.test')).access : undefined;
+    const res = await s.call(method, path, rawBody === undefined ? { token } : { rawBody, token });
     expect(res.statusCode).toBe(status);
     expect(res.headers.get('content-type')).toContain('application/json');
     expect(typeof res.json().detail).toBe('string');
@@ -102,5 +103,68 @@ describe('error answers', () => {
     const res = await s.call('GET', '/tenants');
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ detail: 'Error interno del servidor' });
+  });
+});
+
+describe('the token gate', () => {
+  let srv: TestServer;
+  beforeEach(async () => {
+    srv = await testServer({ enableTestRoutes: true });
+  });
+  afterEach(() => srv.close());
+
+  // What may be reached without an access token: sign-in, refresh, sign-out by refresh token,
+  // the password reset, the tenant lookups, the download page, the socket (it checks its own token)
+  // and the test controls.
+  const PUBLIC = [
+    'POST /api/v1/auth/login',
+    'POST /api/v1/auth/refresh',
+    'POST /api/v1/auth/logout',
+    'POST /api/v1/auth/forgot-password',
+    'GET /api/v1/tenants',
+    'GET /api/v1/tenants/resolve',
+    'GET /api/v1/apps/:app/download',
+    'GET /api/v1/chat/ws',
+  ];
+  const isControl = (url: string) => url.startsWith('/api/v1/__test__/');
+
+  it('leaves only the known routes open', () => {
+    const reachable = srv.routes.filter((r) => r.public && r.method !== 'HEAD' && !isControl(r.url));
+    expect(reachable.map((r) => `${r.method} ${r.url}`).sort()).toEqual([...PUBLIC].sort());
+    expect(srv.routes.filter((r) => isControl(r.url)).every((r) => r.public)).toBe(true);
+  });
+
+  // Every registered route is taken from the server itself, so a route added later is checked too.
+  it('answers 401 with a "detail" on every other route without a valid token, whatever the body', async () => {
+    const closed = srv.routes.filter((r) => !r.public);
+    expect(closed.length).toBeGreaterThan(30);
+    const bodies: { name: string; rawBody?: string; type?: string }[] = [
+      { name: 'no body' },
+      { name: 'a valid-looking body', rawBody: '{"plate":"ABC123","section_id":18,"minutes":60,"amount":3000,"reservation_id":1}' },
+      { name: 'cut-off JSON', rawBody: '{"lat": 4.81, "lng": ' },
+      { name: 'a list', rawBody: '[1]' },
+      { name: 'a form body', rawBody: 'a=1', type: 'application/x-www-form-urlencoded' },
+    ];
+    const tokens = [{ name: 'no token' }, { name: 'a made-up token', authorization: 'Bearer at_inventado' }];
+    const failures: string[] = [];
+    await Promise.all(
+      closed.flatMap((route) => {
+        const path = route.url.replace(/:[^/]+/g, '1');
+        const sends = route.method === 'GET' || route.method === 'HEAD' ? bodies.slice(0, 1) : bodies;
+        return sends.flatMap((body) =>
+          tokens.map(async (token) => {
+            const headers: Record<string, string> = {};
+            if (token.authorization) headers.authorization = token.authorization;
+            if (body.type) headers['content-type'] = body.type;
+            const res = await srv.call(route.method, path, { rawBody: body.rawBody, headers });
+            const detail = route.method === 'HEAD' ? 'x' : (JSON.parse(res.body || '{}') as { detail?: unknown }).detail;
+            if (res.statusCode !== 401 || typeof detail !== 'string') {
+              failures.push(`${route.method} ${route.url}, ${body.name}, ${token.name}: ${res.statusCode} ${res.body.slice(0, 80)}`);
+            }
+          }),
+        );
+      }),
+    );
+    expect(failures).toEqual([]);
   });
 });

@@ -106,6 +106,40 @@ describe('POST /reservations/staff', () => {
   });
 });
 
+describe('one sale per plate at a time', () => {
+  const sell = (as = token, plate = 'ABC123') =>
+    s.call('POST', '/reservations/staff', { token: as, body: { plate, section_id: 18, minutes: 60, vehicle_type_id: 1 } });
+
+  it('two sales of one plate at once: exactly one is created, the other answers 409 with a "detail"', async () => {
+    const mateo = (await s.login('mateo@kiruva.test')).access;
+    const answers = await Promise.all([sell(), sell(mateo), sell()]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409, 409]);
+    for (const a of answers.filter((x) => x.statusCode === 409)) {
+      expect(a.json()).toEqual({ code: 'reservation_pending', detail: expect.stringMatching(/^La placa ya tiene una reserva esperando pago, apartada hasta las \d{2}:\d{2}/) });
+    }
+    expect(s.ctx.store.reservationsOfPlate('ABC123')).toHaveLength(1);
+  });
+
+  it.each([
+    ['while the first waits for its payment', () => undefined, 409],
+    ['once it is paid (in force)', (id: number) => payCash({ reservation_id: id }, 3000), 409],
+    ['once it is cancelled', (id: number) => s.call('PUT', `/reservations/${id}/cancel`, { token }), 201],
+    ['once its hold ran out unpaid', () => void (s.clock.t += 10 * minute), 201],
+  ])('a second sale %s answers %s', async (_name, then, code) => {
+    const first = await reserve({});
+    await then(first.id);
+    const res = await sell();
+    expect(res.statusCode).toBe(code);
+    expect(res.statusCode === 201 || typeof res.json().detail === 'string').toBe(true);
+  });
+
+  it('the seeded unpaid sale (PND909) holds its plate for the rest of its ten minutes', async () => {
+    expect((await sell(token, 'PND909')).statusCode).toBe(409);
+    s.clock.t += 5 * minute;
+    expect((await sell(token, 'PND909')).statusCode).toBe(201);
+  });
+});
+
 describe('clients', () => {
   it.each([
     ['KRV101', ['María Fernanda López', 'Usuario de la app']],

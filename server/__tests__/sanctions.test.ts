@@ -1,3 +1,4 @@
+import { approvePayment, newPayment } from '../data/payments';
 import { APP_HEADERS, testServer, type TestServer } from '../test-support';
 
 // The test clock starts at 2026-03-02 15:00 UTC, 10:00 in Pereira; the seed is relative to it.
@@ -247,6 +248,55 @@ describe('release requests', () => {
     expect(sanction.release_status).toBe(status);
     if (amount !== null) expect(sanction).toMatchObject({ open: false, amount });
     else expect(sanction.open).toBe(true);
+  });
+
+  describe('an approved release and the payments of its sanction', () => {
+    // LIB444 (sanction 4) is clamped and open; its release request 1 waits for a supervisor.
+    const approveRelease = () => s.call('POST', '/__test__/release-requests/1/approve');
+    const payStatus = async (reference: string) => (await get(`/payments/${reference}/status`)).status;
+
+    it('withdraws its pending card and link payments, and nothing charges it afterwards', async () => {
+      const tap = (await post('/payments/tap-intent', { sanction_id: 4 })).json();
+      const link = (await post('/payments/staff-link', { sanction_id: 4 })).json();
+      expect((await approveRelease()).statusCode).toBe(200);
+      expect([await payStatus(tap.reference), await payStatus(link.reference)]).toEqual(['CANCELLED', 'CANCELLED']);
+
+      const attempts = await Promise.all([
+        s.call('POST', `/__test__/payments/${link.reference}/approve`),
+        post(`/payments/tap-intent/${tap.reference}/aprobacion`, { approval_number: '553940' }),
+        post('/payments/cash', { sanction_id: 4, amount: 0 }),
+        post('/payments/staff-link', { sanction_id: 4 }),
+      ]);
+      expect(attempts.map((a) => a.statusCode)).toEqual([409, 409, 409, 409]);
+      for (const a of attempts) expect(a.json().detail).toEqual(expect.any(String));
+      expect((await get('/sanctions/staff?placa=LIB444'))[0]).toMatchObject({ release_status: 'approved', paid: false, amount: 0 });
+    });
+
+    it('a payment of the released sanction that is still pending cannot be approved either', async () => {
+      await approveRelease();
+      const store = s.ctx.store;
+      const sanction = store.sanctions.get(4)!;
+      const late = newPayment(store, 'BOLD_LINK', { reservation: null, extension: null, sanction, amount: 15_000, plate: 'LIB444' }, 3, s.clock.t);
+      expect(() => approvePayment(store, late, s.clock.t)).toThrow('liberada sin cobro');
+      expect(sanction.paid).toBe(false);
+    });
+
+    it('the release and a payment at once: exactly one of them happens', async () => {
+      const link = (await post('/payments/staff-link', { sanction_id: 4 })).json();
+      const answers = await Promise.all([approveRelease(), s.call('POST', `/__test__/payments/${link.reference}/approve`)]);
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+      const sanction = (await get('/sanctions/staff?placa=LIB444'))[0];
+      expect(sanction.paid !== (sanction.release_status === 'approved')).toBe(true);
+    });
+
+    it('a sanction paid while its release waited cannot be released any more', async () => {
+      const link = (await post('/payments/staff-link', { sanction_id: 4 })).json();
+      await s.call('POST', `/__test__/payments/${link.reference}/approve`);
+      const res = await approveRelease();
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toEqual({ code: 'already_paid', detail: expect.any(String) });
+      expect((await get('/sanctions/staff?placa=LIB444'))[0]).toMatchObject({ paid: true, release_status: 'pending' });
+    });
   });
 
   it('lets the staff ask again after a rejection', async () => {

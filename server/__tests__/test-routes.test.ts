@@ -52,6 +52,8 @@ describe('test routes', () => {
     [{ auto_approve_after_ms: 1.5 }],
     [{ insurance_available: 0 }],
     [{ cepo_retiro_min: 0 }],
+    [{ refresh_grace_seconds: -1 }],
+    [{ refresh_grace_seconds: 2.5 }],
   ])('settings refuses %j', async (body) => {
     s = await testServer({ enableTestRoutes: true });
     expect((await s.call('POST', '/__test__/settings', { body })).statusCode).toBe(400);
@@ -106,7 +108,7 @@ describe('switching at run time', () => {
   });
 
   it('the field, payment and clamp switches: answered back, and undone by the reset', async () => {
-    const body = { forbid_field_actions: true, history_delay_ms: 5000, auto_approve_after_ms: 8000, insurance_available: false, cepo_retiro_min: 25 };
+    const body = { forbid_field_actions: true, history_delay_ms: 5000, auto_approve_after_ms: 8000, insurance_available: false, cepo_retiro_min: 25, refresh_grace_seconds: 5 };
     expect((await s.call('POST', '/__test__/settings', { body })).json()).toMatchObject(body);
     await s.call('POST', '/__test__/reset');
     expect((await s.call('POST', '/__test__/settings', { body: {} })).json()).toMatchObject({
@@ -115,7 +117,17 @@ describe('switching at run time', () => {
       auto_approve_after_ms: 0,
       insurance_available: true,
       cepo_retiro_min: 15,
+      refresh_grace_seconds: 30,
     });
+  });
+
+  it('the refresh grace period applies at once to tokens already exchanged', async () => {
+    const { refresh } = await s.login('supervisor@kiruva.test');
+    const again = () => s.call('POST', '/auth/refresh', { body: { refresh_token: refresh } });
+    expect((await again()).statusCode).toBe(200);
+    s.clock.t += 10_000;
+    await s.call('POST', '/__test__/settings', { body: { refresh_grace_seconds: 5 } });
+    expect((await again()).json().code).toBe('refresh_token_reused');
   });
 
   it.each([

@@ -1,5 +1,5 @@
-/** Access checks used by the route handlers. */
-import type { FastifyRequest } from 'fastify';
+/** Access checks: the token gate every route goes through, and the checks the route handlers make. */
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 
 import type { Backend } from '../context';
 import type { Role } from '../data/models';
@@ -22,6 +22,32 @@ export function requireAuth(ctx: Backend, request: FastifyRequest): Authenticate
   return auth;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without an access token (sign-in, refresh, public lookups). Every other route requires one. */
+    public?: boolean;
+  }
+}
+
+export const isPublicRoute = (route: Pick<RouteOptions, 'config'>) => route.config?.public === true;
+
+/**
+ * Makes every route registered after it in this scope check the access
+ * token as the request arrives, before its body is read or parsed: without
+ * a valid token the answer is 401 whatever was sent. Routes opt out with
+ * `config: { public: true }`.
+ */
+export function gateRoutes(app: FastifyInstance, ctx: Backend): void {
+  const gate: onRequestHookHandler = async (request) => {
+    requireAuth(ctx, request);
+  };
+  app.addHook('onRoute', (route) => {
+    if (isPublicRoute(route)) return;
+    const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [gate, ...own];
+  });
+}
+
 export function requireRole(auth: Authenticated, roles: readonly Role[]): void {
   if (!roles.includes(auth.user.role)) throw forbidden('No tienes permiso para esta acción', 'role_forbidden');
 }
@@ -34,6 +60,16 @@ export function requireFieldAccess(ctx: Backend): void {
 }
 
 export const SUPERVISOR_ROLES: readonly Role[] = ['supervisor', 'admin'];
+
+/**
+ * Payments and reservations are acted on (read, cancelled, confirmed) only
+ * by the staff member who created them, or by a supervisor or admin; anyone
+ * else gets 403 with `detail`.
+ */
+export function requireOwnerOrSupervisor(auth: Authenticated, ownerId: number | null, detail: string): void {
+  if (SUPERVISOR_ROLES.includes(auth.user.role)) return;
+  if (ownerId === null || ownerId !== auth.user.id) throw forbidden(detail, 'not_owner');
+}
 
 /** The phone's identifier sent in "X-Device-Id", lower-cased; null when absent or malformed. */
 export function deviceIdOf(request: FastifyRequest): string | null {

@@ -1,13 +1,16 @@
 /**
  * Sessions and tokens. An access token is short-lived; a refresh token is
- * exchanged once for a new pair (rotation). Presenting a refresh token that
- * was already exchanged means it leaked or was replayed: the whole session is
- * revoked. Only SHA-256 digests of the tokens are kept.
+ * exchanged for a new pair (rotation). A phone whose refresh timed out
+ * after the server rotated tries again with the old token: for a short
+ * grace period that retry gets the pair already issued. Presenting an
+ * exchanged refresh token after that means it leaked or was replayed: the
+ * whole session is revoked. Only SHA-256 digests of the tokens are kept, and
+ * the pair kept for a retry is sealed with a key only the old token gives.
  */
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, randomUUID } from 'node:crypto';
 
 import type { ServerConfig } from '../config';
-import type { SessionRecord, UserRecord } from '../data/models';
+import type { RefreshTokenRecord, SessionRecord, UserRecord } from '../data/models';
 import type { Store } from '../data/store';
 import { unauthorized } from '../http/errors';
 
@@ -19,6 +22,38 @@ export interface TokenPair {
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 const newToken = (prefix: string) => `${prefix}_${randomBytes(32).toString('base64url')}`;
+
+/** The key that seals the pair a refresh token was exchanged for: derived from the token itself, never stored. */
+const sealKey = (token: string) => Buffer.from(hkdfSync('sha256', token, 'kiruva-refresh-grace', 'successor pair', 32));
+
+interface SealedPair {
+  accessToken: string;
+  refreshToken: string;
+  accessExpiresAt: number;
+}
+
+function seal(token: string, pair: SealedPair): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
+}
+
+function unseal(token: string, sealed: string): SealedPair | null {
+  try {
+    const raw = Buffer.from(sealed, 'base64url');
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(token), raw.subarray(0, 12));
+    decipher.setAuthTag(raw.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object') return null;
+    const { accessToken, refreshToken, accessExpiresAt } = value as Record<string, unknown>;
+    if (typeof accessToken !== 'string' || typeof refreshToken !== 'string' || typeof accessExpiresAt !== 'number') return null;
+    return { accessToken, refreshToken, accessExpiresAt };
+  } catch {
+    return null;
+  }
+}
 
 function issuePair(store: Store, session: SessionRecord, now: number, config: ServerConfig): TokenPair {
   const accessToken = newToken('at');
@@ -34,6 +69,7 @@ function issuePair(store: Store, session: SessionRecord, now: number, config: Se
     sessionId: session.id,
     expiresAt: now + config.refreshTtlSeconds * 1000,
     usedAt: null,
+    sealedSuccessor: null,
   });
   prune(store, now);
   return { accessToken, refreshToken, expiresIn: config.accessTtlSeconds };
@@ -78,6 +114,19 @@ export function authenticateAccess(store: Store, token: string, now: number): Au
   return { user, session };
 }
 
+/** The pair an exchanged refresh token was exchanged for, while its grace period lasts; null otherwise. */
+function retryWithinGrace(record: RefreshTokenRecord, token: string, now: number, config: ServerConfig): TokenPair | null {
+  if (record.usedAt === null || record.sealedSuccessor === null) return null;
+  if (now >= record.usedAt + config.refreshGraceSeconds * 1000) return null;
+  const pair = unseal(token, record.sealedSuccessor);
+  if (!pair) return null;
+  return {
+    accessToken: pair.accessToken,
+    refreshToken: pair.refreshToken,
+    expiresIn: Math.max(0, Math.floor((pair.accessExpiresAt - now) / 1000)),
+  };
+}
+
 export function rotateRefreshToken(store: Store, token: string, now: number, config: ServerConfig): TokenPair {
   const record = store.refreshTokens.get(digest(token));
   if (!record) throw unauthorized('Sesión no válida. Inicia sesión de nuevo.', 'invalid_refresh_token');
@@ -85,7 +134,14 @@ export function rotateRefreshToken(store: Store, token: string, now: number, con
   if (!session || session.revoked) {
     throw unauthorized('Sesión cerrada. Inicia sesión de nuevo.', 'session_revoked');
   }
+  const user = store.users.get(session.userId);
+  if (!user || !user.isActive) {
+    revokeSession(store, session.id);
+    throw unauthorized('Usuario inactivo', 'user_inactive');
+  }
   if (record.usedAt !== null) {
+    const again = retryWithinGrace(record, token, now, config);
+    if (again) return again;
     revokeSession(store, session.id);
     throw unauthorized('Sesión cerrada por seguridad. Inicia sesión de nuevo.', 'refresh_token_reused');
   }
@@ -93,13 +149,14 @@ export function rotateRefreshToken(store: Store, token: string, now: number, con
     revokeSession(store, session.id);
     throw unauthorized('Sesión vencida. Inicia sesión de nuevo.', 'refresh_token_expired');
   }
-  const user = store.users.get(session.userId);
-  if (!user || !user.isActive) {
-    revokeSession(store, session.id);
-    throw unauthorized('Usuario inactivo', 'user_inactive');
-  }
   record.usedAt = now;
-  return issuePair(store, session, now, config);
+  const pair = issuePair(store, session, now, config);
+  record.sealedSuccessor = seal(token, {
+    accessToken: pair.accessToken,
+    refreshToken: pair.refreshToken,
+    accessExpiresAt: now + pair.expiresIn * 1000,
+  });
+  return pair;
 }
 
 /** The session a refresh token belongs to, whether or not it was already exchanged. */

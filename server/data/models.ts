@@ -246,8 +246,14 @@ export interface RefreshTokenRecord {
   hash: string;
   sessionId: string;
   expiresAt: number;
-  /** Set once the token was exchanged; presenting it again revokes the session. */
+  /** Set once the token was exchanged; presenting it again after the grace period revokes the session. */
   usedAt: number | null;
+  /**
+   * The pair it was exchanged for, sealed with a key derived from this
+   * token (so only its holder can open it), answered again to a retry
+   * within the grace period. Null until the token is exchanged.
+   */
+  sealedSuccessor: string | null;
 }
 
 export interface AccessTokenRecord {

@@ -20,6 +20,14 @@ export function holdsSpace(r: ReservationRecord, now: number): boolean {
   return r.startsAt <= now && now < r.endsAt;
 }
 
+/** A new sale still waiting for its payment: pending and inside its hold. */
+export const awaitingPayment = (r: ReservationRecord, now: number) => r.status === 'pending' && now < heldUntil(r);
+
+/** The plate's sale that waits for its payment right now, if any (one sale per plate at a time). */
+export function pendingSaleOfPlate(store: Store, plate: string, now: number): ReservationRecord | undefined {
+  return store.reservationsOfPlate(plate).find((r) => awaitingPayment(r, now));
+}
+
 /** The reservation that makes the plate's parking valid right now. */
 export function reservationInForce(store: Store, plate: string, now: number): ReservationRecord | undefined {
   return store

@@ -3,8 +3,9 @@
  * a sanction), how much that debt is, and what approving a payment changes.
  */
 import type { Backend } from '../context';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import type { ExtensionRecord, PaymentMethod, PaymentRecord, ReservationRecord, SanctionRecord } from './models';
+import { heldUntil } from './parking';
 import { closeSanction, sanctionAmount } from './sanctions';
 import type { Store } from './store';
 import { iso } from './time';
@@ -26,7 +27,30 @@ export interface DebtIds {
   sanctionId?: number;
 }
 
-/** The unpaid debt named by the ids; 404 for an unknown id, 409 when it is already paid or void. */
+/** The refusals of a debt that can no longer be paid: each is a 409 with a "detail" the app shows. */
+const refuse = {
+  extensionPaid: () => conflict('Esta ampliación ya está pagada', 'already_paid'),
+  reservationPaid: () => conflict('Esta reserva ya está pagada', 'already_paid'),
+  reservationCancelled: () => conflict('Esta reserva fue anulada', 'reservation_cancelled'),
+  holdExpired: () =>
+    conflict('La reserva ya no está apartada: pasaron 10 minutos sin pago. Crea una reserva nueva para cobrar.', 'reservation_hold_expired'),
+  sanctionPaid: () => conflict('Esta sanción ya está pagada', 'already_paid'),
+  sanctionReleased: () => conflict('Esta sanción fue liberada sin cobro: no se puede cobrar', 'sanction_released'),
+};
+
+/** Why this new reservation can no longer be paid (paid, cancelled, or its hold ran out), or null while it can. */
+function reservationRefusal(r: ReservationRecord, now: number): HttpError | null {
+  if (r.status === 'paid') return refuse.reservationPaid();
+  if (r.status === 'cancelled') return refuse.reservationCancelled();
+  return now >= heldUntil(r) ? refuse.holdExpired() : null;
+}
+
+function sanctionRefusal(s: SanctionRecord): HttpError | null {
+  if (s.paid) return refuse.sanctionPaid();
+  return s.releaseStatus === 'approved' ? refuse.sanctionReleased() : null;
+}
+
+/** The unpaid debt named by the ids; 404 for an unknown id, 409 when it is already paid, void, released or no longer held. */
 export function resolveDebt(store: Store, ids: DebtIds, now: number): Debt {
   if (ids.reservationId === undefined && ids.extensionId === undefined && ids.sanctionId === undefined) {
     throw badRequest('Indica qué se cobra: "reservation_id", "extension_id" o "sanction_id"');
@@ -39,22 +63,22 @@ export function resolveDebt(store: Store, ids: DebtIds, now: number): Debt {
   if (ids.extensionId !== undefined) {
     extension = store.extensions.get(ids.extensionId) ?? null;
     if (!extension) throw notFound('Ampliación no encontrada');
-    if (extension.status === 'paid') throw conflict('Esta ampliación ya está pagada', 'already_paid');
+    if (extension.status === 'paid') throw refuse.extensionPaid();
     amount += extension.price + extension.policyAmount;
     plate = store.reservations.get(extension.reservationId)?.plate ?? '';
   } else if (ids.reservationId !== undefined) {
     reservation = store.reservations.get(ids.reservationId) ?? null;
     if (!reservation) throw notFound('Reserva no encontrada');
-    if (reservation.status === 'paid') throw conflict('Esta reserva ya está pagada', 'already_paid');
-    if (reservation.status === 'cancelled') throw conflict('Esta reserva fue anulada', 'reservation_cancelled');
+    const refusal = reservationRefusal(reservation, now);
+    if (refusal) throw refusal;
     amount += reservation.price + reservation.policyAmount;
     plate = reservation.plate;
   }
   if (ids.sanctionId !== undefined) {
     sanction = store.sanctions.get(ids.sanctionId) ?? null;
     if (!sanction) throw notFound('Sanción no encontrada');
-    if (sanction.paid) throw conflict('Esta sanción ya está pagada', 'already_paid');
-    if (sanction.releaseStatus === 'approved') throw conflict('Esta sanción fue liberada sin cobro', 'sanction_released');
+    const refusal = sanctionRefusal(sanction);
+    if (refusal) throw refusal;
     amount += sanctionAmount(sanction, now);
     plate = plate || sanction.plate;
   }
@@ -81,10 +105,35 @@ export function newPayment(store: Store, method: PaymentMethod, debt: Debt, user
   return payment;
 }
 
-/** Marks the payment approved and settles its debt: the reservation becomes paid, the extension adds its time, the sanction closes paid. */
+/**
+ * Refuses (409) a payment whose debt can no longer be paid: a part of it
+ * was paid by another payment, the new reservation was cancelled or its
+ * hold ran out, or the sanction was released without charge.
+ */
+function assertPayable(store: Store, payment: PaymentRecord, now: number): void {
+  let refusal: HttpError | null = null;
+  if (payment.extensionId !== null) {
+    if (store.extensions.get(payment.extensionId)?.status === 'paid') refusal = refuse.extensionPaid();
+  } else if (payment.reservationId !== null) {
+    const r = store.reservations.get(payment.reservationId);
+    if (r) refusal = reservationRefusal(r, now);
+  }
+  if (!refusal && payment.sanctionId !== null) {
+    const s = store.sanctions.get(payment.sanctionId);
+    if (s) refusal = sanctionRefusal(s);
+  }
+  if (refusal) throw refusal;
+}
+
+/**
+ * Marks the payment approved and settles its debt: the reservation becomes
+ * paid, the extension adds its time, the sanction closes paid. Refused
+ * (409) for a cancelled payment or a debt that can no longer be paid.
+ */
 export function approvePayment(store: Store, payment: PaymentRecord, now: number, approvalNumber: string | null = null): void {
   if (payment.status === 'APPROVED') return;
   if (payment.status === 'CANCELLED') throw conflict('Este cobro fue cancelado', 'payment_cancelled');
+  assertPayable(store, payment, now);
   payment.status = 'APPROVED';
   payment.approvedAt = now;
   payment.approvalNumber = approvalNumber;
@@ -128,13 +177,22 @@ export function settleExtension(store: Store, ext: ExtensionRecord, now: number)
   if (r) r.endsAt = Math.max(r.endsAt, now) + ext.minutes * 60_000;
 }
 
-/** With "auto_approve_after_ms" set, pending card and link payments older than that are approved (checked whenever payments are read). */
+/**
+ * With "auto_approve_after_ms" set, pending card and link payments older
+ * than that are approved (checked whenever payments are read). One whose
+ * debt can no longer be paid stays as it is.
+ */
 export function autoApprovePayments(ctx: Backend): void {
   const delay = ctx.config.autoApproveAfterMs;
   if (delay <= 0) return;
   const now = ctx.clock.now();
   for (const p of ctx.store.payments.values()) {
-    if (p.status === 'PENDING' && p.method !== 'CASH' && p.createdAt + delay <= now) approvePayment(ctx.store, p, now);
+    if (p.status !== 'PENDING' || p.method === 'CASH' || p.createdAt + delay > now) continue;
+    try {
+      approvePayment(ctx.store, p, now);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+    }
   }
 }
 

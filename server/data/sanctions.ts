@@ -133,20 +133,29 @@ export function recordCepoStep(s: SanctionRecord, step: CepoStep, userId: number
   }
 }
 
-/** A supervisor's decision: approval closes the sanction without charge; rejection leaves it to be charged. */
+/**
+ * A supervisor's decision: approval closes the sanction without charge and
+ * withdraws its pending card and link payments, so nothing can charge it
+ * afterwards; rejection leaves it to be charged. A sanction paid meanwhile
+ * cannot be released (409).
+ */
 export function decideRelease(store: Store, req: ReleaseRequestRecord, approve: boolean, userId: number, note: string | null, now: number): void {
   if (req.status !== 'pending') throw conflict('Esta solicitud ya fue decidida');
   const s = store.sanctions.get(req.sanctionId);
+  if (approve && s?.paid) throw conflict('La sanción ya fue pagada: no se puede liberar sin cobro', 'already_paid');
   req.status = approve ? 'approved' : 'rejected';
   req.decidedByUserId = userId;
   req.decidedAt = now;
   req.note = note;
   if (!s) return;
   s.releaseStatus = req.status;
-  if (approve && !s.paid) {
+  if (approve) {
     s.open = false;
     s.closedAt = s.closedAt ?? now;
     s.amount = 0;
+    for (const p of store.payments.values()) {
+      if (p.sanctionId === s.id && p.status === 'PENDING') p.status = 'CANCELLED';
+    }
   }
 }
 

@@ -3,11 +3,12 @@
  * holds no installable package, so it answers a short page saying so.
  */
 import { notFound } from '../http/errors';
-import type { RouteModule } from './types';
+import { PUBLIC, type RouteModule } from './types';
 
 export const appRoutes: RouteModule = (app, ctx) => {
   app.get<{ Params: { app: string }; Querystring: { completa?: string } }>(
     '/apps/:app/download',
+    PUBLIC,
     async (request, reply) => {
       const code = request.params.app;
       if (!Object.hasOwn(ctx.config.minBuilds, code)) throw notFound('Aplicación desconocida');

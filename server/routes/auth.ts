@@ -12,7 +12,7 @@ import {
 import { userJson } from '../data/json';
 import { asObject, optBool, optString, reqString } from '../http/body';
 import { forbidden, unauthorized } from '../http/errors';
-import type { RouteModule } from './types';
+import { PUBLIC, type RouteModule } from './types';
 
 /** Names the code too: the app also recognises the refusal by that word in the text. */
 export const DEVICE_REFUSED_TEXT =
@@ -22,7 +22,7 @@ export const DEVICE_REFUSED_TEXT =
 let dummyHash: string | null = null;
 
 export const authRoutes: RouteModule = (app, ctx) => {
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', PUBLIC, async (request) => {
     const body = asObject(request.body);
     const email = reqString(body, 'email', { maxLength: 254 }).trim().toLowerCase();
     const password = reqString(body, 'password', { maxLength: 200 });
@@ -48,7 +48,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.post('/auth/refresh', async (request) => {
+  app.post('/auth/refresh', PUBLIC, async (request) => {
     const body = asObject(request.body);
     const token = reqString(body, 'refresh_token', { maxLength: 500 });
     const pair = rotateRefreshToken(ctx.store, token, ctx.clock.now(), ctx.config);
@@ -63,7 +63,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
   app.get('/auth/me', async (request) => userJson(requireAuth(ctx, request).user));
 
   // Sign-out works with the refresh token alone too: whoever holds it controls that session.
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', PUBLIC, async (request) => {
     const body = request.body === undefined ? {} : asObject(request.body);
     const refreshToken = optString(body, 'refresh_token', { maxLength: 500 });
     const allDevices = optBool(body, 'all_devices') ?? false;
@@ -103,7 +103,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
   });
 
   // Same answer whether or not the address exists, so it cannot be used to probe accounts.
-  app.post('/auth/forgot-password', async (request) => {
+  app.post('/auth/forgot-password', PUBLIC, async (request) => {
     const body = asObject(request.body);
     const email = reqString(body, 'email', { maxLength: 254 }).trim().toLowerCase();
     ctx.store.passwordResetRequests.push({

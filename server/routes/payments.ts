@@ -4,9 +4,11 @@
  * or by a payment link; the payment's status, which the app polls, and the
  * staff member's own collections.
  */
-import { requireAuth } from '../auth/guard';
+import { requireAuth, requireOwnerOrSupervisor } from '../auth/guard';
+import type { Authenticated } from '../auth/tokens';
 import type { Backend } from '../context';
 import { boxForCash } from '../data/cash-boxes';
+import type { PaymentRecord } from '../data/models';
 import { heldUntil } from '../data/parking';
 import {
   approvePayment,
@@ -44,6 +46,13 @@ function electronicDebt(ctx: Backend, request: { body: unknown }): Debt {
     throw badRequest(`El pago electrónico es de mínimo ${pesos(ELECTRONIC_MINIMUM)}: cobra en efectivo`, 'below_minimum');
   }
   return debt;
+}
+
+/** A card or link payment, for the staff member who created it or a supervisor; 403 for anyone else. */
+function ownPayment(ctx: Backend, auth: Authenticated, params: unknown): PaymentRecord {
+  const payment = paymentOf(ctx.store, (params as { reference: string }).reference);
+  requireOwnerOrSupervisor(auth, payment.userId, 'Este cobro lo registró otra persona: solo ella o un supervisor puede consultarlo o cancelarlo');
+  return payment;
 }
 
 /** A new reservation waiting for this payment keeps its space until then. */
@@ -89,8 +98,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
   // Confirms by the approval number printed on the card app's voucher.
   app.post('/payments/tap-intent/:reference/aprobacion', async (request) => {
-    requireAuth(ctx, request);
-    const payment = paymentOf(ctx.store, (request.params as { reference: string }).reference);
+    const payment = ownPayment(ctx, requireAuth(ctx, request), request.params);
     const number = reqString(asObject(request.body), 'approval_number', { maxLength: 40 }).trim();
     if (!/^\d{4,12}$/.test(number)) throw badRequest('El número de aprobación son de 4 a 12 dígitos', 'invalid_approval_number');
     approvePayment(ctx.store, payment, ctx.clock.now(), number);
@@ -98,9 +106,9 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/payments/tap-intent/:reference/cancel', async (request) => {
-    requireAuth(ctx, request);
+    const auth = requireAuth(ctx, request);
     autoApprovePayments(ctx);
-    const payment = paymentOf(ctx.store, (request.params as { reference: string }).reference);
+    const payment = ownPayment(ctx, auth, request.params);
     if (payment.status === 'APPROVED') throw conflict('El pago ya fue aprobado: no se puede cancelar', 'already_paid');
     payment.status = 'CANCELLED';
     return paymentJson(payment);
@@ -127,8 +135,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/payments/:reference/status', async (request) => {
-    requireAuth(ctx, request);
+    const auth = requireAuth(ctx, request);
     autoApprovePayments(ctx);
-    return paymentJson(paymentOf(ctx.store, (request.params as { reference: string }).reference));
+    return paymentJson(ownPayment(ctx, auth, request.params));
   });
 };

@@ -9,7 +9,7 @@ import { authenticateAccess, type Authenticated } from '../auth/tokens';
 import type { Backend } from '../context';
 import { unauthorized } from '../http/errors';
 import type { Connection } from '../realtime/hub';
-import type { RouteModule } from './types';
+import { PUBLIC, type RouteModule } from './types';
 
 function socketAuth(ctx: Backend, request: FastifyRequest): Authenticated | null {
   const token = (request.query as Record<string, unknown>).token;
@@ -21,6 +21,7 @@ export const realtimeRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/chat/ws',
     {
+      ...PUBLIC,
       websocket: true,
       preValidation: async (request) => {
         if (!socketAuth(ctx, request)) throw unauthorized('Token inválido o expirado', 'token_invalid');

@@ -5,10 +5,10 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { requireAuth, requireFieldAccess } from '../auth/guard';
+import { requireAuth, requireFieldAccess, requireOwnerOrSupervisor } from '../auth/guard';
 import type { Backend } from '../context';
 import type { ExtensionRecord, ReservationRecord, VehicleTypeId } from '../data/models';
-import { reservationInForce, reservationJson } from '../data/parking';
+import { heldUntil, pendingSaleOfPlate, reservationInForce, reservationJson } from '../data/parking';
 import { settleExtension } from '../data/payments';
 import {
   clientJson,
@@ -91,6 +91,14 @@ export const reservationRoutes: RouteModule = (app, ctx) => {
     if (current) {
       throw conflict(`La placa ya tiene una reserva vigente hasta las ${localClock(current.endsAt)}: amplía esa reserva`, 'reservation_in_force');
     }
+    // One sale per plate at a time: a second one waits until the first is paid, cancelled or its hold runs out.
+    const pending = pendingSaleOfPlate(store, plate, now);
+    if (pending) {
+      throw conflict(
+        `La placa ya tiene una reserva esperando pago, apartada hasta las ${localClock(heldUntil(pending))}: cóbrala o anúlala antes de crear otra`,
+        'reservation_pending',
+      );
+    }
     if (!store.vehicles.has(plate)) {
       store.vehicles.set(plate, { plate, vehicleTypeId, marca: null, color: null, electrico: false });
     }
@@ -131,8 +139,9 @@ export const reservationRoutes: RouteModule = (app, ctx) => {
 
   // Only an unpaid reservation can be cancelled: one abandoned on the payment screen.
   app.put('/reservations/:id/cancel', async (request) => {
-    requireAuth(ctx, request);
+    const auth = requireAuth(ctx, request);
     const r = reservationOf(ctx, request.params);
+    requireOwnerOrSupervisor(auth, r.soldByUserId, 'Esta reserva la creó otra persona: solo ella o un supervisor puede anularla');
     const now = ctx.clock.now();
     if (r.status === 'paid') throw conflict('La reserva ya está pagada: no se puede anular', 'already_paid');
     if (r.status === 'pending') {

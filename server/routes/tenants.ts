@@ -3,13 +3,13 @@ import { requireAuth } from '../auth/guard';
 import { distanceMeters, tenantJson } from '../data/json';
 import type { TenantRecord } from '../data/models';
 import { asObject, reqLatLng } from '../http/body';
-import type { RouteModule } from './types';
+import { PUBLIC, type RouteModule } from './types';
 
 export const tenantRoutes: RouteModule = (app, ctx) => {
-  app.get('/tenants', async () => [...ctx.store.tenants.values()].map(tenantJson));
+  app.get('/tenants', PUBLIC, async () => [...ctx.store.tenants.values()].map(tenantJson));
 
   // The nearest tenant whose area holds the point; JSON null when none does.
-  app.get('/tenants/resolve', async (request, reply) => {
+  app.get('/tenants/resolve', PUBLIC, async (request, reply) => {
     const { lat, lng } = reqLatLng(asObject(request.query));
     let best: { tenant: TenantRecord; d: number } | null = null;
     for (const tenant of ctx.store.tenants.values()) {

@@ -63,6 +63,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
     const historyDelay = optInt(body, 'history_delay_ms', { min: 0, max: MAX_DELAY_MS });
     const autoApprove = optInt(body, 'auto_approve_after_ms', { min: 0, max: 24 * 3_600_000 });
     const retiroMin = optInt(body, 'cepo_retiro_min', { min: 1, max: 24 * 60 });
+    const refreshGrace = optInt(body, 'refresh_grace_seconds', { min: 0, max: 24 * 3600 });
 
     if (message !== undefined) config.updateMessage = message;
     if (devices !== undefined) {
@@ -79,6 +80,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
     if (historyDelay !== undefined) config.historyDelayMs = historyDelay;
     if (autoApprove !== undefined) config.autoApproveAfterMs = autoApprove;
     if (retiroMin !== undefined) config.cepoRetiroMin = retiroMin;
+    if (refreshGrace !== undefined) config.refreshGraceSeconds = refreshGrace;
     return {
       min_build: config.minBuilds.supervisor,
       access_ttl_seconds: config.accessTtlSeconds,
@@ -93,6 +95,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
       history_delay_ms: config.historyDelayMs,
       auto_approve_after_ms: config.autoApproveAfterMs,
       cepo_retiro_min: config.cepoRetiroMin,
+      refresh_grace_seconds: config.refreshGraceSeconds,
     };
   });
 
