@@ -58,6 +58,12 @@ export interface ServerConfig {
   historyDelayMs: number;
   /** Above 0: pending card and link payments are approved this long after they were created (0: never by themselves). */
   autoApproveAfterMs: number;
+  /**
+   * Above 0: the seeded collector asks open boxes holding cash for a pickup
+   * this long after they opened (or after their last pickup ended), and
+   * confirms a declared amount this long after it was declared (0: only the test routes do).
+   */
+  autoPickupAfterMs: number;
   /** Whether the insurance policy is offered with reservations. */
   insuranceAvailable: boolean;
   /** Minutes the fiscal has to remove a clamp once called. */
@@ -88,6 +94,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   forbidFieldActions: false,
   historyDelayMs: 0,
   autoApproveAfterMs: 0,
+  autoPickupAfterMs: 0,
   insuranceAvailable: true,
   cepoRetiroMin: 15,
   paymentLinkBase: 'https://pagos.kiruva.test/p',
@@ -161,6 +168,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     forbidFieldActions: flag(env.KIRUVA_FORBID_FIELD_ACTIONS, DEFAULT_CONFIG.forbidFieldActions),
     historyDelayMs: positiveInt('KIRUVA_HISTORY_DELAY_MS', env.KIRUVA_HISTORY_DELAY_MS, DEFAULT_CONFIG.historyDelayMs),
     autoApproveAfterMs: positiveInt('KIRUVA_AUTO_APPROVE_AFTER_MS', env.KIRUVA_AUTO_APPROVE_AFTER_MS, DEFAULT_CONFIG.autoApproveAfterMs),
+    autoPickupAfterMs: positiveInt('KIRUVA_AUTO_PICKUP_AFTER_MS', env.KIRUVA_AUTO_PICKUP_AFTER_MS, DEFAULT_CONFIG.autoPickupAfterMs),
     insuranceAvailable: flag(env.KIRUVA_INSURANCE_AVAILABLE, DEFAULT_CONFIG.insuranceAvailable),
     cepoRetiroMin: positiveInt('KIRUVA_CEPO_RETIRO_MIN', env.KIRUVA_CEPO_RETIRO_MIN, DEFAULT_CONFIG.cepoRetiroMin),
     paymentLinkBase: (env.KIRUVA_PAYMENT_LINK_BASE?.trim() || DEFAULT_CONFIG.paymentLinkBase).replace(/\/+$/, ''),

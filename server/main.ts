@@ -15,6 +15,9 @@ async function main(): Promise<void> {
     `Servidor de desarrollo Kiruva en ${base}`,
     `Compilación mínima de la app: ${config.minBuilds.supervisor}` +
       (config.enableTestRoutes ? ' · rutas de prueba activas' : ''),
+    ...(config.autoPickupAfterMs > 0
+      ? [`Recogidas de caja: el recorredor las pide y confirma lo entregado a los ${Math.round(config.autoPickupAfterMs / 1000)} s`]
+      : []),
     `Cuentas de demostración (contraseña: ${config.demoPassword}):`,
     ...demoAccounts().map((a) => `  ${a.email.padEnd(26)} ${a.role.padEnd(12)} ${a.note}`),
     'Placas: KRV101 (reserva activa) · EVE606 (eléctrico, 35 min gratis) · GOP505 (vencida) · ABC123 (sin registros)',

@@ -128,3 +128,71 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
 
   return { ...built, clock, baseUrl, call, login, socket, close: () => built.app.close() };
 }
+
+/** A fresh backend for every test of a file, and the calls most tests make. */
+export interface ServerPerTest extends TestServer {
+  /** Access token of the account signed in before each test ("" when none). */
+  readonly token: string;
+  /** GET that must answer 200; gives the decoded body. Sent with `as`, else the signed-in token. */
+  get(path: string, as?: string): Promise<any>;
+  /** POST with a JSON body (none when `body` is undefined), with `as` or the signed-in token. */
+  post(path: string, body?: unknown, as?: string): Promise<Answer>;
+  /** The access token of another account. */
+  tokenOf(email: string): Promise<string>;
+}
+
+/**
+ * Registers a `beforeEach` that starts a backend with `config` (and signs in
+ * as `signIn` when given) and an `afterEach` that closes it. The handle
+ * stands for the server of the running test: `s.call`, `s.clock.t`,
+ * `s.ctx.store` and the rest read the current one.
+ */
+export function serverPerTest(options: { config?: Partial<ServerConfig>; signIn?: string } = {}): ServerPerTest {
+  let current: TestServer | undefined;
+  let token = '';
+  beforeEach(async () => {
+    current = await testServer(options.config);
+    token = options.signIn ? (await current.login(options.signIn)).access : '';
+  });
+  afterEach(async () => {
+    const closing = current;
+    current = undefined;
+    token = '';
+    await closing?.close();
+  });
+  const live = (): TestServer => {
+    if (!current) throw new Error('serverPerTest: only inside a test');
+    return current;
+  };
+  return {
+    get app() {
+      return live().app;
+    },
+    get ctx() {
+      return live().ctx;
+    },
+    get routes() {
+      return live().routes;
+    },
+    get clock() {
+      return live().clock;
+    },
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get token() {
+      return token;
+    },
+    call: (method, path, callOptions) => live().call(method, path, callOptions),
+    login: (email, headers) => live().login(email, headers),
+    socket: (t) => live().socket(t),
+    close: () => live().close(),
+    async get(path, as = token) {
+      const res = await live().call('GET', path, { token: as });
+      if (res.statusCode !== 200) throw new Error(`GET ${path}: ${res.statusCode} ${res.body}`);
+      return res.json();
+    },
+    post: (path, body, as = token) => live().call('POST', path, { token: as, body }),
+    tokenOf: async (email) => (await live().login(email)).access,
+  };
+}

@@ -1,10 +1,6 @@
-import { PASSWORD, testServer, type TestServer } from '../test-support';
+import { PASSWORD, serverPerTest } from '../test-support';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer({ authorizedDevices: ['aaaabbbbccccdddd'], accessTtlSeconds: 300 });
-});
-afterEach(() => s.close());
+const s = serverPerTest({ config: { authorizedDevices: ['aaaabbbbccccdddd'], accessTtlSeconds: 300 } });
 
 describe('POST /auth/login', () => {
   it('signs in with a trimmed, case-insensitive e-mail and answers both tokens and the user', async () => {

@@ -23,6 +23,7 @@ describe('loadConfig', () => {
     [{ KIRUVA_FORBID_FIELD_ACTIONS: 'on' }, { forbidFieldActions: true }],
     [{ KIRUVA_HISTORY_DELAY_MS: '8000' }, { historyDelayMs: 8000 }],
     [{ KIRUVA_AUTO_APPROVE_AFTER_MS: '12000' }, { autoApproveAfterMs: 12000 }],
+    [{ KIRUVA_AUTO_PICKUP_AFTER_MS: '30000' }, { autoPickupAfterMs: 30000 }],
     [{ KIRUVA_INSURANCE_AVAILABLE: 'no' }, { insuranceAvailable: false }],
     [{ KIRUVA_CEPO_RETIRO_MIN: '20' }, { cepoRetiroMin: 20 }],
     [{ KIRUVA_REFRESH_GRACE_SECONDS: '0' }, { refreshGraceSeconds: 0 }],

@@ -1,19 +1,8 @@
-import { testServer, type TestServer } from '../test-support';
+import { serverPerTest } from '../test-support';
 
 // The test clock starts at 2026-03-02 15:00 UTC, 10:00 in Pereira; the seed is relative to it.
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await testServer({ enableTestRoutes: true, accessTtlSeconds: 24 * 3600 });
-  token = (await s.login('supervisor@kiruva.test')).access;
-});
-afterEach(() => s.close());
-
-const get = async (path: string) => {
-  const res = await s.call('GET', path, { token });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-};
+const s = serverPerTest({ config: { enableTestRoutes: true, accessTtlSeconds: 24 * 3600 }, signIn: 'supervisor@kiruva.test' });
+const { get } = s;
 
 describe('GET /parking/plate-info', () => {
   it('gives the reservation in force with the keys the plate screen reads, the vehicle and the last 24 hours', async () => {
@@ -91,7 +80,7 @@ describe('GET /parking/plate-info', () => {
     ['no plate', '', true, 400],
     ['a plate of symbols', '?placa=--', true, 400],
   ])('refuses %s', async (_name, query, signedIn, status) => {
-    const res = await s.call('GET', `/parking/plate-info${query}`, { token: signedIn ? token : undefined });
+    const res = await s.call('GET', `/parking/plate-info${query}`, { token: signedIn ? s.token : undefined });
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toEqual(expect.any(String));
   });
@@ -166,7 +155,7 @@ describe('GET /parking/nearby and /parking/search', () => {
     ['/parking/search?q=calle&lat=4.81', 400],
     ['/parking/search?q=calle&limit=0', 400],
   ])('%s → %s', async (path, status) => {
-    const res = await s.call('GET', path, { token });
+    const res = await s.call('GET', path, { token: s.token });
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toEqual(expect.any(String));
   });
@@ -222,7 +211,7 @@ describe('own cash box', () => {
     expect(income).toBeGreaterThan(0);
     expect(box.current_balance).toBe(income);
 
-    const none = await s.call('GET', '/cash-boxes/my/current', { token });
+    const none = await s.call('GET', '/cash-boxes/my/current', { token: s.token });
     expect(none.statusCode).toBe(200);
     expect(none.body).toBe('null');
   });

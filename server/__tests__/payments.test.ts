@@ -1,25 +1,14 @@
-import { testServer, type TestServer } from '../test-support';
+import { serverPerTest } from '../test-support';
 
 // The test clock starts at 2026-03-02 15:00 UTC, 10:00 in Pereira; the seed is relative to it.
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await testServer({ enableTestRoutes: true, accessTtlSeconds: 24 * 3600 });
-  token = (await s.login('facilitador@kiruva.test')).access;
-});
-afterEach(() => s.close());
+const s = serverPerTest({ config: { enableTestRoutes: true, accessTtlSeconds: 24 * 3600 }, signIn: 'facilitador@kiruva.test' });
+const { get, post } = s;
 
 const minute = 60_000;
-const get = async (path: string, as = token) => {
-  const res = await s.call('GET', path, { token: as });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-};
-const post = (path: string, body?: unknown, as = token) => s.call('POST', path, { token: as, body });
 const status = async (reference: string) => (await get(`/payments/${encodeURIComponent(reference)}/status`)).status;
 
 /** A new unpaid reservation for ABC123: one hour on section 18, 3 000 pesos unless told otherwise. */
-async function newReservation(body: Record<string, unknown> = {}, as = token) {
+async function newReservation(body: Record<string, unknown> = {}, as = s.token) {
   const res = await post('/reservations/staff', { plate: 'ABC123', section_id: 18, minutes: 60, vehicle_type_id: 1, ...body }, as);
   expect(res.statusCode).toBe(201);
   return res.json();
@@ -86,7 +75,7 @@ describe('POST /payments/cash', () => {
   ])('refuses %s', async (_name, body, code) => {
     const r = await newReservation();
     const c = await newReservation({ plate: 'XYZ987' });
-    await s.call('PUT', `/reservations/${c.id}/cancel`, { token });
+    await s.call('PUT', `/reservations/${c.id}/cancel`, { token: s.token });
     const ids = { R: r.id, C: c.id } as Record<string, number>;
     const sent = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? ids[v] : v]));
     const res = await post('/payments/cash', sent);
@@ -189,7 +178,7 @@ describe('POST /payments/staff-link', () => {
 
 describe('payment status and own collections', () => {
   it('answers 404 for an unknown reference', async () => {
-    const res = await s.call('GET', '/payments/NADA-1/status', { token });
+    const res = await s.call('GET', '/payments/NADA-1/status', { token: s.token });
     expect(res.statusCode).toBe(404);
     expect(res.json().detail).toEqual(expect.any(String));
   });
@@ -249,36 +238,101 @@ describe('who may read and withdraw a payment', () => {
 });
 
 describe('a new reservation whose hold ran out', () => {
-  it.each([
-    ['in cash', '/payments/cash', { amount: 3000 }],
-    ['by card', '/payments/tap-intent', {}],
-    ['by link', '/payments/staff-link', {}],
-  ])('can no longer be paid %s: 409 with a "detail"', async (_name, path, extra) => {
-    const r = await newReservation();
-    s.clock.t += 10 * minute - 1;
-    expect((await post('/payments/tap-intent', { reservation_id: r.id })).statusCode).toBe(201);
-    s.clock.t += 1;
-    const res = await post(path, { reservation_id: r.id, ...extra });
-    expect(res.statusCode).toBe(409);
-    expect(res.json()).toEqual({ code: 'reservation_hold_expired', detail: expect.stringContaining('ya no está apartada') });
-    expect(await get('/parking/plate-info?placa=ABC123')).not.toHaveProperty('active_reservation');
-  });
+  type Payer = 'cash' | 'card approval' | 'link approval';
 
-  it('refuses the approval of a card payment started in time, by number, test route or by itself', async () => {
+  /** Starts the card or link payment of reservation `id` (3 000 pesos); what it answers pays it. */
+  async function payment(payer: Payer, id: number) {
+    if (payer === 'cash') return () => post('/payments/cash', { reservation_id: id, amount: 3000 });
+    const started = await post(payer === 'card approval' ? '/payments/tap-intent' : '/payments/staff-link', { reservation_id: id });
+    expect(started.statusCode).toBe(201);
+    const { reference } = started.json();
+    return () =>
+      payer === 'card approval'
+        ? post(`/payments/tap-intent/${reference}/aprobacion`, { approval_number: '553940' })
+        : s.call('POST', `/__test__/payments/${reference}/approve`);
+  }
+  const pay = async (payer: Payer, id: number) => (await payment(payer, id))();
+
+  const inForceOfPlate = () =>
+    [...s.ctx.store.reservations.values()].filter((r) => r.plate === 'ABC123' && r.status === 'paid' && r.startsAt <= s.clock.t && s.clock.t < r.endsAt);
+
+  it.each<[Payer]>([['cash'], ['card approval'], ['link approval']])(
+    'paid by %s with nothing else on the plate, holds its space again: in force for its full time from the payment',
+    async (payer) => {
+      const r = await newReservation({ minutes: 60 });
+      s.clock.t += 25 * minute;
+      const res = await pay(payer, r.id);
+      expect(res.statusCode).toBeLessThan(300);
+      expect(res.json().status).toBe('APPROVED');
+      const info = await get('/parking/plate-info?placa=ABC123');
+      expect(info.active_reservation).toMatchObject({ id: r.id, status: 'active', minutes_left: 60 });
+      expect(info.paid_today.parkings).toEqual([expect.objectContaining({ reservation_id: r.id, amount: 3000 })]);
+    },
+  );
+
+  it('a card payment started in time and approved after the hold ran out pays it too', async () => {
     const r = await newReservation();
     const tap = (await post('/payments/tap-intent', { reservation_id: r.id })).json();
-    s.clock.t += 10 * minute;
-    const byNumber = await post(`/payments/tap-intent/${tap.reference}/aprobacion`, { approval_number: '553940' });
-    const byRoute = await s.call('POST', `/__test__/payments/${tap.reference}/approve`);
-    expect([byNumber.statusCode, byRoute.statusCode]).toEqual([409, 409]);
-    expect(byNumber.json().code).toBe('reservation_hold_expired');
-
+    s.clock.t += 12 * minute;
     await s.call('POST', '/__test__/settings', { body: { auto_approve_after_ms: 1000 } });
-    expect(await status(tap.reference)).toBe('PENDING');
-    expect(s.ctx.store.reservations.get(r.id)!.status).toBe('pending');
-    // It can still be withdrawn, and the plate can be sold again.
-    expect((await post(`/payments/tap-intent/${tap.reference}/cancel`)).statusCode).toBe(200);
-    expect((await post('/reservations/staff', { plate: 'ABC123', section_id: 18, minutes: 60 })).statusCode).toBe(201);
+    expect(await status(tap.reference)).toBe('APPROVED');
+    expect((await get('/parking/plate-info?placa=ABC123')).active_reservation).toMatchObject({ id: r.id, minutes_left: 60 });
+  });
+
+  it.each<[Payer, string]>([
+    ['cash', 'waits for its payment'],
+    ['card approval', 'waits for its payment'],
+    ['link approval', 'is paid'],
+    ['cash', 'is paid'],
+  ])('paid by %s while a newer sale of the plate %s: 409 with a "detail", the newer sale unaffected', async (payer, newer) => {
+    const old = await newReservation();
+    s.clock.t += 10 * minute;
+    // Card and link payments of the old sale are started before the newer sale exists.
+    const payOld = await payment(payer, old.id);
+    const fresh = await newReservation({ section_id: 19, minutes: 30 });
+    if (newer === 'is paid') expect((await post('/payments/cash', { reservation_id: fresh.id, amount: fresh.price })).statusCode).toBe(201);
+    const freshTap = newer === 'is paid' ? null : (await post('/payments/tap-intent', { reservation_id: fresh.id })).json();
+
+    const res = await payOld();
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ code: 'plate_has_other_reservation', detail: expect.stringContaining('la placa tiene otra reserva') });
+    expect(s.ctx.store.reservations.get(old.id)!.status).toBe('pending');
+    expect(s.ctx.store.reservations.get(fresh.id)!.status).toBe(newer === 'is paid' ? 'paid' : 'pending');
+    if (freshTap) expect(await status(freshTap.reference)).toBe('PENDING');
+    expect(inForceOfPlate().map((r) => r.id)).toEqual(newer === 'is paid' ? [fresh.id] : []);
+  });
+
+  it.each<[Payer, Payer]>([
+    ['cash', 'cash'],
+    ['card approval', 'cash'],
+    ['cash', 'link approval'],
+    ['card approval', 'card approval'],
+  ])('the old sale paid by %s and the newer one by %s at once: never both in force', async (a, b) => {
+    const old = await newReservation();
+    s.clock.t += 11 * minute;
+    const payOld = await payment(a, old.id);
+    const fresh = await newReservation({ section_id: 19 });
+    const payFresh = await payment(b, fresh.id);
+    const [first, second] = await Promise.all([payOld(), payFresh()]);
+    const paid = [first, second].filter((x) => x.statusCode < 300);
+    expect(paid).toHaveLength(1);
+    expect([first, second].find((x) => x.statusCode >= 300)!.statusCode).toBe(409);
+    expect(inForceOfPlate()).toHaveLength(1);
+    expect([...s.ctx.store.payments.values()].filter((p) => p.plate === 'ABC123' && p.status === 'APPROVED')).toHaveLength(1);
+  });
+
+  it('paying the old sale while the plate is sold again at once: one of them, never both', async () => {
+    const old = await newReservation();
+    s.clock.t += 10 * minute;
+    const [payment, sale] = await Promise.all([
+      post('/payments/cash', { reservation_id: old.id, amount: 3000 }),
+      post('/reservations/staff', { plate: 'ABC123', section_id: 19, minutes: 60, vehicle_type_id: 1 }),
+    ]);
+    expect([payment.statusCode, sale.statusCode].sort()).toEqual([201, 409]);
+    if (payment.statusCode === 201) expect(sale.json().code).toBe('reservation_in_force');
+    // The plate holds one sale: the old one paid, or the new one waiting for its payment.
+    const held = s.ctx.store.reservationsOfPlate('ABC123').filter((r) => r.status === 'paid' || r.id !== old.id);
+    expect(held).toHaveLength(1);
   });
 });
 

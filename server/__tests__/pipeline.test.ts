@@ -1,11 +1,7 @@
 import { UPDATE_REQUIRED_TEXT } from '../http/pipeline';
-import { testServer, type TestServer } from '../test-support';
+import { serverPerTest } from '../test-support';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer({ minBuilds: { supervisor: 11 }, corsOrigins: ['https://demo.kiruva.test'] });
-});
-afterEach(() => s.close());
+const s = serverPerTest({ config: { minBuilds: { supervisor: 11 }, corsOrigins: ['https://demo.kiruva.test'] } });
 
 describe('minimum build gate', () => {
   it.each([
@@ -107,11 +103,7 @@ describe('error answers', () => {
 });
 
 describe('the token gate', () => {
-  let srv: TestServer;
-  beforeEach(async () => {
-    srv = await testServer({ enableTestRoutes: true });
-  });
-  afterEach(() => srv.close());
+  const srv = serverPerTest({ config: { enableTestRoutes: true } });
 
   // What may be reached without an access token: sign-in, refresh, sign-out by refresh token,
   // the password reset, the tenant lookups, the download page, the socket (it checks its own token)

@@ -1,10 +1,6 @@
-import { RefusedUpgrade, testServer, type TestServer } from '../test-support';
+import { RefusedUpgrade, serverPerTest, type TestServer } from '../test-support';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer({ enableTestRoutes: true });
-});
-afterEach(() => s.close());
+const s = serverPerTest({ config: { enableTestRoutes: true } });
 
 describe('realtime socket /chat/ws', () => {
   it('accepts a valid access token and answers every ping with a pong, ignoring malformed frames', async () => {

@@ -1,30 +1,20 @@
-import { testServer, type TestServer } from '../test-support';
+import { serverPerTest } from '../test-support';
 
 // The test clock starts at 2026-03-02 15:00 UTC, 10:00 in Pereira; the seed is relative to it.
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await testServer({ enableTestRoutes: true, accessTtlSeconds: 24 * 3600 });
-  token = (await s.login('facilitador@kiruva.test')).access;
-});
-afterEach(() => s.close());
+const s = serverPerTest({ config: { enableTestRoutes: true, accessTtlSeconds: 24 * 3600 }, signIn: 'facilitador@kiruva.test' });
+const { get } = s;
 
 const minute = 60_000;
-const get = async (path: string) => {
-  const res = await s.call('GET', path, { token });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-};
 const plateInfo = (plate: string) => get(`/parking/plate-info?placa=${plate}&cepos=1`);
 
 async function reserve(body: Record<string, unknown>) {
-  const res = await s.call('POST', '/reservations/staff', { token, body: { plate: 'ABC123', section_id: 18, minutes: 60, vehicle_type_id: 1, ...body } });
+  const res = await s.call('POST', '/reservations/staff', { token: s.token, body: { plate: 'ABC123', section_id: 18, minutes: 60, vehicle_type_id: 1, ...body } });
   expect(res.statusCode).toBe(201);
   return res.json();
 }
 
 async function payCash(ids: Record<string, number>, amount: number) {
-  const res = await s.call('POST', '/payments/cash', { token, body: { ...ids, amount } });
+  const res = await s.call('POST', '/payments/cash', { token: s.token, body: { ...ids, amount } });
   expect(res.statusCode).toBe(201);
   return res.json();
 }
@@ -100,14 +90,14 @@ describe('POST /reservations/staff', () => {
     ['an unknown vehicle type', { vehicle_type_id: 4 }, 400],
     ['an unknown client', { vek_cliente_id: 99 }, 404],
   ])('refuses %s', async (_name, body, status) => {
-    const res = await s.call('POST', '/reservations/staff', { token, body: { plate: 'ABC123', section_id: 18, minutes: 60, vehicle_type_id: 1, ...body } });
+    const res = await s.call('POST', '/reservations/staff', { token: s.token, body: { plate: 'ABC123', section_id: 18, minutes: 60, vehicle_type_id: 1, ...body } });
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toEqual(expect.any(String));
   });
 });
 
 describe('one sale per plate at a time', () => {
-  const sell = (as = token, plate = 'ABC123') =>
+  const sell = (as = s.token, plate = 'ABC123') =>
     s.call('POST', '/reservations/staff', { token: as, body: { plate, section_id: 18, minutes: 60, vehicle_type_id: 1 } });
 
   it('two sales of one plate at once: exactly one is created, the other answers 409 with a "detail"', async () => {
@@ -123,7 +113,7 @@ describe('one sale per plate at a time', () => {
   it.each([
     ['while the first waits for its payment', () => undefined, 409],
     ['once it is paid (in force)', (id: number) => payCash({ reservation_id: id }, 3000), 409],
-    ['once it is cancelled', (id: number) => s.call('PUT', `/reservations/${id}/cancel`, { token }), 201],
+    ['once it is cancelled', (id: number) => s.call('PUT', `/reservations/${id}/cancel`, { token: s.token }), 201],
     ['once its hold ran out unpaid', () => void (s.clock.t += 10 * minute), 201],
   ])('a second sale %s answers %s', async (_name, then, code) => {
     const first = await reserve({});
@@ -134,9 +124,9 @@ describe('one sale per plate at a time', () => {
   });
 
   it('the seeded unpaid sale (PND909) holds its plate for the rest of its ten minutes', async () => {
-    expect((await sell(token, 'PND909')).statusCode).toBe(409);
+    expect((await sell(s.token, 'PND909')).statusCode).toBe(409);
     s.clock.t += 5 * minute;
-    expect((await sell(token, 'PND909')).statusCode).toBe(201);
+    expect((await sell(s.token, 'PND909')).statusCode).toBe(201);
   });
 });
 
@@ -161,7 +151,7 @@ describe('clients', () => {
   });
 
   it('refuses a search with fewer than five digits', async () => {
-    const res = await s.call('GET', '/reservations/staff/client-search?q=12-34', { token });
+    const res = await s.call('GET', '/reservations/staff/client-search?q=12-34', { token: s.token });
     expect(res.statusCode).toBe(400);
     expect(res.json().detail).toBe('Escribe el celular (10 dígitos) o la cédula');
   });
@@ -171,7 +161,7 @@ describe('PUT /reservations/{id}/cancel', () => {
   it('cancels an unpaid reservation, which leaves the plate screen and gives back electric free minutes', async () => {
     const r = await reserve({ plate: 'EVE606', minutes: 60 });
     expect((await plateInfo('EVE606')).electric_free.free_minutes_left).toBe(0);
-    const res = await s.call('PUT', `/reservations/${r.id}/cancel`, { token });
+    const res = await s.call('PUT', `/reservations/${r.id}/cancel`, { token: s.token });
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('cancelled');
     const info = await plateInfo('EVE606');
@@ -183,7 +173,7 @@ describe('PUT /reservations/{id}/cancel', () => {
     ['a paid reservation', 1, 409],
     ['an unknown reservation', 999, 404],
   ])('refuses %s', async (_name, id, status) => {
-    const res = await s.call('PUT', `/reservations/${id}/cancel`, { token });
+    const res = await s.call('PUT', `/reservations/${id}/cancel`, { token: s.token });
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toEqual(expect.any(String));
   });
@@ -191,7 +181,7 @@ describe('PUT /reservations/{id}/cancel', () => {
 
 describe('PUT /reservations/{id}/extend', () => {
   it('creates a pending extension whose time counts once it is paid', async () => {
-    const res = await s.call('PUT', '/reservations/1/extend', { token, body: { minutes: 30 } });
+    const res = await s.call('PUT', '/reservations/1/extend', { token: s.token, body: { minutes: 30 } });
     expect(res.statusCode).toBe(200);
     const { extension } = res.json();
     expect(extension).toEqual({ id: expect.any(Number), reservation_id: 1, minutes: 30, price: 1500, policy_amount: 0, free_minutes: 0, status: 'pending' });
@@ -205,7 +195,7 @@ describe('PUT /reservations/{id}/extend', () => {
 
   it('extends at once, without cost, within an electric vehicle\'s free minutes', async () => {
     const r = await reserve({ plate: 'EVH808', minutes: 30 });
-    const { extension } = (await s.call('PUT', `/reservations/${r.id}/extend`, { token, body: { minutes: 30 } })).json();
+    const { extension } = (await s.call('PUT', `/reservations/${r.id}/extend`, { token: s.token, body: { minutes: 30 } })).json();
     expect(extension).toMatchObject({ price: 0, free_minutes: 30, status: 'paid' });
     expect((await plateInfo('EVH808')).active_reservation.minutes_left).toBe(60);
   });
@@ -216,7 +206,7 @@ describe('PUT /reservations/{id}/extend', () => {
     ['no minutes', 1, {}, 400],
     ['an unknown reservation', 999, { minutes: 30 }, 404],
   ])('refuses %s', async (_name, id, body, status) => {
-    const res = await s.call('PUT', `/reservations/${id}/extend`, { token, body });
+    const res = await s.call('PUT', `/reservations/${id}/extend`, { token: s.token, body });
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toEqual(expect.any(String));
   });
@@ -225,7 +215,7 @@ describe('PUT /reservations/{id}/extend', () => {
 describe('PUT /reservations/{id}/reassign', () => {
   it('moves the reservation in force to another section, keeping its time and amount', async () => {
     const before = (await plateInfo('KRV101')).active_reservation;
-    const res = await s.call('PUT', '/reservations/1/reassign', { token, body: { section_id: 5 } });
+    const res = await s.call('PUT', '/reservations/1/reassign', { token: s.token, body: { section_id: 5 } });
     expect(res.statusCode).toBe(200);
     const after = (await plateInfo('KRV101')).active_reservation;
     expect(after).toMatchObject({ id: 1, section_id: 5, section_name: 'Calle 17 entre Carreras 9 y 10', ends_at: before.ends_at, price: before.price });
@@ -236,7 +226,7 @@ describe('PUT /reservations/{id}/reassign', () => {
     ['no section', 1, {}, 400],
     ['a reservation not in force', 7, { section_id: 5 }, 409],
   ])('refuses %s', async (_name, id, body, status) => {
-    const res = await s.call('PUT', `/reservations/${id}/reassign`, { token, body });
+    const res = await s.call('PUT', `/reservations/${id}/reassign`, { token: s.token, body });
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toEqual(expect.any(String));
   });

@@ -1,24 +1,13 @@
 import { approvePayment, newPayment } from '../data/payments';
-import { APP_HEADERS, testServer, type TestServer } from '../test-support';
+import { APP_HEADERS, serverPerTest } from '../test-support';
 
 // The test clock starts at 2026-03-02 15:00 UTC, 10:00 in Pereira; the seed is relative to it.
-let s: TestServer;
-let token: string;
-beforeEach(async () => {
-  s = await testServer({ enableTestRoutes: true, accessTtlSeconds: 24 * 3600 });
-  token = (await s.login('facilitador@kiruva.test')).access;
-});
-afterEach(() => s.close());
+const s = serverPerTest({ config: { enableTestRoutes: true, accessTtlSeconds: 24 * 3600 }, signIn: 'facilitador@kiruva.test' });
+const { get, post } = s;
 
 const minute = 60_000;
 const at = (minutesFromStart: number) => new Date(Date.UTC(2026, 2, 2, 15, 0, 0) + minutesFromStart * minute).toISOString();
 
-const get = async (path: string) => {
-  const res = await s.call('GET', path, { token });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-};
-const post = (path: string, body?: unknown) => s.call('POST', path, { token, body });
 const settings = (body: unknown) => s.call('POST', '/__test__/settings', { body });
 const plateSanctions = async (plate: string) => (await get(`/parking/plate-info?placa=${plate}&cepos=1`)).sanctions;
 
@@ -94,12 +83,12 @@ describe('the field-actions switch', () => {
     ['moving a reservation', 'PUT', '/reservations/1/reassign', { section_id: 5 }],
   ])('refuses %s with 403 and a "detail" while it is on, and allows it once off', async (_name, method, path, body) => {
     await settings({ forbid_field_actions: true });
-    const refused = await s.call(method, path, { token, body });
+    const refused = await s.call(method, path, { token: s.token, body });
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toEqual({ detail: expect.stringContaining('No puedes operar'), code: 'field_forbidden' });
 
     await settings({ forbid_field_actions: false });
-    expect((await s.call(method, path, { token, body })).statusCode).toBeLessThan(300);
+    expect((await s.call(method, path, { token: s.token, body })).statusCode).toBeLessThan(300);
   });
 });
 
@@ -321,15 +310,15 @@ describe('GET /sanctions/staff/history', () => {
     const aborter = new AbortController();
     let answered = false;
     const history = fetch(`${s.baseUrl}/api/v1/sanctions/staff/history?placa=KRV101`, {
-      headers: { ...APP_HEADERS, authorization: `Bearer ${token}` },
+      headers: { ...APP_HEADERS, authorization: `Bearer ${s.token}` },
       signal: aborter.signal,
     }).then(
       () => (answered = true),
       () => undefined,
     );
     const received = async () => (await s.call('GET', '/__test__/requests')).json().requests.some((r: any) => r.path.endsWith('/history'));
-    while (!(await received())) await s.call('GET', '/parking/plate-info?placa=KRV101', { token });
-    for (let i = 0; i < 3; i++) expect((await s.call('GET', '/parking/plate-info?placa=KRV101', { token })).statusCode).toBe(200);
+    while (!(await received())) await s.call('GET', '/parking/plate-info?placa=KRV101', { token: s.token });
+    for (let i = 0; i < 3; i++) expect((await s.call('GET', '/parking/plate-info?placa=KRV101', { token: s.token })).statusCode).toBe(200);
     expect(answered).toBe(false);
     aborter.abort();
     await history;
@@ -340,7 +329,7 @@ describe('GET /sanctions/staff/history', () => {
 
   it('answers 503 with a "detail" while Calzora is down', async () => {
     await settings({ upstream_online: false });
-    const res = await s.call('GET', '/sanctions/staff/history?placa=KRV101', { token });
+    const res = await s.call('GET', '/sanctions/staff/history?placa=KRV101', { token: s.token });
     expect(res.statusCode).toBe(503);
     expect(res.json().detail).toEqual(expect.any(String));
   });

@@ -1,10 +1,6 @@
-import { testServer, type TestServer } from '../test-support';
+import { serverPerTest } from '../test-support';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer({ tenantLogoUrl: '' });
-});
-afterEach(() => s.close());
+const s = serverPerTest({ config: { tenantLogoUrl: '' } });
 
 describe('tenants', () => {
   it('lists the seeded tenant in its wire form, without sign-in', async () => {

@@ -1,5 +1,5 @@
 import { UPDATE_REQUIRED_TEXT } from '../http/pipeline';
-import { PASSWORD, testServer, type TestServer } from '../test-support';
+import { PASSWORD, serverPerTest, testServer, type TestServer } from '../test-support';
 
 describe('test routes', () => {
   let s: TestServer;
@@ -61,11 +61,7 @@ describe('test routes', () => {
 });
 
 describe('switching at run time', () => {
-  let s: TestServer;
-  beforeEach(async () => {
-    s = await testServer({ enableTestRoutes: true });
-  });
-  afterEach(() => s.close());
+  const s = serverPerTest({ config: { enableTestRoutes: true } });
 
   const login = (email: string, device: string) =>
     s.call('POST', '/auth/login', { body: { email, password: PASSWORD }, headers: { 'x-device-id': device } });
@@ -149,11 +145,7 @@ describe('switching at run time', () => {
 });
 
 describe('probe routes', () => {
-  let s: TestServer;
-  beforeEach(async () => {
-    s = await testServer({ enableTestRoutes: true });
-  });
-  afterEach(() => s.close());
+  const s = serverPerTest({ config: { enableTestRoutes: true } });
 
   it.each([
     ['GET', '/__test__/always-426', { detail: UPDATE_REQUIRED_TEXT, code: 'update_required' }],

@@ -223,6 +223,39 @@ export interface CashBoxRecord {
   movements: CashMovementRecord[];
 }
 
+/**
+ * A collector's pickup of a box's cash: "requested" by the collector,
+ * "declared" once the owner states how much he hands over, "confirmed" when
+ * the collector counted it (the cash then leaves the box), or "cancelled".
+ */
+export interface CashPickupRecord {
+  id: number;
+  cashBoxId: number;
+  collectorUserId: number;
+  status: 'requested' | 'declared' | 'confirmed' | 'cancelled';
+  requestedAt: number;
+  declaredAmount: number | null;
+  declaredAt: number | null;
+  confirmedAmount: number | null;
+  confirmedAt: number | null;
+  cancelledAt: number | null;
+}
+
+/** A supervisor's count of a box's cash ("arqueo"); it does not move the cash. */
+export interface CashAuditRecord {
+  id: number;
+  cashBoxId: number;
+  auditorUserId: number;
+  createdAt: number;
+  /** The box's balance when it was counted. */
+  expectedAmount: number;
+  countedAmount: number;
+  /** counted − expected. */
+  difference: number;
+  result: 'sobra' | 'falta' | 'cuadra';
+  note: string | null;
+}
+
 /** One request as the header recording of the tests keeps it. The token itself is never kept. */
 export interface RecordedRequest {
   method: string;

@@ -2,13 +2,13 @@
  * Payments: what a payment request is for (a new reservation, an extension,
  * a sanction), how much that debt is, and what approving a payment changes.
  */
-import type { Backend } from '../context';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import type { ExtensionRecord, PaymentMethod, PaymentRecord, ReservationRecord, SanctionRecord } from './models';
-import { heldUntil } from './parking';
+import { awaitingPayment, heldUntil } from './parking';
+import { inForce } from './reservations';
 import { closeSanction, sanctionAmount } from './sanctions';
 import type { Store } from './store';
-import { iso } from './time';
+import { iso, localClock } from './time';
 
 /** Card and link payments below this are refused: only cash then. */
 export const ELECTRONIC_MINIMUM = 1_000;
@@ -32,17 +32,45 @@ const refuse = {
   extensionPaid: () => conflict('Esta ampliación ya está pagada', 'already_paid'),
   reservationPaid: () => conflict('Esta reserva ya está pagada', 'already_paid'),
   reservationCancelled: () => conflict('Esta reserva fue anulada', 'reservation_cancelled'),
-  holdExpired: () =>
-    conflict('La reserva ya no está apartada: pasaron 10 minutos sin pago. Crea una reserva nueva para cobrar.', 'reservation_hold_expired'),
+  plateHasOtherInForce: (other: ReservationRecord) =>
+    conflict(
+      `Esta reserva ya no está apartada y la placa tiene otra reserva vigente hasta las ${localClock(other.endsAt)}: no se puede cobrar esta`,
+      'plate_has_other_reservation',
+    ),
+  plateHasOtherPending: (other: ReservationRecord) =>
+    conflict(
+      `Esta reserva ya no está apartada y la placa tiene otra reserva esperando pago hasta las ${localClock(heldUntil(other))}: cobra esa`,
+      'plate_has_other_reservation',
+    ),
   sanctionPaid: () => conflict('Esta sanción ya está pagada', 'already_paid'),
   sanctionReleased: () => conflict('Esta sanción fue liberada sin cobro: no se puede cobrar', 'sanction_released'),
 };
 
-/** Why this new reservation can no longer be paid (paid, cancelled, or its hold ran out), or null while it can. */
-function reservationRefusal(r: ReservationRecord, now: number): HttpError | null {
+/**
+ * Why this new reservation can no longer be paid, or null while it can. A
+ * sale whose hold ran out may still be paid (the payment holds its space
+ * again) unless the plate has another sale in force or waiting for its
+ * payment: one sale per plate, never two paid at once.
+ */
+function reservationRefusal(store: Store, r: ReservationRecord, now: number): HttpError | null {
   if (r.status === 'paid') return refuse.reservationPaid();
   if (r.status === 'cancelled') return refuse.reservationCancelled();
-  return now >= heldUntil(r) ? refuse.holdExpired() : null;
+  for (const other of store.reservationsOfPlate(r.plate)) {
+    if (other.id === r.id) continue;
+    if (inForce(other, now)) return refuse.plateHasOtherInForce(other);
+    if (awaitingPayment(other, now)) return refuse.plateHasOtherPending(other);
+  }
+  return null;
+}
+
+/** A new reservation is paid. Paid after its hold ran out, its time counts from the payment, as it was held again only then. */
+function settleReservation(r: ReservationRecord, now: number): void {
+  if (now >= heldUntil(r)) {
+    r.startsAt = now;
+    r.endsAt = now + r.minutes * 60_000;
+  }
+  r.status = 'paid';
+  r.paidAt = now;
 }
 
 function sanctionRefusal(s: SanctionRecord): HttpError | null {
@@ -50,7 +78,7 @@ function sanctionRefusal(s: SanctionRecord): HttpError | null {
   return s.releaseStatus === 'approved' ? refuse.sanctionReleased() : null;
 }
 
-/** The unpaid debt named by the ids; 404 for an unknown id, 409 when it is already paid, void, released or no longer held. */
+/** The unpaid debt named by the ids; 404 for an unknown id, 409 when it is already paid, void, released, or replaced by another sale of the plate. */
 export function resolveDebt(store: Store, ids: DebtIds, now: number): Debt {
   if (ids.reservationId === undefined && ids.extensionId === undefined && ids.sanctionId === undefined) {
     throw badRequest('Indica qué se cobra: "reservation_id", "extension_id" o "sanction_id"');
@@ -69,7 +97,7 @@ export function resolveDebt(store: Store, ids: DebtIds, now: number): Debt {
   } else if (ids.reservationId !== undefined) {
     reservation = store.reservations.get(ids.reservationId) ?? null;
     if (!reservation) throw notFound('Reserva no encontrada');
-    const refusal = reservationRefusal(reservation, now);
+    const refusal = reservationRefusal(store, reservation, now);
     if (refusal) throw refusal;
     amount += reservation.price + reservation.policyAmount;
     plate = reservation.plate;
@@ -107,8 +135,8 @@ export function newPayment(store: Store, method: PaymentMethod, debt: Debt, user
 
 /**
  * Refuses (409) a payment whose debt can no longer be paid: a part of it
- * was paid by another payment, the new reservation was cancelled or its
- * hold ran out, or the sanction was released without charge.
+ * was paid by another payment, the new reservation was cancelled or another
+ * sale of its plate took its place, or the sanction was released without charge.
  */
 function assertPayable(store: Store, payment: PaymentRecord, now: number): void {
   let refusal: HttpError | null = null;
@@ -116,7 +144,7 @@ function assertPayable(store: Store, payment: PaymentRecord, now: number): void 
     if (store.extensions.get(payment.extensionId)?.status === 'paid') refusal = refuse.extensionPaid();
   } else if (payment.reservationId !== null) {
     const r = store.reservations.get(payment.reservationId);
-    if (r) refusal = reservationRefusal(r, now);
+    if (r) refusal = reservationRefusal(store, r, now);
   }
   if (!refusal && payment.sanctionId !== null) {
     const s = store.sanctions.get(payment.sanctionId);
@@ -142,10 +170,7 @@ export function approvePayment(store: Store, payment: PaymentRecord, now: number
     if (ext && ext.status !== 'paid') settleExtension(store, ext, now);
   } else if (payment.reservationId !== null) {
     const r = store.reservations.get(payment.reservationId);
-    if (r && r.status === 'pending') {
-      r.status = 'paid';
-      r.paidAt = now;
-    }
+    if (r && r.status === 'pending') settleReservation(r, now);
   }
   if (payment.sanctionId !== null) {
     const s = store.sanctions.get(payment.sanctionId);
@@ -178,18 +203,16 @@ export function settleExtension(store: Store, ext: ExtensionRecord, now: number)
 }
 
 /**
- * With "auto_approve_after_ms" set, pending card and link payments older
- * than that are approved (checked whenever payments are read). One whose
- * debt can no longer be paid stays as it is.
+ * With "auto_approve_after_ms" set (`delayMs` above 0), pending card and
+ * link payments older than that are approved (checked whenever payments are
+ * read). One whose debt can no longer be paid stays as it is.
  */
-export function autoApprovePayments(ctx: Backend): void {
-  const delay = ctx.config.autoApproveAfterMs;
-  if (delay <= 0) return;
-  const now = ctx.clock.now();
-  for (const p of ctx.store.payments.values()) {
-    if (p.status !== 'PENDING' || p.method === 'CASH' || p.createdAt + delay > now) continue;
+export function autoApprovePayments(store: Store, delayMs: number, now: number): void {
+  if (delayMs <= 0) return;
+  for (const p of store.payments.values()) {
+    if (p.status !== 'PENDING' || p.method === 'CASH' || p.createdAt + delayMs > now) continue;
     try {
-      approvePayment(ctx.store, p, now);
+      approvePayment(store, p, now);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
     }

@@ -113,6 +113,7 @@ export function recordCepoStep(s: SanctionRecord, step: CepoStep, userId: number
       s.cepoRequestedBy = userId;
       return;
     case 'colocado':
+      if (s.releaseStatus === 'approved') throw refuse('La sanción fue liberada sin cobro: no se coloca el cepo');
       if (s.cepoRequestedAt === null) throw refuse('Primero solicita el cepo');
       if (s.cepoStartedAt !== null) throw refuse('El cepo ya está colocado');
       s.cepoStartedAt = now;
@@ -134,13 +135,23 @@ export function recordCepoStep(s: SanctionRecord, step: CepoStep, userId: number
 }
 
 /**
- * A supervisor's decision: approval closes the sanction without charge and
+ * A supervisor's decision: approval closes the sanction without charge,
  * withdraws its pending card and link payments, so nothing can charge it
- * afterwards; rejection leaves it to be charged. A sanction paid meanwhile
- * cannot be released (409).
+ * afterwards, and asks for the clamp's removal (the fiscal's window of
+ * `retiroMin` minutes starts, under the supervisor's name); rejection leaves
+ * it to be charged. A request decided already, or a sanction paid
+ * meanwhile, is refused (409).
  */
-export function decideRelease(store: Store, req: ReleaseRequestRecord, approve: boolean, userId: number, note: string | null, now: number): void {
-  if (req.status !== 'pending') throw conflict('Esta solicitud ya fue decidida');
+export function decideRelease(
+  store: Store,
+  req: ReleaseRequestRecord,
+  approve: boolean,
+  userId: number,
+  note: string | null,
+  now: number,
+  retiroMin: number,
+): void {
+  if (req.status !== 'pending') throw conflict('Esta solicitud ya fue decidida', 'already_decided');
   const s = store.sanctions.get(req.sanctionId);
   if (approve && s?.paid) throw conflict('La sanción ya fue pagada: no se puede liberar sin cobro', 'already_paid');
   req.status = approve ? 'approved' : 'rejected';
@@ -155,6 +166,11 @@ export function decideRelease(store: Store, req: ReleaseRequestRecord, approve: 
     s.amount = 0;
     for (const p of store.payments.values()) {
       if (p.sanctionId === s.id && p.status === 'PENDING') p.status = 'CANCELLED';
+    }
+    if (isClamped(s) && s.cepoRemovalRequestedAt === null) {
+      s.cepoRemovalRequestedAt = now;
+      s.cepoRemovalRequestedBy = userId;
+      s.cepoRetiroMin = retiroMin;
     }
   }
 }

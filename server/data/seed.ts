@@ -16,7 +16,8 @@ import type {
   UserRecord,
   VehicleTypeId,
 } from './models';
-import { approvePayment, newPayment, paymentKind } from './payments';
+import { addCashIncome, openCashBox } from './cash-boxes';
+import { approvePayment, newPayment } from './payments';
 import { sanctionAmount } from './sanctions';
 import { localDay } from './time';
 import { Store } from './store';
@@ -442,27 +443,11 @@ function seedSanctions(store: Store, now: number, retiroMin: number): void {
 
 /** Laura (facilitadora) and Mateo have their box open since the start of the shift, holding their cash collections. */
 function seedCashBoxes(store: Store, now: number): void {
-  const hour = 3_600_000;
-  const cash = (userId: number) =>
-    [...store.payments.values()]
-      .filter((p) => p.userId === userId && p.method === 'CASH' && p.status === 'APPROVED')
-      .map((p) => ({
-        type: 'income' as const,
-        amount: p.amount,
-        description: `${paymentKind(p)} ${p.plate}`,
-        createdAt: p.approvedAt ?? p.createdAt,
-        reference: p.reference,
-      }));
-  for (const [id, userId] of [[1, 3], [2, 5]] as const) {
-    store.cashBoxes.set(id, {
-      id,
-      userId,
-      status: 'open',
-      openedAt: now - 4 * hour,
-      closedAt: null,
-      openingAmount: 0,
-      movements: cash(userId).sort((a, b) => a.createdAt - b.createdAt),
-    });
+  const cash = [...store.payments.values()]
+    .filter((p) => p.method === 'CASH' && p.status === 'APPROVED')
+    .sort((a, b) => (a.approvedAt ?? a.createdAt) - (b.approvedAt ?? b.createdAt));
+  for (const userId of [3, 5]) {
+    const box = openCashBox(store, userId, now - 4 * 3_600_000);
+    for (const p of cash) if (p.userId === userId) addCashIncome(box, p);
   }
-  store.bumpId('cashBoxes', 2);
 }

@@ -4,7 +4,9 @@
  */
 import type {
   AccessTokenRecord,
+  CashAuditRecord,
   CashBoxRecord,
+  CashPickupRecord,
   ClientRecord,
   ExtensionRecord,
   LocationRecord,
@@ -34,6 +36,8 @@ export class Store {
   /** Free minutes an electric vehicle already used, per plate and local day ("ABC123|2026-03-02"). */
   readonly electricMinutesUsed = new Map<string, number>();
   readonly cashBoxes = new Map<number, CashBoxRecord>();
+  readonly cashPickups = new Map<number, CashPickupRecord>();
+  readonly cashAudits = new Map<number, CashAuditRecord>();
   readonly extensions = new Map<number, ExtensionRecord>();
   readonly sanctions = new Map<number, SanctionRecord>();
   readonly releaseRequests = new Map<number, ReleaseRequestRecord>();

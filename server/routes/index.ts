@@ -5,12 +5,14 @@
 import { appRoutes } from './apps';
 import { authRoutes } from './auth';
 import { cashBoxRoutes } from './cash-boxes';
+import { cashPickupRoutes } from './cash-pickups';
 import { meRoutes } from './me';
 import { parkingRoutes } from './parking';
 import { paymentRoutes } from './payments';
 import { realtimeRoutes } from './realtime';
 import { reservationRoutes } from './reservations';
 import { sanctionRoutes } from './sanctions';
+import { supervisorRoutes } from './supervisor';
 import { tenantRoutes } from './tenants';
 import type { RouteModule } from './types';
 
@@ -23,6 +25,8 @@ export const routeModules: RouteModule[] = [
   sanctionRoutes,
   paymentRoutes,
   cashBoxRoutes,
+  cashPickupRoutes,
+  supervisorRoutes,
   realtimeRoutes,
   appRoutes,
 ];

@@ -66,7 +66,7 @@ export const parkingRoutes: RouteModule = (app, ctx) => {
     requireAuth(ctx, request);
     const query = asObject(request.query);
     const plate = reqPlate(query, 'placa');
-    autoApprovePayments(ctx);
+    autoApprovePayments(ctx.store, ctx.config.autoApproveAfterMs, ctx.clock.now());
     const { store } = ctx;
     const now = ctx.clock.now();
     const vehicle = store.vehicles.get(plate);

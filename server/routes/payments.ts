@@ -7,7 +7,7 @@
 import { requireAuth, requireOwnerOrSupervisor } from '../auth/guard';
 import type { Authenticated } from '../auth/tokens';
 import type { Backend } from '../context';
-import { boxForCash } from '../data/cash-boxes';
+import { addCashIncome, boxForCash } from '../data/cash-boxes';
 import type { PaymentRecord } from '../data/models';
 import { heldUntil } from '../data/parking';
 import {
@@ -16,7 +16,6 @@ import {
   ELECTRONIC_MINIMUM,
   newPayment,
   paymentJson,
-  paymentKind,
   paymentOf,
   resolveDebt,
   type Debt,
@@ -74,13 +73,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     const box = boxForCash(store, user.id, now);
     const payment = newPayment(store, 'CASH', debt, user.id, now);
     approvePayment(store, payment, now);
-    box.movements.push({
-      type: 'income',
-      amount: payment.amount,
-      description: `${paymentKind(payment)} ${payment.plate}`,
-      createdAt: now,
-      reference: payment.reference,
-    });
+    addCashIncome(box, payment);
     return reply.code(201).send({ ...paymentJson(payment), box_id: box.id, box_opened: !hadBox });
   });
 
@@ -107,7 +100,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
   app.post('/payments/tap-intent/:reference/cancel', async (request) => {
     const auth = requireAuth(ctx, request);
-    autoApprovePayments(ctx);
+    autoApprovePayments(ctx.store, ctx.config.autoApproveAfterMs, ctx.clock.now());
     const payment = ownPayment(ctx, auth, request.params);
     if (payment.status === 'APPROVED') throw conflict('El pago ya fue aprobado: no se puede cancelar', 'already_paid');
     payment.status = 'CANCELLED';
@@ -127,7 +120,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
   app.get('/payments/staff/mine', async (request) => {
     const { user } = requireAuth(ctx, request);
-    autoApprovePayments(ctx);
+    autoApprovePayments(ctx.store, ctx.config.autoApproveAfterMs, ctx.clock.now());
     return [...ctx.store.payments.values()]
       .filter((p) => p.userId === user.id)
       .sort((a, b) => b.createdAt - a.createdAt)
@@ -136,7 +129,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
   app.get('/payments/:reference/status', async (request) => {
     const auth = requireAuth(ctx, request);
-    autoApprovePayments(ctx);
+    autoApprovePayments(ctx.store, ctx.config.autoApproveAfterMs, ctx.clock.now());
     return paymentJson(ownPayment(ctx, auth, request.params));
   });
 };

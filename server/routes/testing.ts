@@ -12,6 +12,7 @@ import { asObject, idParam, optBool, optInt, optString, reqString, type JsonObje
 import { badRequest, notFound } from '../http/errors';
 import { UPDATE_REQUIRED_TEXT } from '../http/pipeline';
 import { waiter } from '../http/wait';
+import { cashPickupTestRoutes } from './cash-pickups';
 import type { RouteModule } from './types';
 
 /** Longest wait of the slow probe. */
@@ -62,6 +63,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
     const insurance = optBool(body, 'insurance_available');
     const historyDelay = optInt(body, 'history_delay_ms', { min: 0, max: MAX_DELAY_MS });
     const autoApprove = optInt(body, 'auto_approve_after_ms', { min: 0, max: 24 * 3_600_000 });
+    const autoPickup = optInt(body, 'auto_pickup_after_ms', { min: 0, max: 24 * 3_600_000 });
     const retiroMin = optInt(body, 'cepo_retiro_min', { min: 1, max: 24 * 60 });
     const refreshGrace = optInt(body, 'refresh_grace_seconds', { min: 0, max: 24 * 3600 });
 
@@ -79,6 +81,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
     if (insurance !== undefined) config.insuranceAvailable = insurance;
     if (historyDelay !== undefined) config.historyDelayMs = historyDelay;
     if (autoApprove !== undefined) config.autoApproveAfterMs = autoApprove;
+    if (autoPickup !== undefined) config.autoPickupAfterMs = autoPickup;
     if (retiroMin !== undefined) config.cepoRetiroMin = retiroMin;
     if (refreshGrace !== undefined) config.refreshGraceSeconds = refreshGrace;
     return {
@@ -94,6 +97,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
       insurance_available: config.insuranceAvailable,
       history_delay_ms: config.historyDelayMs,
       auto_approve_after_ms: config.autoApproveAfterMs,
+      auto_pickup_after_ms: config.autoPickupAfterMs,
       cepo_retiro_min: config.cepoRetiroMin,
       refresh_grace_seconds: config.refreshGraceSeconds,
     };
@@ -114,7 +118,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
     if (!req) throw notFound('Solicitud no encontrada');
     const supervisor = [...ctx.store.users.values()].find((u) => u.role === 'supervisor');
     const now = ctx.clock.now();
-    decideRelease(ctx.store, req, decision === 'approve', supervisor?.id ?? 0, null, now);
+    decideRelease(ctx.store, req, decision === 'approve', supervisor?.id ?? 0, null, now, ctx.config.cepoRetiroMin);
     return releaseRequestJson(ctx.store, req, now);
   });
 
@@ -142,6 +146,8 @@ export const testRoutes: RouteModule = (app, ctx) => {
     await wait(ms, reply);
     return { ok: true, waited_ms: ms };
   });
+
+  cashPickupTestRoutes(app, ctx);
 
   app.post('/__test__/expire-access-tokens', async () => {
     expireAllAccessTokens(ctx.store);
