@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/lib/static-server';
-import { chromiumArgs, expoEnv, findChromium, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
+import { chromiumArgs, ensureChromium, expoEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = path.resolve(__dirname, '..');
@@ -37,7 +37,7 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; note
   const backend = startBackground('npx', ['tsx', 'server/main.ts'], { KIRUVA_PORT: String(apiPort) }, { quiet: true });
   const appServer = await serveStatic(appDir, 0);
   const bareServer = await serveStatic(bareDir, 0);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
   try {
     await waitForHttp(`http://127.0.0.1:${apiPort}/api/v1/tenants`);
     const measure = async (url: string, marker: RegExp): Promise<number> => {

@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { serveStatic } from './lib/static-server';
-import { assertPortFree, expoEnv, findChromium, run, startBackground, stop, waitForHttp } from './lib/proc';
+import { assertPortFree, ChromiumUnavailable, ensureChromium, expoEnv, run, startBackground, stop, waitForHttp } from './lib/proc';
 
 const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.E2E_API_PORT ?? 18090);
@@ -14,7 +14,7 @@ const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const outDir = path.resolve(root, process.env.E2E_OUT_DIR ?? 'dist-e2e');
 
 async function main(): Promise<number> {
-  const chromium = findChromium();
+  const chromium = ensureChromium();
   await assertPortFree(apiPort);
   await assertPortFree(webPort);
   const skipExport = process.env.E2E_SKIP_EXPORT === '1';
@@ -58,7 +58,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (err) => {
-    process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`);
+    process.stderr.write(`${err instanceof ChromiumUnavailable ? err.message : err instanceof Error ? err.stack : String(err)}\n`);
     process.exit(1);
   },
 );

@@ -8,6 +8,10 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_NO_NEW_ARCH_COMPAT_CHECK=1
 mkdir -p artifacts
 rm -f artifacts/jest-results.json artifacts/e2e-results.json
 
+# The browser tests need Chromium: install it now (or stop with the command to run) rather than fail at the end.
+CHROMIUM_PATH=$(npx tsx scripts/ensure-chromium.ts) || exit 1
+export CHROMIUM_PATH
+
 failed_steps=()
 step() {
   local name=$1; shift

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
@@ -15,6 +15,19 @@ export function run(cmd: string, args: string[], env: Record<string, string> = {
     const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('exit', (code) => resolve(code ?? 1));
     child.on('error', () => resolve(1));
+  });
+}
+
+/** Like `run`, but keeps the command's output (stdout and stderr, in order) instead of printing it. */
+export function runCaptured(cmd: string, args: string[], env: Record<string, string> = {}): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    child.stdout.on('data', (c: Buffer) => chunks.push(c));
+    child.stderr.on('data', (c: Buffer) => chunks.push(c));
+    const done = (code: number, extra = '') => resolve({ code, output: Buffer.concat(chunks).toString('utf8') + extra });
+    child.on('close', (code) => done(code ?? 1));
+    child.on('error', (error) => done(1, `${error.message}\n`));
   });
 }
 
@@ -87,21 +100,80 @@ export function stop(child: ChildProcess | undefined): Promise<void> {
   });
 }
 
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const dirs = (process.env.PATH ?? '').split(':');
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of dirs) {
+/** Debian's package, installed the way the project's machines install it. */
+export const CHROMIUM_INSTALL = 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium';
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** Chromium is missing and cannot be installed here: the message is the one line to show. */
+export class ChromiumUnavailable extends Error {
+  override name = 'ChromiumUnavailable';
+}
+
+/** What looking for and installing Chromium needs from the machine; the tests pass fakes. */
+export interface ChromiumHost {
+  env: Record<string, string | undefined>;
+  isExecutable(file: string): boolean;
+  isRoot(): boolean;
+  /** `sudo -n true` succeeds: sudo works without asking for a password. */
+  canSudo(): boolean;
+  /** Runs the install command (through `sudo -n` when asked); true when it succeeded. */
+  install(withSudo: boolean): boolean;
+  say(line: string): void;
+}
+
+const systemHost: ChromiumHost = {
+  env: process.env,
+  isExecutable(file) {
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return fs.statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  },
+  isRoot: () => process.getuid?.() === 0,
+  canSudo: () => spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0,
+  install(withSudo) {
+    const [cmd, args] = withSudo ? ['sudo', ['-n', 'sh', '-c', CHROMIUM_INSTALL]] : ['sh', ['-c', CHROMIUM_INSTALL]];
+    // apt's progress lines go nowhere; its errors stay on stderr.
+    return spawnSync(cmd as string, args as string[], { stdio: ['ignore', 'ignore', 'inherit'] }).status === 0;
+  },
+  say: (line) => process.stderr.write(`${line}\n`),
+};
+
+/** CHROMIUM_PATH when set, else the first Chromium on the PATH; null when there is none. */
+export function findChromium(host: ChromiumHost = systemHost): string | null {
+  const given = host.env.CHROMIUM_PATH;
+  if (given) return host.isExecutable(given) ? given : null;
+  for (const dir of (host.env.PATH ?? '').split(':').filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
       const candidate = `${dir}/${name}`;
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // keep looking
-      }
+      if (host.isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return null;
+}
+
+/**
+ * The Chromium the browser tests drive. When it is missing, installs
+ * Debian's package if this user may (root, or sudo without a password);
+ * otherwise throws `ChromiumUnavailable` with the command to run.
+ */
+export function ensureChromium(host: ChromiumHost = systemHost): string {
+  const given = host.env.CHROMIUM_PATH;
+  if (given && !host.isExecutable(given)) {
+    throw new ChromiumUnavailable(`CHROMIUM_PATH=${given} is not an executable file: correct it, or unset it to use Debian's chromium.`);
+  }
+  const found = findChromium(host);
+  if (found) return found;
+  const manual = 'Chromium is needed for the browser tests and is not installed: run "sudo apt-get update && sudo apt-get install -y chromium" (or set CHROMIUM_PATH), then try again.';
+  const withSudo = !host.isRoot();
+  if (withSudo && !host.canSudo()) throw new ChromiumUnavailable(manual);
+  host.say(`Installing Chromium (Debian's chromium package${withSudo ? ', through sudo' : ''})…`);
+  const installed = host.install(withSudo) ? findChromium(host) : null;
+  if (!installed) throw new ChromiumUnavailable(`Installing Chromium failed. ${manual}`);
+  return installed;
 }
 
 export const chromiumArgs = [
