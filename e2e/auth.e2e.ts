@@ -70,6 +70,43 @@ test.describe('sesión y rutas', () => {
       .toEqual([]);
   });
 
+  test('"Cerrar Sesión" muestra el ingreso al instante aunque el servidor tarde en responder', async ({ page }) => {
+    await signIn(page);
+    // The server's answer to the sign-out is held back (a slow line) until the end of the test.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let logoutSent = false;
+    await page.route('**/auth/logout', async (route) => {
+      if (route.request().method() === 'POST') {
+        logoutSent = true;
+        await held;
+      }
+      await route.continue();
+    });
+    await visible(page).getByRole('tab', { name: 'Perfil' }).click();
+    await visible(page).getByRole('button', { name: 'Cerrar Sesión' }).click();
+
+    await expect(visible(page).getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(logoutSent).toBe(true);
+    expect(
+      await page.evaluate(() =>
+        Object.keys(window.localStorage).filter((k) => k.includes('vek_access_token') || k.includes('vek_refresh_token')),
+      ),
+    ).toEqual([]);
+
+    // Once the server answers, the session it knew is over.
+    release();
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${apiUrl}/__test__/state`);
+        const { sessions } = (await res.json()) as { sessions: { revoked: boolean }[] };
+        return sessions.length > 0 && sessions.every((s) => s.revoked);
+      })
+      .toBe(true);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('un 426 muestra "Actualiza la app" en toda ruta y "Reintentar" vuelve a la página', async ({ page }) => {
     await signIn(page);
     await openOperar(page);

@@ -165,6 +165,7 @@ describe('token refresh on 401', () => {
       );
       const failure = await failureOf(client.get('/items/1'));
       expect([failure.statusCode, failure.message]).toEqual([401, 'Token expirado']);
+      expect(failure.sessionExpired).toBe(true);
       expect(storage.data.has(StorageKeys.accessToken)).toBe(false);
       expect(storage.data.has(StorageKeys.refreshToken)).toBe(false);
       expect(storage.data.get(StorageKeys.deviceId)).toBe(DEVICE);
@@ -176,10 +177,12 @@ describe('token refresh on 401', () => {
     ['a server fault', { status: 503, json: { detail: 'Mantenimiento' } }],
     ['a dropped connection', { drop: true }],
     ['a build refusal (426)', { status: 426, json: {} }],
+    ['too many requests (429)', { status: 429, json: {} }],
   ])('a refresh that fails with %s keeps the session', async (_label, reply) => {
     const { client, storage, onSessionExpired } = await setup(guarded(() => 'never', () => reply));
     const failure = await failureOf(client.get('/items/1'));
     expect(failure.statusCode).toBe(401);
+    expect(failure.sessionExpired).toBe(false);
     expect(storage.data.get(StorageKeys.accessToken)).toBe('old-access');
     expect(storage.data.get(StorageKeys.refreshToken)).toBe('refresh-1');
     expect(onSessionExpired).not.toHaveBeenCalled();
@@ -258,6 +261,20 @@ describe('failures become ApiException', () => {
     expect(failure.message).toBe('Tiempo de conexion agotado');
     expect(failure.statusCode).toBeUndefined();
     expect(failure.toString()).toBe('ApiException(null): Tiempo de conexion agotado');
+  });
+
+  it.each<[string, Reply, string | null]>([
+    ['keeps arriving for 2.5 s', { trickle: ['{"n":[', ...Array.from({ length: 24 }, (_, i) => `${i},`), '24]}'], everyMs: 100 }, null],
+    ['stops arriving', { trickle: ['{"n":[', '1,', '2,'], everyMs: 100, stallAfter: 3 }, 'Tiempo de conexion agotado'],
+  ])('over a real connection, with a 1 s limit, an answer that %s', async (_label, reply, failureText) => {
+    const { client } = await setup(() => reply, { timeoutMs: 1_000 });
+    const call = client.get('/slow-line');
+    if (failureText === null) {
+      await expect(call.then((r) => (r.data as { n: number[] }).n.length)).resolves.toBe(25);
+    } else {
+      const failure = await failureOf(call);
+      expect([failure.statusCode, failure.message]).toEqual([undefined, failureText]);
+    }
   });
 
   it('keeps 30-second time-outs by default', async () => {

@@ -12,8 +12,21 @@ import { StorageKeys } from '@/core/session/storage-keys';
 import type { SecureStorage } from '@/platform/storage';
 
 import { ApiException, isSessionRefusal } from './api-exception';
+import { idleTimeoutAdapter } from './idle-timeout';
 
+/** Longest time a request may go without connecting, sending or receiving anything. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * The request carries the credentials it was given: the stored token is not
+     * set on it and a 401 is not refreshed. For the sign-out call, which is sent
+     * after the phone has already forgotten the session.
+     */
+    vekOwnCredentials?: boolean;
+  }
+}
 
 export interface ApiClientOptions {
   baseUrl: string;
@@ -73,8 +86,16 @@ function bearerOf(headers: AxiosRequestHeaders): string | null {
 }
 
 /**
+ * What one refresh gave: the new access token; `refused` when the server
+ * refused the refresh token (the session is over, the tokens are deleted); or
+ * `failed` when there is no new token for any other reason (no refresh token,
+ * no network, a time-out, a server fault), which keeps the session.
+ */
+export type RefreshOutcome = { token: string } | 'refused' | 'failed';
+
+/**
  * One token refresh at a time: callers that arrive while a refresh runs share
- * its result. It gives the new access token, or null when there is none.
+ * its outcome.
  */
 export function createTokenRefresher(options: {
   baseUrl: string;
@@ -83,7 +104,7 @@ export function createTokenRefresher(options: {
   onSessionExpired: () => void;
   timeoutMs: number;
   adapter?: AxiosRequestConfig['adapter'];
-}): { refresh(): Promise<string | null> } {
+}): { refresh(): Promise<RefreshOutcome> } {
   const { storage, deviceId, onSessionExpired } = options;
   // A plain client: no interceptors, no identity headers, no bearer token.
   // It keeps the shared client's time-out: a refresh that never ended would
@@ -95,11 +116,11 @@ export function createTokenRefresher(options: {
     transitional: { clarifyTimeoutError: true },
     adapter: options.adapter,
   });
-  let inFlight: Promise<string | null> | null = null;
+  let inFlight: Promise<RefreshOutcome> | null = null;
 
-  async function refreshSession(): Promise<string | null> {
+  async function refreshSession(): Promise<RefreshOutcome> {
     const refreshToken = await readQuietly(storage, StorageKeys.refreshToken);
-    if (refreshToken === null) return null;
+    if (refreshToken === null) return 'failed';
     const headers: Record<string, string> = {};
     if (deviceId.cached) headers['X-Device-Id'] = deviceId.cached;
     let body: unknown;
@@ -111,12 +132,13 @@ export function createTokenRefresher(options: {
         await deleteQuietly(storage, StorageKeys.accessToken);
         await deleteQuietly(storage, StorageKeys.refreshToken);
         onSessionExpired();
+        return 'refused';
       }
       // No answer, a time-out or a server fault keeps the session for the next try.
-      return null;
+      return 'failed';
     }
     const access = textField(body, 'access_token', 'access');
-    if (access === null) return null;
+    if (access === null) return 'failed';
     const rotated = textField(body, 'refresh_token', 'refresh');
     try {
       await storage.setItem(StorageKeys.accessToken, access);
@@ -124,7 +146,7 @@ export function createTokenRefresher(options: {
     } catch {
       // Nothing kept: the resend carries whatever storage holds, and the next 401 tries again.
     }
-    return access;
+    return { token: access };
   }
 
   return {
@@ -138,10 +160,14 @@ export function createTokenRefresher(options: {
 }
 
 /**
- * The app's HTTP client: JSON to and from `baseUrl`, 30-second time-outs, the
- * bearer token and the device identifier on every request, one shared token
- * refresh on 401 with one resend per request, and every failure rejected as
- * an `ApiException`.
+ * The app's HTTP client: JSON to and from `baseUrl`, the bearer token and the
+ * device identifier on every request, one shared token refresh on 401 with one
+ * resend per request, and every failure rejected as an `ApiException`.
+ *
+ * Its time-out (30 s unless given, and a request's own `timeout`) is the time
+ * a request may go without progress: connecting, sending and receiving each
+ * get that long between two moves of bytes, so a long upload on a slow line
+ * is not cut while it is still sending.
  */
 export function createApiClient(options: ApiClientOptions): AxiosInstance {
   const { baseUrl, storage, onSessionExpired } = options;
@@ -153,7 +179,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     timeout: timeoutMs,
     headers: { 'Content-Type': 'application/json' },
     transitional: { clarifyTimeoutError: true },
-    adapter: options.adapter,
+    adapter: idleTimeoutAdapter(options.adapter),
   });
   const refresher = createTokenRefresher({
     baseUrl,
@@ -166,8 +192,10 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
 
   // Authentication, request side: the token is read from storage every time.
   client.interceptors.request.use(async (config) => {
-    const token = await readQuietly(storage, StorageKeys.accessToken);
-    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    if (!config.vekOwnCredentials) {
+      const token = await readQuietly(storage, StorageKeys.accessToken);
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    }
     const id = deviceId.cached ?? (await deviceId.ensure({ storage }));
     config.headers.set('X-Device-Id', id);
     return config;
@@ -177,13 +205,19 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   client.interceptors.response.use(undefined, async (failure: unknown) => {
     if (!isAxiosError(failure) || failure.response?.status !== 401) throw failure;
     const config = failure.config as RetryableConfig | undefined;
-    if (!config || config.vekRetried || NO_REFRESH_PATHS.has(requestPath(config))) throw failure;
+    if (!config || config.vekRetried || config.vekOwnCredentials || NO_REFRESH_PATHS.has(requestPath(config))) {
+      throw failure;
+    }
 
     // A refresh that finished after this request left already stored a newer
     // token: resend with it instead of spending the refresh token again.
     const stored = await readQuietly(storage, StorageKeys.accessToken);
-    const token = stored !== null && stored !== bearerOf(config.headers) ? stored : await refresher.refresh();
-    if (token === null) throw failure;
+    const outcome: RefreshOutcome =
+      stored !== null && stored !== bearerOf(config.headers) ? { token: stored } : await refresher.refresh();
+    // Only a refused refresh ends the session; the caller can tell the two apart.
+    if (outcome === 'refused') throw ApiException.fromHttpError(failure).withSessionExpired();
+    if (outcome === 'failed') throw failure;
+    const { token } = outcome;
 
     config.vekRetried = true;
     config.headers.set('Authorization', `Bearer ${token}`);

@@ -38,13 +38,24 @@ function serverText(body: unknown, key: string): string | null {
 export class ApiException extends Error {
   readonly statusCode: number | undefined;
   readonly data: unknown;
+  /**
+   * True when the request was refused with 401 and the server then refused the
+   * refresh token too: the session is over. A 401 whose refresh failed for any
+   * other reason (no network, a server fault, a time-out) leaves it false.
+   */
+  readonly sessionExpired: boolean;
 
-  constructor(message: string, statusCode?: number, options: { data?: unknown; cause?: unknown } = {}) {
+  constructor(
+    message: string,
+    statusCode?: number,
+    options: { data?: unknown; cause?: unknown; sessionExpired?: boolean } = {},
+  ) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.data = options.data;
+    this.sessionExpired = options.sessionExpired === true;
     if (options.cause !== undefined) {
       Object.defineProperty(this, 'cause', { value: options.cause, enumerable: false });
     }
@@ -52,6 +63,15 @@ export class ApiException extends Error {
 
   override toString(): string {
     return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
+  }
+
+  /** The same failure, marked as the end of the session (see `sessionExpired`). */
+  withSessionExpired(): ApiException {
+    return new ApiException(this.message, this.statusCode, {
+      data: this.data,
+      cause: (this as { cause?: unknown }).cause,
+      sessionExpired: true,
+    });
   }
 
   /** The exception for any failure of an HTTP call. */

@@ -17,8 +17,20 @@ export class AuthApi {
     return User.fromJson(answer.data);
   }
 
-  async logout(refreshToken: string): Promise<void> {
-    await this.http.post('/auth/logout', { refresh_token: refreshToken, all_devices: false });
+  /**
+   * Ends the session on the server. It is sent with the given tokens only
+   * (the phone may already have forgotten them, or hold a newer session's),
+   * and a 401 is not refreshed.
+   */
+  async logout(refreshToken: string, accessToken?: string | null): Promise<void> {
+    await this.http.post(
+      '/auth/logout',
+      { refresh_token: refreshToken, all_devices: false },
+      {
+        vekOwnCredentials: true,
+        headers: accessToken != null && accessToken !== '' ? { Authorization: `Bearer ${accessToken}` } : {},
+      },
+    );
   }
 
   async registerFcmToken(token: string, platform: string): Promise<void> {

@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -21,6 +31,8 @@ interface SnackbarMessage {
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
+/** Registers a page that covers the whole app; the returned function removes it. */
+const SnackbarCoverContext = createContext<(() => () => void) | null>(null);
 
 export const snackbarColors: Readonly<Record<SnackbarKind, string>> = {
   info: AppTheme.colors.inverseSurface,
@@ -70,30 +82,52 @@ export function SnackbarProvider({ children, bottomOffset = 0 }: SnackbarProvide
 
   const api = useMemo<SnackbarApi>(() => ({ show, hide }), [show, hide]);
 
+  // While a page covers the whole app (the update screen), the snack bars of
+  // the pages under it are not drawn over it.
+  const [covers, setCovers] = useState(0);
+  const cover = useCallback(() => {
+    setCovers((n) => n + 1);
+    return () => setCovers((n) => n - 1);
+  }, []);
+
   return (
     <SnackbarContext.Provider value={api}>
-      <View style={styles.root}>
-        {children}
-        {message ? (
-          <View
-            pointerEvents="box-none"
-            style={[styles.host, { bottom: (insets?.bottom ?? 0) + bottomOffset + 16 }]}
-          >
-            <Pressable
-              key={message.id}
-              testID="snackbar"
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-              onPress={hide}
-              style={[styles.bar, { backgroundColor: snackbarColors[message.kind] }]}
+      <SnackbarCoverContext.Provider value={cover}>
+        <View style={styles.root}>
+          {children}
+          {message && covers === 0 ? (
+            <View
+              pointerEvents="box-none"
+              style={[styles.host, { bottom: (insets?.bottom ?? 0) + bottomOffset + 16 }]}
             >
-              <Text style={styles.text}>{message.text}</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </View>
+              <Pressable
+                key={message.id}
+                testID="snackbar"
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                onPress={hide}
+                style={[styles.bar, { backgroundColor: snackbarColors[message.kind] }]}
+              >
+                <Text style={styles.text}>{message.text}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      </SnackbarCoverContext.Provider>
     </SnackbarContext.Provider>
   );
+}
+
+/**
+ * For a page that covers the whole app: while `active`, no snack bar is drawn
+ * over it. Outside a `SnackbarProvider` it does nothing.
+ */
+export function useSnackbarCover(active: boolean): void {
+  const cover = useContext(SnackbarCoverContext);
+  useLayoutEffect(() => {
+    if (!active || cover === null) return undefined;
+    return cover();
+  }, [active, cover]);
 }
 
 /** The snack bar facility of the nearest `SnackbarProvider`. */

@@ -35,7 +35,8 @@ const path = (r: ReceivedRequest) => r.url.replace(/^\/api\/v1/, '');
 
 async function build(
   stored: Record<string, string>,
-  backend: ((r: ReceivedRequest) => Reply) | 'offline',
+  backend: ((r: ReceivedRequest) => Reply | Promise<Reply>) | 'offline',
+  options: { timeoutMs?: number } = {},
 ): Promise<{ container: Container; storage: FakeSecureStorage; states: string[] }> {
   let base: string;
   if (backend === 'offline') base = await closedAddress();
@@ -48,10 +49,17 @@ async function build(
     baseUrl: `${base}/api/v1`,
     storage,
     deviceId: new DeviceIdHolder(() => 'deadbeefdeadbeef'),
+    timeoutMs: options.timeoutMs,
   });
   const states: string[] = [];
   container.session.subscribe(() => states.push(container.session.getState().status));
   return { container, storage, states };
+}
+
+/** Waits (in real time, briefly) until `check` holds. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
 }
 
 describe('loadStoredToken', () => {
@@ -138,6 +146,24 @@ describe('loadStoredToken', () => {
     expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
   });
 
+  it.each<[string, Reply]>([
+    ['a server fault (503)', { status: 503, json: { detail: 'Mantenimiento' } }],
+    ['no answer', { drop: true }],
+    ['a build refusal (426)', { status: 426, json: { detail: 'Actualiza' } }],
+    ['too many requests (429)', { status: 429, json: { detail: 'Espera' } }],
+    ['a time-out', { hang: true }],
+  ])('an expired access token whose refresh fails with %s: signed in from the cache, nothing deleted', async (_l, refresh) => {
+    const stored = { ...BOTH_TOKENS, ...DEVICE, [StorageKeys.userCache]: JSON.stringify(CACHED) };
+    const { container, storage } = await build(
+      stored,
+      (r) => (path(r) === '/auth/refresh' ? refresh : { status: 401, json: { detail: 'Token expirado' } }),
+      { timeoutMs: 300 },
+    );
+    await container.session.loadStoredToken();
+    expect(container.session.getState()).toEqual(AuthState.authenticated(User.fromJson(CACHED), 'a1', 'r1'));
+    expect(Object.fromEntries(storage.data)).toEqual(stored);
+  });
+
   it('unreadable storage: signed out', async () => {
     const { container, storage } = await build(BOTH_TOKENS, () => ({ json: PROFILE }));
     storage.failReads = true;
@@ -195,8 +221,49 @@ describe('sign-in, sign-out and expiry', () => {
     expect(container.session.getState()).toBe(AuthState.unauthenticated);
     expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
     if (backend !== 'offline') {
+      await until(() => (server?.requests.length ?? 0) > 0);
       expect(server?.requests[0]?.body).toEqual({ refresh_token: 'r1', all_devices: false });
     }
+  });
+
+  it('logout signs out at once: the state before the server answers, the stored session when the call returns', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const { container, storage, states } = await build(
+      { ...BOTH_TOKENS, ...DEVICE, [StorageKeys.userCache]: JSON.stringify(CACHED) },
+      () => new Promise<Reply>((resolve) => (answer = resolve)),
+    );
+    container.session.setAuthenticated(TokenResponse.fromJson({ access_token: 'a1', refresh_token: 'r1', user: PROFILE }));
+    const done = container.session.logout();
+    expect(container.session.getState()).toBe(AuthState.unauthenticated);
+    await done;
+    expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
+    // The server hears of it afterwards, with the tokens of the session that ended.
+    await until(() => (server?.requests.length ?? 0) > 0);
+    expect(server?.requests[0]?.headers.authorization).toBe('Bearer a1');
+    expect(server?.requests[0]?.body).toEqual({ refresh_token: 'r1', all_devices: false });
+    answer({ status: 500, json: {} });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(states).toEqual(['authenticated', 'unauthenticated']);
+  });
+
+  it('a sign-in right after a sign-out keeps its tokens, and the late sign-out call touches nothing of it', async () => {
+    const { container, storage } = await build({ ...BOTH_TOKENS, ...DEVICE }, (r) =>
+      path(r) === '/auth/refresh'
+        ? { json: { access_token: 'stolen', refresh_token: 'stolen' } }
+        : { status: 401, json: { detail: 'Token expirado' } },
+    );
+    container.session.setAuthenticated(TokenResponse.fromJson({ access_token: 'a1', refresh_token: 'r1', user: PROFILE }));
+    const out = container.session.logout();
+    container.session.setAuthenticated(TokenResponse.fromJson({ access_token: 'a2', refresh_token: 'r2', user: PROFILE }));
+    await out;
+    await until(() => server?.requests.some((r) => path(r) === '/auth/logout') ?? false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(isAuthenticated(container.session.getState())).toBe(true);
+    expect(storage.data.get(StorageKeys.accessToken)).toBe('a2');
+    expect(storage.data.get(StorageKeys.refreshToken)).toBe('r2');
+    // Refused with 401, the sign-out call is not refreshed with the new session's token.
+    expect(server?.requests.map((r) => [path(r), r.headers.authorization])).toEqual([['/auth/logout', 'Bearer a1']]);
   });
 
   it('sessionExpired while signed out leaves the state untouched', async () => {

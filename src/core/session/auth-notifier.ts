@@ -18,6 +18,8 @@ export class AuthNotifier {
   private state: AuthState = AuthState.unauthenticated;
   private readonly listeners = new Set<() => void>();
   private api: AuthApi | null = null;
+  /** The sign-out in progress, until the stored session is gone. */
+  private clearing: Promise<void> | null = null;
 
   constructor(private readonly storage: SecureStorage) {}
 
@@ -72,7 +74,12 @@ export class AuthNotifier {
       this.setState(AuthState.unauthenticated);
       return;
     }
-    if (isSessionRefusal(error.statusCode)) {
+    // A 401 has already been through the client's refresh: only a refused
+    // refresh ends the session. A refresh that could not reach the server, or
+    // was turned away for a reason that is not the session (426, 429, 503…),
+    // starts offline like any other fault.
+    const refused = error.statusCode === 401 ? error.sessionExpired : isSessionRefusal(error.statusCode);
+    if (refused) {
       await this.deleteCredentials();
       this.setState(AuthState.unauthenticated);
       return;
@@ -91,22 +98,50 @@ export class AuthNotifier {
   /** Completes a sign-in. */
   setAuthenticated(response: TokenResponse): void {
     const user = response.user ?? User.blank();
-    this.storage.setItem(StorageKeys.accessToken, response.accessToken).catch(() => undefined);
-    this.storage.setItem(StorageKeys.refreshToken, response.refreshToken).catch(() => undefined);
+    const write = () => {
+      this.storage.setItem(StorageKeys.accessToken, response.accessToken).catch(() => undefined);
+      this.storage.setItem(StorageKeys.refreshToken, response.refreshToken).catch(() => undefined);
+      if (user.id !== 0) void this._guardarPerfil(user);
+    };
+    // A sign-out still clearing the storage would delete the new tokens: write after it.
+    if (this.clearing === null) write();
+    else void this.clearing.then(write);
     this.setState(AuthState.authenticated(user, response.accessToken, response.refreshToken));
-    if (user.id !== 0) void this._guardarPerfil(user);
   }
 
-  /** Signs out; always completes locally, whatever the server answers. */
-  async logout(): Promise<void> {
+  /**
+   * Signs out at once: the state is signed out before this returns, and the
+   * promise ends once the stored tokens and profile are gone. The server is
+   * told afterwards, in the background; its answer (or its silence) changes
+   * nothing on the phone.
+   */
+  logout(): Promise<void> {
+    this.setState(AuthState.unauthenticated);
+    const clearing = this.forgetStoredSession();
+    const done = clearing.then(() => undefined);
+    this.clearing = done;
+    void done.then(() => {
+      if (this.clearing === done) this.clearing = null;
+    });
+    void clearing.then(({ access, refresh }) => {
+      if (refresh === null || this.api === null) return;
+      // The call carries the tokens of the session that ended, never those of a later sign-in.
+      this.api.logout(refresh, access).catch(() => undefined);
+    });
+    return done;
+  }
+
+  private async forgetStoredSession(): Promise<{ access: string | null; refresh: string | null }> {
+    let access: string | null = null;
+    let refresh: string | null = null;
     try {
-      const refresh = await this.read(StorageKeys.refreshToken);
-      if (refresh !== null && this.api !== null) await this.api.logout(refresh);
+      access = await this.read(StorageKeys.accessToken);
+      refresh = await this.read(StorageKeys.refreshToken);
     } catch {
-      // The server may not know; the phone forgets the session anyway.
+      // Unreadable: the server is not told, the keys go anyway.
     }
     await this.deleteCredentials();
-    this.setState(AuthState.unauthenticated);
+    return { access, refresh };
   }
 
   /** Forced sign-out after the server refused the refresh token. */

@@ -16,6 +16,12 @@ export type Reply =
   | { status?: number; text: string; contentType?: string }
   /** Never answers (for time-outs). */
   | { hang: true }
+  /**
+   * Sends the status and headers at once, then one chunk every `everyMs`
+   * (a slow line); with `stallAfter`, stops sending after that many chunks
+   * and never ends the answer.
+   */
+  | { trickle: string[]; everyMs: number; stallAfter?: number }
   /** Drops the connection without an answer. */
   | { drop: true };
 
@@ -47,6 +53,23 @@ export async function startLoopback(handler: Handler): Promise<LoopbackServer> {
       Promise.resolve(handler(received)).then(
         (reply) => {
           if ('hang' in reply) return;
+          if ('trickle' in reply) {
+            res.writeHead(200, { 'Content-Type': 'application/json' });
+            const stalls = reply.stallAfter !== undefined;
+            const limit = Math.min(reply.stallAfter ?? Infinity, reply.trickle.length);
+            let sent = 0;
+            const tick = setInterval(() => {
+              if (res.destroyed || sent >= limit) {
+                clearInterval(tick);
+                if (!res.destroyed && !stalls) res.end();
+                return;
+              }
+              res.write(reply.trickle[sent]);
+              sent += 1;
+            }, reply.everyMs);
+            res.on('close', () => clearInterval(tick));
+            return;
+          }
           if ('drop' in reply) {
             req.socket.destroy();
             return;

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
+import { SnackbarProvider, useSnackbar } from '@/core/components/Snackbar';
 import { ObservableValue } from '@/core/config/observable-value';
+import { AppTheme } from '@/core/theme';
 
 import { UPDATE_TEXTS, UpdateGate } from './UpdateGate';
 
@@ -54,5 +57,49 @@ describe('UpdateGate', () => {
     act(() => gate.set('x'));
     fireEvent.press(screen.getByText(label));
     expect(download).toHaveBeenCalledWith(completa);
+  });
+
+  it('draws its texts in the theme\'s fonts and its two buttons as the app\'s buttons', () => {
+    const { gate } = renderGate();
+    act(() => gate.set('Instala la versión 12'));
+    const font = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontFamily;
+    expect(font(UPDATE_TEXTS.title)).toBe(AppTheme.fonts.montserrat.bold);
+    for (const text of ['Instala la versión 12', 'Versión instalada: supervisor 11', UPDATE_TEXTS.hint]) {
+      expect(font(text)).toBe(AppTheme.fonts.workSans.regular);
+    }
+    for (const label of [UPDATE_TEXTS.download, UPDATE_TEXTS.retry, UPDATE_TEXTS.downloadFull]) {
+      expect(font(label)).toBe(AppTheme.text.button.fontFamily);
+    }
+    const button = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+    expect(button(UPDATE_TEXTS.download)).toMatchObject({ backgroundColor: AppTheme.colors.primary, borderRadius: AppTheme.radii.button });
+    expect(button(UPDATE_TEXTS.retry)).toMatchObject({ borderColor: AppTheme.colors.primary, borderRadius: AppTheme.radii.button });
+  });
+
+  it('keeps the snack bars of the pages underneath off the update screen', () => {
+    jest.useFakeTimers();
+    try {
+      const gate = new ObservableValue<string | null>(null);
+      function PageWithSnack() {
+        const snackbar = useSnackbar();
+        useEffect(() => snackbar.show('Error: sin conexión', 'error'), [snackbar]);
+        return <Text>Página abierta</Text>;
+      }
+      render(
+        <SnackbarProvider>
+          <UpdateGate gate={gate} download={jest.fn()}>
+            <PageWithSnack />
+          </UpdateGate>
+        </SnackbarProvider>,
+      );
+      expect(screen.getByText('Error: sin conexión')).toBeOnTheScreen();
+      act(() => gate.set('Instala la versión 12'));
+      expect(screen.getByText(UPDATE_TEXTS.title)).toBeOnTheScreen();
+      expect(screen.queryByText('Error: sin conexión', { includeHiddenElements: true })).toBeNull();
+      // Back on the page, a snack bar still due shows again.
+      fireEvent.press(screen.getByText('Reintentar'));
+      expect(screen.getByText('Error: sin conexión')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

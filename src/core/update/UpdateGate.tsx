@@ -1,13 +1,17 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSnackbarCover } from '@/core/components/Snackbar';
+import { VekButton, VekButtonVariant } from '@/core/components/VekButton';
 import { INSTALLED_VERSION_TEXT } from '@/core/config/app-identity';
 import { descargarVersionNueva } from '@/core/config/download';
 import type { ObservableValue } from '@/core/config/observable-value';
 import { updateRequired } from '@/core/config/update-required';
-import { colors } from '@/core/theme';
+import { AppTheme } from '@/core/theme/AppTheme';
+
+const { colors } = AppTheme;
 
 export const UPDATE_TEXTS = {
   title: 'Actualiza la app',
@@ -36,22 +40,9 @@ function _UpdateScreen({ message, onDownload, onRetry, onDownloadFull }: UpdateS
         </Text>
         <Text style={styles.message}>{message}</Text>
         <Text style={styles.version}>{INSTALLED_VERSION_TEXT}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onDownload}
-          style={({ pressed }) => [styles.filled, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="download" size={20} color={colors.onPrimary} />
-          <Text style={styles.filledLabel}>{UPDATE_TEXTS.download}</Text>
-        </Pressable>
+        <VekButton label={UPDATE_TEXTS.download} icon="download" onPressed={onDownload} />
         <Text style={styles.hint}>{UPDATE_TEXTS.hint}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-        >
-          <Text style={styles.outlinedLabel}>{UPDATE_TEXTS.retry}</Text>
-        </Pressable>
+        <VekButton label={UPDATE_TEXTS.retry} variant={VekButtonVariant.outline} onPressed={onRetry} />
         <Pressable
           accessibilityRole="button"
           onPress={onDownloadFull}
@@ -81,6 +72,8 @@ export interface UpdateGateProps {
 export function UpdateGate({ children, gate = updateRequired, download }: UpdateGateProps) {
   const message = useSyncExternalStore(gate.subscribe, gate.get, gate.get);
   const blocked = message !== null;
+  // The snack bars of the pages underneath would draw over the update screen.
+  useSnackbarCover(blocked);
   const open = download ?? ((completa: boolean) => void descargarVersionNueva({ completa }));
   return (
     <View style={styles.root}>
@@ -111,32 +104,30 @@ const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'center', backgroundColor: colors.surface },
   column: { margin: 28, alignItems: 'stretch' },
   icon: { alignSelf: 'center', marginBottom: 16 },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colors.text, marginBottom: 12 },
-  message: { fontSize: 15, textAlign: 'center', color: colors.text, marginBottom: 12 },
-  version: { fontSize: 12, textAlign: 'center', color: colors.textSecondary, marginBottom: 24 },
-  filled: {
-    flexDirection: 'row',
+  title: { ...AppTheme.text.titleLarge, fontSize: 22, textAlign: 'center', marginBottom: 12 },
+  message: { ...AppTheme.bodyFont('regular'), fontSize: 15, textAlign: 'center', color: colors.text, marginBottom: 12 },
+  version: {
+    ...AppTheme.bodyFont('regular'),
+    fontSize: 12,
+    textAlign: 'center',
+    color: colors.textSecondary,
+    marginBottom: 24,
+  },
+  hint: {
+    ...AppTheme.bodyFont('regular'),
+    fontSize: 13,
+    textAlign: 'center',
+    color: colors.textSecondary,
+    marginVertical: 16,
+  },
+  textButton: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 20,
-    backgroundColor: colors.primary,
+    minHeight: 44,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    borderRadius: AppTheme.radii.button,
   },
-  filledLabel: { fontSize: 15, fontWeight: '600', color: colors.onPrimary },
-  hint: { fontSize: 13, textAlign: 'center', color: colors.textSecondary, marginVertical: 16 },
-  outlined: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    paddingHorizontal: 20,
-  },
-  outlinedLabel: { fontSize: 15, fontWeight: '600', color: colors.primary },
-  textButton: { alignItems: 'center', justifyContent: 'center', minHeight: 44, marginTop: 8, paddingHorizontal: 12 },
-  textButtonLabel: { fontSize: 14, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  textButtonLabel: { ...AppTheme.text.button, fontSize: 14, color: colors.primary, textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

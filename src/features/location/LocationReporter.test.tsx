@@ -7,7 +7,7 @@ import { FakeExternalApps } from '@/platform/external-apps/fake';
 import { FakeLocationService, fakePosition } from '@/platform/location/fake';
 import type { LocationPermission } from '@/platform/location';
 
-import { LocationReporter, type LocationReporterServices } from './LocationReporter';
+import { LocationGate, LocationReporter, type LocationReporterServices } from './LocationReporter';
 import type { AppForegroundSource } from './reporter';
 
 beforeAll(() => MaterialIcons.loadFont());
@@ -29,12 +29,18 @@ function setup(init: { permission?: LocationPermission; serviceEnabled?: boolean
   const externalApps = new FakeExternalApps();
   const report = jest.fn(async () => undefined);
   const services: LocationReporterServices = { location, externalApps, report, foreground: noForeground };
+  const barTaps = jest.fn();
   render(
     <LocationReporter services={services}>
-      <Page />
+      <LocationGate>
+        <Page />
+      </LocationGate>
+      <Pressable onPress={barTaps} accessibilityRole="tab">
+        <Text>Barra</Text>
+      </Pressable>
     </LocationReporter>,
   );
-  return { location, externalApps, report };
+  return { location, externalApps, report, barTaps };
 }
 
 const PERMISO_TEXT =
@@ -114,6 +120,44 @@ describe('LocationReporter', () => {
     await act(async () => location.setServiceEnabled(true));
     expect(screen.getByText('Página 1')).toBeTruthy();
     expect(screen.queryByText('Enciende el GPS')).toBeNull();
+  });
+
+  it.each<[string, { serviceEnabled?: boolean; permission?: LocationPermission }, string]>([
+    ['the GPS is off', { serviceEnabled: false }, 'Enciende el GPS'],
+    ['the permission is denied for ever', { permission: 'deniedForever' }, 'Abrir ajustes de la app'],
+  ])('while %s the gate covers the page only: what lies beside it stays shown and usable', async (_l, init, gateText) => {
+    const { barTaps } = setup(init);
+    // Before the first check the spinner, too, covers the page only.
+    expect(screen.getByTestId('location-reporter-spinner')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Barra' })).toBeOnTheScreen();
+    expect(await screen.findByText(gateText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Barra' }));
+    expect(barTaps).toHaveBeenCalledTimes(1);
+  });
+
+  it('one reporter serves every page body: two gated pages share one position stream', async () => {
+    const location = new FakeLocationService();
+    const services: LocationReporterServices = {
+      location,
+      externalApps: new FakeExternalApps(),
+      report: jest.fn(async () => undefined),
+      foreground: noForeground,
+    };
+    render(
+      <LocationReporter services={services}>
+        <LocationGate>
+          <Text>Uno</Text>
+        </LocationGate>
+        <LocationGate>
+          <Text>Dos</Text>
+        </LocationGate>
+      </LocationReporter>,
+    );
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    expect(screen.getByText('Dos')).toBeTruthy();
+    expect(location.streams).toHaveLength(1);
+    await act(async () => location.setServiceEnabled(false));
+    expect(screen.getAllByText('Enciende el GPS')).toHaveLength(2);
   });
 
   it('stops reporting when it leaves the screen', async () => {

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
@@ -34,13 +43,19 @@ export interface LocationReporterProps {
   services?: LocationReporterServices;
 }
 
+interface ReporterScope {
+  /** Null until the reporter of this shell has been created. */
+  reporter: LocationReporterState | null;
+  externalApps: ExternalApps;
+}
+
+const ReporterScopeContext = createContext<ReporterScope | null>(null);
+
 /**
- * Wraps the shell's pages: reports the phone's position while they are shown,
- * and covers them with the GPS gate while the permission or the location
- * service is missing. Before the first check only a spinner shows.
- *
- * The pages stay mounted (hidden) under the gate once they have been shown, so
- * switching the GPS back on returns to the very page that was open.
+ * Reports the phone's position while the signed-in shell is shown: one
+ * reporter for the whole shell, whatever tab is open. It draws nothing of its
+ * own; each page body inside it is wrapped by `LocationGate`, which shows the
+ * GPS gate over that body only, so the bottom bar and the app bar stay usable.
  */
 export function LocationReporter({ children, services }: LocationReporterProps) {
   const fromContext = useContext(ServicesContext);
@@ -55,7 +70,7 @@ export function LocationReporter({ children, services }: LocationReporterProps) 
   });
 
   const [reporter, setReporter] = useState<LocationReporterState | null>(null);
-  const { location, foreground } = deps;
+  const { location, foreground, externalApps } = deps;
 
   useEffect(() => {
     const state = new LocationReporterState({
@@ -68,13 +83,29 @@ export function LocationReporter({ children, services }: LocationReporterProps) 
     return () => state.dispose();
   }, [location, foreground]);
 
+  const scope = useMemo<ReporterScope>(() => ({ reporter, externalApps }), [reporter, externalApps]);
+  return <ReporterScopeContext.Provider value={scope}>{children}</ReporterScopeContext.Provider>;
+}
+
+/**
+ * One page body of the shell: the page while nothing is missing, a centred
+ * spinner before the first check has finished, and the GPS gate otherwise.
+ *
+ * The page stays mounted (hidden) under the gate once it has been shown, so
+ * switching the GPS back on returns to the very page that was open.
+ */
+export function LocationGate({ children }: { children: ReactNode }) {
+  const scope = useContext(ReporterScopeContext);
+  if (!scope) throw new Error('LocationGate must be inside LocationReporter');
+  const { reporter, externalApps } = scope;
+
   const missing = useSyncExternalStore(
     reporter?.subscribe ?? noSubscription,
     reporter?.getSnapshot ?? noSnapshot,
     reporter?.getSnapshot ?? noSnapshot,
   );
 
-  // Once shown, the pages stay mounted: remembered while rendering.
+  // Once shown, the page stays mounted: remembered while rendering.
   const [pagesShown, setPagesShown] = useState(false);
   if (missing === 'nada' && !pagesShown) setPagesShown(true);
   const showPages = pagesShown || missing === 'nada';
@@ -101,11 +132,7 @@ export function LocationReporter({ children, services }: LocationReporterProps) 
         </View>
       ) : null}
       {gated && reporter ? (
-        <_PantallaGps
-          missing={missing}
-          onRetry={() => reporter.revisar({ pedir: true })}
-          externalApps={deps.externalApps}
-        />
+        <_PantallaGps missing={missing} onRetry={() => reporter.revisar({ pedir: true })} externalApps={externalApps} />
       ) : null}
     </View>
   );

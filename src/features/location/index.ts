@@ -1,9 +1,16 @@
-export { LocationReporter, LocationReporterProvider, type LocationReporterProps, type LocationReporterServices } from './LocationReporter';
+export {
+  LocationGate,
+  LocationReporter,
+  LocationReporterProvider,
+  type LocationReporterProps,
+  type LocationReporterServices,
+} from './LocationReporter';
 export { _PantallaGps, type PantallaGpsProps } from './PantallaGps';
 export {
   AJUSTES,
   LocationReporterState,
   REPORT_INTERVAL_MS,
+  STREAM_RETRY_MS,
   meLocationReporter,
   type AppForegroundSource,
   type Falta,

@@ -4,6 +4,7 @@ import type { LocationPermission } from '@/platform/location';
 import {
   AJUSTES,
   LocationReporterState,
+  STREAM_RETRY_MS,
   meLocationReporter,
   type AppForegroundSource,
   type LocationReport,
@@ -282,7 +283,7 @@ describe('stream errors', () => {
     reporter.dispose();
   });
 
-  it('do not restart a stream that keeps failing before its first position until the next foreground', async () => {
+  it('do not restart at once a stream that keeps failing before its first position; the next foreground does', async () => {
     const { location, foreground, reporter } = setup();
     await reporter.start();
     location.failStream();
@@ -298,6 +299,60 @@ describe('stream errors', () => {
     await flush();
     expect(location.activeStreams).toHaveLength(1);
     reporter.dispose();
+  });
+});
+
+describe('a stream that keeps failing before its first position', () => {
+  it('is started again every 30 s until a position comes, and then reports it at once', async () => {
+    const { location, sent, reporter } = setup();
+    await reporter.start();
+    location.failStream();
+    await flush();
+    location.failStream();
+    await flush();
+    expect(location.activeStreams).toHaveLength(0);
+
+    for (const streams of [3, 4]) {
+      await jest.advanceTimersByTimeAsync(STREAM_RETRY_MS - 1);
+      expect(location.streams).toHaveLength(streams - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      await flush();
+      expect(location.streams).toHaveLength(streams);
+      expect(location.activeStreams).toHaveLength(1);
+      expect(location.requestCount).toBe(0);
+      if (streams === 3) {
+        location.failStream();
+        await flush();
+      }
+    }
+    location.pushPosition(P1);
+    expect(sent).toEqual([body(P1)]);
+    reporter.dispose();
+  });
+
+  it('is not retried once the gate shows, nor after the reporter is gone', async () => {
+    const { location, reporter } = setup();
+    await reporter.start();
+    location.failStream();
+    await flush();
+    location.setPermission('denied');
+    location.failStream('permission');
+    await flush();
+    expect(reporter.missing).toBe('permiso');
+    await jest.advanceTimersByTimeAsync(STREAM_RETRY_MS * 3);
+    expect(location.streams).toHaveLength(2);
+
+    location.setPermission('granted');
+    await reporter.revisar();
+    location.failStream();
+    await flush();
+    location.failStream();
+    await flush();
+    reporter.dispose();
+    const streams = location.streams.length;
+    await jest.advanceTimersByTimeAsync(STREAM_RETRY_MS * 3);
+    expect(location.streams).toHaveLength(streams);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

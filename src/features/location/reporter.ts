@@ -30,6 +30,13 @@ export type { AppForegroundSource };
 /** Reports leave at most once per this many milliseconds. */
 export const REPORT_INTERVAL_MS = 45_000;
 
+/**
+ * A position stream that fails again before its first position is started
+ * again after this long (and on the next foreground or service change, if
+ * sooner), so a passing fault never ends the reporting for good.
+ */
+export const STREAM_RETRY_MS = 30_000;
+
 /** The position stream's settings while reporting. */
 export const AJUSTES: PositionStreamOptions = {
   accuracy: 'high',
@@ -72,6 +79,7 @@ export class LocationReporterState {
   private statusSubscription: Subscription | null = null;
   private foregroundSubscription: Subscription | null = null;
   private reportTimer: ReturnType<typeof setInterval> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastPosition: Position | null = null;
   /** The epoch, so the first position after start is reported at once. */
   private lastSent = 0;
@@ -198,6 +206,7 @@ export class LocationReporterState {
 
   private arrancar(): void {
     if (this.positionSubscription || this.disposed) return;
+    this.cancelRetry();
     this.streamHadPosition = false;
     // Callbacks of a stream that was already stopped are ignored.
     let current = true;
@@ -212,11 +221,13 @@ export class LocationReporterState {
       onError: () => {
         if (!current) return;
         // A stream that fails again before its first position is not
-        // restarted by its own failure, or it would spin; the next
-        // foreground, service change or retry starts it again.
+        // restarted at once by its own failure, or it would spin: it waits
+        // for the retry timer, or the next foreground, service change or
+        // "Ya lo activé", whichever comes first.
         const repeated = !this.streamHadPosition && this.failedWithoutPosition;
         this.failedWithoutPosition = !this.streamHadPosition;
         this.parar();
+        if (repeated) this.retryLater();
         void this.runCheck(false, repeated);
       },
     });
@@ -247,7 +258,21 @@ export class LocationReporterState {
     }
   }
 
+  private retryLater(): void {
+    if (this.disposed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.revisar();
+    }, STREAM_RETRY_MS);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
   private parar(): void {
+    this.cancelRetry();
     this.positionSubscription?.remove();
     this.positionSubscription = null;
     if (this.reportTimer !== null) clearInterval(this.reportTimer);

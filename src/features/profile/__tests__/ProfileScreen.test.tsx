@@ -1,7 +1,11 @@
 import { QueryClient, QueryClientProvider, notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+
+import LoginRoute from '@/app/login';
+import { SnackbarProvider } from '@/core/components';
 
 import { TokenResponse } from '@/core/models/auth';
 import { AuthState } from '@/core/session/auth-state';
@@ -137,5 +141,38 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Pantalla de ingreso')).toBeTruthy();
     await waitFor(() => expect(container.session.getState()).toBe(AuthState.unauthenticated));
     expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
+  });
+
+  it('"Cerrar Sesión" stays on the real sign-in page while the server has not answered the sign-out', async () => {
+    // The server takes its time with the sign-out (a slow line): it never answers here.
+    const { container, storage, requests } = setup((request) =>
+      request.url === '/auth/logout' ? new Promise<Answer>(() => undefined) : { data: TENANT },
+    );
+    signIn(container, { first_name: 'Ana' });
+    await act(async () => undefined);
+    const view = renderRouter(
+      {
+        _layout: () => (
+          <ContainerProvider container={container}>
+            <QueryClientProvider client={container.queryClient}>
+              <SnackbarProvider>
+                <Slot />
+              </SnackbarProvider>
+            </QueryClientProvider>
+          </ContainerProvider>
+        ),
+        index: () => <Text>Tablero</Text>,
+        profile: () => <ProfileScreen />,
+        login: LoginRoute,
+      },
+      { initialUrl: '/profile' },
+    );
+    fireEvent.press(await screen.findByText('Cerrar Sesión'));
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/login');
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeTruthy();
+    expect(screen.queryByText('Tablero')).toBeNull();
+    expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
+    expect(requests.filter((r) => r.url === '/auth/logout')).toHaveLength(1);
   });
 });
