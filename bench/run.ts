@@ -1,7 +1,9 @@
 /**
  * npm run bench: every benchmark of the project, printed as a small table.
  */
+import { ChromiumUnavailable, ensureChromium } from '../scripts/lib/proc';
 import { benchColdStart } from './cold-start';
+import { benchDecoders } from './decoders.bench';
 import { benchField } from './field.bench';
 import { benchReservation } from './reservation.bench';
 
@@ -12,9 +14,12 @@ interface Result {
 }
 
 async function main(): Promise<void> {
+  // The cold start runs in Chromium: make sure it is there before the other suites take their time.
+  ensureChromium();
   const results: Result[] = [];
   const suites: [string, () => Promise<Result[]>][] = [
     ['field rules', benchField],
+    ['server value readers', benchDecoders],
     ['reservation screen', benchReservation],
     ['cold start', benchColdStart],
   ];
@@ -29,6 +34,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`);
+  process.stderr.write(`${err instanceof ChromiumUnavailable ? err.message : err instanceof Error ? err.stack : String(err)}\n`);
   process.exit(1);
 });

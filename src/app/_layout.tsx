@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VekEnv } from '@/core/config/env';
-import { SnackbarProvider } from '@/core/components';
+import { SnackbarProvider, routeErrorLayout } from '@/core/components';
 import { appFonts } from '@/core/theme';
 import { UpdateGate } from '@/core/update/UpdateGate';
 import { BrandTenantWatcher } from '@/features/auth';
@@ -59,7 +59,7 @@ export default function RootLayout() {
               <SnackbarProvider bottomOffset={64}>
                 <BrandTenantWatcher />
                 <UpdateGate>
-                  <Stack screenOptions={{ headerShown: false }}>
+                  <Stack screenOptions={{ headerShown: false }} screenLayout={routeErrorLayout}>
                     <Stack.Screen name="(app)" />
                     <Stack.Screen name="login" options={{ title: 'Iniciar sesión' }} />
                   </Stack>

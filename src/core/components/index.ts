@@ -8,6 +8,7 @@ export {
   operatorColor,
   type OperatorBadgeProps,
 } from './OperatorBadge';
+export { ROUTE_ERROR_TEXT, RouteErrorBoundary, routeErrorLayout } from './RouteErrorBoundary';
 export {
   SnackbarProvider,
   snackbarColors,

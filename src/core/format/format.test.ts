@@ -17,8 +17,20 @@ describe('Formatters.cop', () => {
     [123_456_789, `123.456.789${NBSP}$`],
     [-2500, `-2.500${NBSP}$`],
     [-0.2, `0${NBSP}$`],
+    // From 10^21 up the digits are still printed, never "1e+21".
+    [999_999_999_999_999_999_999, `1.000.000.000.000.000.000.000${NBSP}$`],
+    [1e21, `1.000.000.000.000.000.000.000${NBSP}$`],
+    [1.5e21, `1.500.000.000.000.000.000.000${NBSP}$`],
+    [-2.5e22, `-25.000.000.000.000.000.000.000${NBSP}$`],
+    [1.2345678901234566e25, `12.345.678.901.234.566.000.000.000${NBSP}$`],
   ])('%p pesos show as %p', (amount, text) => {
     expect(Formatters.cop(amount)).toBe(text);
+  });
+
+  it('prints every finite amount as grouped digits, up to the largest', () => {
+    const text = Formatters.cop(Number.MAX_VALUE);
+    expect(text).toMatch(/^179\.769\.313\.486\.231\.570(\.000)+\u00a0\$$/);
+    expect(text.replace(/\D/g, '')).toHaveLength(309);
   });
 });
 

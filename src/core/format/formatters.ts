@@ -11,8 +11,27 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** "1234567" → "1.234.567": a "." between groups of three digits, counted from the right. */
 function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  let out = '';
+  for (let i = 0; i < digits.length; i += 1) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += '.';
+    out += digits[i];
+  }
+  return out;
+}
+
+/**
+ * The decimal digits of a whole, non-negative amount. `toFixed` writes
+ * "1e+21" from 10^21 up; there the shortest digits that read back as the
+ * same number (what `toString` gives before its exponent) are followed by
+ * zeros, as number formatters print it: 1.5e21 → "1500000000000000000000".
+ */
+function wholeDigits(value: number): string {
+  if (value < 1e21) return value.toFixed(0);
+  const [mantissa = '0', exponent = '0'] = value.toString().split('e+');
+  const [whole = '', fraction = ''] = mantissa.split('.');
+  return whole + fraction + '0'.repeat(Number(exponent) - fraction.length);
 }
 
 function two(value: number): string {
@@ -38,7 +57,7 @@ export const Formatters = {
   /** Pesos, rounded to whole pesos: 12345 → "12.345 $" (non-breaking space before "$"). */
   cop(amount: number): string {
     const rounded = Number.isFinite(amount) ? roundHalfAway(amount) : 0;
-    const digits = groupThousands(Math.abs(rounded).toFixed(0));
+    const digits = groupThousands(wholeDigits(Math.abs(rounded)));
     return `${rounded < 0 ? '-' : ''}${digits}${NBSP}$`;
   },
 

@@ -86,3 +86,25 @@ describe('Tenant derived values', () => {
     expect(Tenant.of('Kiruva', branding).roleLabel(role)).toBe(label);
   });
 });
+
+describe('a tenant answer holding "__proto__" keys', () => {
+  // Parsed as it arrives: each "__proto__" is an entry holding values the map itself lacks.
+  const wire = JSON.parse(
+    '{"id":1,"slug":"pereira","name":"Kiruva Pereira","__proto__":{"center_lat":"x"},' +
+      '"branding":{"__proto__":{"name":"Otra marca","logo_url":"https://evil.test/l.png","role_labels":{"patroller":"Falso"}}}}',
+  ) as Record<string, unknown>;
+
+  it('keeps them as data: the branding inherits no name, logo or role label', () => {
+    const tenant = Tenant.fromJson(wire);
+    expect(tenant.displayName).toBe('Kiruva Pereira');
+    expect(tenant.logoUrl).toBeUndefined();
+    expect(tenant.roleLabel('patroller')).toBe('Recorredor');
+    expect(Object.getPrototypeOf(tenant.branding)).toBe(Object.prototype);
+  });
+
+  it('reads a role named like an object member as an unknown code', () => {
+    const tenant = Tenant.fromJson({ ...wire, branding: JSON.parse('{"role_labels":{"guia":"Guía"}}') });
+    expect(tenant.roleLabel('__proto__')).toBe('__proto__');
+    expect(tenant.roleLabel('constructor')).toBe('constructor');
+  });
+});

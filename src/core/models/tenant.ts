@@ -1,4 +1,4 @@
-import { DecodeError, asObject, isJsonObject, type JsonObject } from './json';
+import { DecodeError, asObject, copyOwn, isJsonObject, ownValue, type JsonObject } from './json';
 
 /** The words the app uses for each staff role when the tenant names none. */
 export const DEFAULT_ROLE_LABELS: Readonly<Record<string, string>> = {
@@ -9,7 +9,7 @@ export const DEFAULT_ROLE_LABELS: Readonly<Record<string, string>> = {
 };
 
 function requiredInt(json: JsonObject, key: string): number {
-  const value = json[key];
+  const value = ownValue(json, key);
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new DecodeError(`Tenant "${key}": se esperaba un número entero`);
   }
@@ -17,14 +17,14 @@ function requiredInt(json: JsonObject, key: string): number {
 }
 
 function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
+  const value = ownValue(json, key);
   if (typeof value !== 'string') throw new DecodeError(`Tenant "${key}": se esperaba un texto`);
   return value;
 }
 
 /** Checks an optional key: absent and null pass, any other type fails the record. */
 function optional(json: JsonObject, key: string, kind: 'text' | 'number' | 'object'): void {
-  const value = json[key];
+  const value = ownValue(json, key);
   if (value === undefined || value === null) return;
   const ok =
     kind === 'text'
@@ -47,7 +47,7 @@ export class Tenant {
   ) {}
 
   static of(name: string, branding: JsonObject = {}): Tenant {
-    return new Tenant(name, { ...branding });
+    return new Tenant(name, copyOwn(branding));
   }
 
   /** Throws a DecodeError when a key is missing or holds a value of the wrong type. */
@@ -62,27 +62,27 @@ export class Tenant {
     optional(json, 'center_lng', 'number');
     optional(json, 'branding', 'object');
     optional(json, 'features', 'object');
-    const branding = json['branding'];
-    return new Tenant(name, isJsonObject(branding) ? { ...branding } : {});
+    const branding = ownValue(json, 'branding');
+    return new Tenant(name, isJsonObject(branding) ? copyOwn(branding) : {});
   }
 
   /** The branding's "name" when it is a text, else the tenant's name. */
   get displayName(): string {
-    const value = this.branding['name'];
+    const value = ownValue(this.branding, 'name');
     return typeof value === 'string' ? value : this.name;
   }
 
   /** The branding's "logo_url" when it is a non-empty text. */
   get logoUrl(): string | undefined {
-    const value = this.branding['logo_url'];
+    const value = ownValue(this.branding, 'logo_url');
     return typeof value === 'string' && value !== '' ? value : undefined;
   }
 
   /** The tenant's word for a role code, else the app's default; unknown codes come back unchanged. */
   roleLabel(role: string): string {
-    const labels = this.branding['role_labels'];
+    const labels = ownValue(this.branding, 'role_labels');
     if (isJsonObject(labels)) {
-      const label = labels[role];
+      const label = ownValue(labels, role);
       if (typeof label === 'string' && label !== '') return label;
     }
     return defaultRoleLabel(role);

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
-import { isJsonObject, type JsonObject } from '@/core/models/json';
+import { copyOwn, isJsonObject, type JsonObject } from '@/core/models/json';
 import type { AuthState } from '@/core/session/auth-state';
 import { useContainer, useSession } from '@/container';
 
@@ -13,7 +13,7 @@ export async function currentTenantMap(http: AxiosInstance): Promise<JsonObject 
   try {
     const answer = await http.get('/tenants/current');
     const body: unknown = answer.data;
-    return isJsonObject(body) ? { ...body } : null;
+    return isJsonObject(body) ? copyOwn(body) : null;
   } catch {
     return null;
   }

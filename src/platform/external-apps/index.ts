@@ -1,3 +1,3 @@
 export * from './types';
-export { checkExternalUrl, allowedSchemes, DEFAULT_SCHEMES } from './urls';
+export { checkExternalUrl, allowedSchemes, parseWebAddress, DEFAULT_SCHEMES, type WebAddress } from './urls';
 export { createExternalApps } from './external-apps';

@@ -1,16 +1,25 @@
 import { Tabs } from 'expo-router/js-tabs';
 
+import { RouteErrorBoundary } from '@/core/components';
 import { AppTheme } from '@/core/theme';
-import { LocationReporter } from '@/features/location';
+import { LocationGate, LocationReporter } from '@/features/location';
 import { BottomNavBar, SHELL_TABS } from '@/features/shell';
 
-/** The six main pages with the bottom bar, reporting the phone's position while shown. */
+/**
+ * The six main pages with the bottom bar, reporting the phone's position while
+ * shown. The GPS gate covers each page's body only: the bar stays usable.
+ */
 export default function ShellLayout() {
   return (
     <LocationReporter>
       <Tabs
         tabBar={() => <BottomNavBar />}
         screenOptions={{ ...AppTheme.header, sceneStyle: { backgroundColor: AppTheme.colors.background } }}
+        screenLayout={({ children }) => (
+          <RouteErrorBoundary>
+            <LocationGate>{children}</LocationGate>
+          </RouteErrorBoundary>
+        )}
       >
         {SHELL_TABS.map((tab) => (
           <Tabs.Screen key={tab.route} name={tab.route} options={{ title: tab.label }} />

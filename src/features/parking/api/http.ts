@@ -7,9 +7,15 @@ export function idSegment(id: number): string {
   return String(id);
 }
 
-/** A server-given reference for a path segment, escaped so it stays one segment. */
+/**
+ * A server-given reference for a path segment, escaped so it stays one
+ * segment. "." and ".." are refused: escaping leaves them as they are and
+ * the address would climb out of its segment ("/payments/../status" is
+ * "/status").
+ */
 export function refSegment(reference: string): string {
-  if (reference === '') throw new Error('Referencia de pago vacía');
+  if (typeof reference !== 'string' || reference === '') throw new Error('Referencia de pago vacía');
+  if (reference === '.' || reference === '..') throw new Error('Referencia de pago inválida');
   return encodeURIComponent(reference);
 }
 

@@ -4,6 +4,8 @@
  * both the same way and never produce NaN.
  */
 
+import { parseDecimalText, parseIntegerText } from '@/core/models/json';
+
 export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -21,23 +23,14 @@ export function textOf(value: unknown): string {
   return '[object]';
 }
 
-const DECIMAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const INTEGER_RE = /^[+-]?\d+$/;
-
-/** Parses a decimal written with a dot ("4.8123", " 1500 ", "1e3"); a decimal comma does not parse. */
+/** Parses a decimal written with a dot ("4.8123", " 1500 ", "1e3"); a decimal comma does not parse. Linear in the text's length. */
 export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL_RE.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return parseDecimalText(text);
 }
 
 /** Parses a whole number written in decimal digits ("12", " -3 "). */
 export function parseInteger(text: string): number | null {
-  const t = text.trim();
-  if (!INTEGER_RE.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  return parseIntegerText(text);
 }
 
 /** A number, or numeric text, read as a decimal; null when it does not read. */
@@ -46,10 +39,13 @@ export function decimalOf(value: unknown): number | null {
   return parseDecimal(textOf(value));
 }
 
-/** A number (truncated) or integer text read as an integer; null when it does not read. */
+/**
+ * A whole number, or integer text, read as an integer; null when it does not
+ * read. A fraction (3.5) is not an integer: it is never cut to another id.
+ */
 export function intOf(value: unknown): number | null {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? Math.trunc(value) : null;
+    return Number.isSafeInteger(value) ? value : null;
   }
   return parseInteger(textOf(value));
 }

@@ -1,3 +1,5 @@
+import { copyOwn } from '@/core/models/json';
+
 import { UnexpectedAnswerError } from './errors';
 import { decimalOf, isJsonMap, parseDecimal, parseInteger, textOf, type JsonMap } from './json';
 
@@ -21,7 +23,8 @@ export function tramoIntId(section: TramoMap): number | null {
 /** One element of a "/parking/nearby" answer turned into a section map. */
 export function normaliseNearbySection(element: JsonMap): TramoMap {
   const inner = element['tramo'];
-  const out: TramoMap = isJsonMap(inner) ? { ...inner } : { ...element };
+  // Own entries only: a "__proto__" key stays data and lends the copy no coordinates.
+  const out: TramoMap = copyOwn(isJsonMap(inner) ? inner : element);
   const distance = element['distancia'];
   if (distance !== null && distance !== undefined) out['distancia'] = distance;
   for (const key of COORDINATE_KEYS) {
@@ -47,7 +50,7 @@ export function normaliseNearbyAnswer(body: unknown): TramoMap[] {
 
 /** Normalises a section of "/parking/sections": numeric coordinates and counts. */
 export function coerceTramo(section: TramoMap): TramoMap {
-  const out: TramoMap = { ...section };
+  const out: TramoMap = copyOwn(section);
   for (const key of COORDINATE_KEYS) {
     const v = out[key];
     const n = typeof v === 'number' ? (Number.isFinite(v) ? v : null) : parseDecimal(textOf(v));

@@ -46,6 +46,16 @@ describe('SanctionCard', () => {
     expect(requests).toHaveLength(0);
   });
 
+  it('shows a sanction whose release status is a map with a "toString" that is not a function', async () => {
+    const sanction = JSON.parse(
+      '{"id":3,"motivo":"Sin reserva","open":false,"amount":1000,"release_status":{"toString":1,"valueOf":1}}',
+    ) as Record<string, unknown>;
+    renderCard(sanction);
+    expect(screen.getByText('Liberación sin cobro rechazada: se cobra')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Liberar sin cobrar' })).toBeEnabled();
+    await act(async () => undefined);
+  });
+
   it('"Cobrar" hands the sanction to the charge callback', () => {
     const sanction = { id: 2, open: false, amount: 1000 };
     const { onCharge } = renderCard(sanction);

@@ -49,6 +49,16 @@ describe('section candidates', () => {
     expect(flattenSections(body)).toEqual([]);
   });
 
+  it('keeps a "__proto__" key of an entry as data, lending the section nothing', () => {
+    const [flat, bare] = flattenSections(
+      JSON.parse('[{"tramo":{"id":3,"__proto__":{"direccion":"Cra 8"}},"distancia":12},{"id":4,"__proto__":{"distancia":1}}]'),
+    );
+    expect(flat?.['direccion']).toBeUndefined();
+    expect(flat?.['distancia']).toBe(12);
+    expect(bare?.['distancia']).toBeUndefined();
+    expect(sortByDistancia([bare ?? {}, flat ?? {}]).map((s) => s['id'])).toEqual([3, 4]);
+  });
+
   it('puts sections without a numeric distance after all others, keeping their order', () => {
     const sorted = sortByDistancia([{ id: 1 }, { id: 2, distancia: 300 }, { id: 3, distancia: '10' }, { id: 4, distancia: 5 }]);
     expect(sorted.map((s) => s['id'])).toEqual([4, 2, 1, 3]);
@@ -114,6 +124,11 @@ describe('sanction card buttons', () => {
     ['approved', 'Liberación sin cobro aprobada', 'green'],
     ['rejected', 'Liberación sin cobro rechazada: se cobra', 'orange'],
     [null, null, null],
+    // Read by type: values that are not text are "another value", never converted with String().
+    [JSON.parse('{"toString":1}'), 'Liberación sin cobro rechazada: se cobra', 'orange'],
+    [JSON.parse('{"toString":1,"valueOf":{}}'), 'Liberación sin cobro rechazada: se cobra', 'orange'],
+    [['approved'], 'Liberación sin cobro rechazada: se cobra', 'orange'],
+    [0, 'Liberación sin cobro rechazada: se cobra', 'orange'],
   ])('release status %p', (status, text, tone) => {
     const line = releaseLine({ release_status: status });
     expect(line?.text ?? null).toBe(text);

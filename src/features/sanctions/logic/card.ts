@@ -1,4 +1,4 @@
-import { decimalOf, type JsonMap } from '@/features/parking';
+import { decimalOf, textOf, type JsonMap } from '@/features/parking';
 
 import { _hhmm } from '../time';
 
@@ -38,7 +38,8 @@ export function sanctionFacts(s: JsonMap): SanctionFacts {
     removed,
     clamped: started && !removed,
     removalCalled: present(s['cepo_removal_requested_at']),
-    releaseStatus: release === null || release === undefined ? null : String(release),
+    // Read by type: a map or list is "another value" (rejected), never converted with String().
+    releaseStatus: release === null || release === undefined ? null : textOf(release),
     retiroMin: retiro === null ? DEFAULT_RETIRO_MIN : Math.trunc(retiro),
   };
 }

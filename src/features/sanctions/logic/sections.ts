@@ -1,3 +1,4 @@
+import { copyOwn } from '@/core/models/json';
 import { isJsonMap, parseInteger, textOf, type JsonMap } from '@/features/parking';
 
 /** Where sections without a distance go when sorting: after every real one. */
@@ -8,8 +9,11 @@ export const MAX_CANDIDATES = 30;
 /** One entry of a section answer: the inner "tramo" object, carrying the outer distance. */
 export function _plano(entry: JsonMap): JsonMap {
   const inner = entry['tramo'];
-  if (isJsonMap(inner)) return { ...inner, distancia: entry['distancia'] ?? null };
-  return { ...entry };
+  // Own entries only: a "__proto__" key stays data, never the copy's prototype.
+  if (!isJsonMap(inner)) return copyOwn(entry);
+  const flat = copyOwn(inner);
+  flat['distancia'] = entry['distancia'] ?? null;
+  return flat;
 }
 
 /** The entries of a section answer (a list, or an object holding it under "data"), flattened. */

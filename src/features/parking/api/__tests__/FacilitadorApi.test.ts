@@ -1,3 +1,7 @@
+import { URL as WhatwgUrl } from 'node:url';
+
+import { HostileJson } from '@/core/testing/hostile-json';
+
 import { CashCollectStatus } from '../../models/CashCollectStatus';
 import { UnexpectedAnswerError } from '../../models/errors';
 import { recordingHttp, type RecordedRequest } from '../../testing/recordingHttp';
@@ -101,12 +105,42 @@ describe('FacilitadorApi requests', () => {
     ['a NaN reservation id', (a: FacilitadorApi) => a.extendReservation(Number.NaN, 30)],
     ['a decimal cash box id', (a: FacilitadorApi) => a.closeCashBox(1.5)],
     ['an empty reference', (a: FacilitadorApi) => a.tapCancel('')],
+    // Escaping leaves these as they are, and the address would climb out of its segment.
+    ['a reference of "."', (a: FacilitadorApi) => a.paymentStatus('.')],
+    ['a reference of ".."', (a: FacilitadorApi) => a.paymentStatus('..')],
+    ['a card payment reference of ".."', (a: FacilitadorApi) => a.tapCancel('..')],
+    ['an approval for a reference of "."', (a: FacilitadorApi) => a.tapByApproval('.', '553940')],
     ['a NaN extension id', (a: FacilitadorApi) => a.cashPayment({ reservationId: 1, extensionId: Number.NaN }, 100)],
     ['a NaN amount', (a: FacilitadorApi) => a.cashPayment({ reservationId: 1 }, Number.NaN)],
   ])('refuses %s without sending anything', async (_name, call) => {
     const { http, requests } = recordingHttp();
     await expect(call(new FacilitadorApi(http))).rejects.toThrow(Error);
     expect(requests).toHaveLength(0);
+  });
+});
+
+describe('a payment reference on the wire', () => {
+  it('stays one segment of its own path, for thousands of generated references', async () => {
+    const gen = new HostileJson(1_717);
+    const pieces = ['.', '..', '/', '%2e', '%2E%2e', '?', '#', '\\', ';', ' ', 'REF-1', 'ñ', '%', '@'];
+    const { http, requests } = recordingHttp(() => ({ data: { status: 'PENDING' } }));
+    const api = new FacilitadorApi(http);
+    for (let i = 0; i < 2000; i += 1) {
+      const reference = Array.from({ length: 1 + gen.below(3) }, () => gen.oneOf(pieces)).join('');
+      const sent = requests.length;
+      const refused = await api.paymentStatus(reference).then(
+        () => false,
+        () => true,
+      );
+      if (refused) {
+        expect([reference, requests.length]).toEqual([reference, sent]);
+        continue;
+      }
+      // Where a browser or Node sends it: dot segments and escapes resolved by a real URL parser.
+      const path = new WhatwgUrl(`https://api.test/api/v1${requests[sent]?.url ?? ''}`).pathname.split('/');
+      expect([reference, path.length, path[3], path[5]]).toEqual([reference, 6, 'payments', 'status']);
+      expect([reference, decodeURIComponent(path[4] ?? '')]).toEqual([reference, reference]);
+    }
   });
 });
 

@@ -1,4 +1,21 @@
+import { intOf } from '../json';
 import { PayCtx, paymentIdKeys } from '../PayCtx';
+
+describe('ids read from server answers (intOf)', () => {
+  it.each([
+    [7, 7],
+    [-3, -3],
+    ['12', 12],
+    [' 12 ', 12],
+    [7.0, 7],
+  ])('%j reads as %j', (value, id) => expect(intOf(value)).toBe(id));
+
+  // A fraction cut to its whole part would name, and so pay, another debt.
+  it.each([[3.5], [-0.5], ['3.5'], [Number.NaN], [Number.POSITIVE_INFINITY], [2 ** 53], [null], [undefined], [{}], [true], ['3a']])(
+    '%j is not an id',
+    (value) => expect(intOf(value)).toBeNull(),
+  );
+});
 
 describe('paymentIdKeys', () => {
   it.each([
@@ -37,11 +54,21 @@ describe('PayCtx.withReference', () => {
     method: 'Efectivo',
   });
 
-  it('sets the reference and keeps every other field, including the method', () => {
+  it('sets the reference, marks the debt paid and keeps every other field, including the method', () => {
     const paid = ctx.withReference('R-1');
     expect(paid).not.toBe(ctx);
-    expect(paid).toEqual({ ...ctx, reference: 'R-1' });
+    expect(paid).toEqual({ ...ctx, reference: 'R-1', paid: true });
     expect(ctx.reference).toBeNull();
+    expect(ctx.paid).toBe(false);
+  });
+
+  it.each([
+    ['an empty reference', ''],
+    ['no reference at all', null],
+  ])('is paid with %s', (_name, reference) => {
+    const paid = ctx.withReference(reference);
+    expect(paid.paid).toBe(true);
+    expect(paid.reference).toBe(reference);
   });
 
   it('replaces the method when a label is given', () => {

@@ -1,5 +1,6 @@
 import { UnexpectedAnswerError } from '../errors';
 import {
+  COORDINATE_KEYS,
   coerceTramo,
   filterSections,
   NO_DISTANCE_PICKER,
@@ -7,6 +8,7 @@ import {
   sortByDistance,
   tramoId,
   tramoIntId,
+  type TramoMap,
 } from '../tramo';
 
 const sections = [
@@ -123,5 +125,21 @@ describe('section list', () => {
 
   it('filters by name only when asked', () => {
     expect(filterSections(list, 'carrera', ['nombre']).map((s) => s.id)).toEqual([1]);
+  });
+});
+
+describe('a section whose answer holds a "__proto__" key', () => {
+  // As the answer arrives: the key is an entry of the parsed map, holding a coordinate the section lacks.
+  const wire = '{"id":7,"nombre":"Calle 7","__proto__":{"latitud_inicio":4.81,"longitud_inicio":-75.69}}';
+
+  it.each<[string, () => TramoMap | undefined]>([
+    ['a nearby element', () => normaliseNearbyAnswer(JSON.parse(`[${wire}]`))[0]],
+    ['the inner "tramo" of a nearby element', () => normaliseNearbyAnswer(JSON.parse(`[{"tramo":${wire},"distancia":5}]`))[0]],
+    ['a listed section', () => coerceTramo(JSON.parse(wire))],
+  ])('%s inherits no coordinate', (_case, read) => {
+    const section = read();
+    expect(section?.['nombre']).toBe('Calle 7');
+    expect(section && Object.getPrototypeOf(section)).toBe(Object.prototype);
+    for (const key of COORDINATE_KEYS) expect(section?.[key]).toBeUndefined();
   });
 });

@@ -1,0 +1,62 @@
+// Readers of server values fed long texts: each must take time in proportion
+// to the text (a reader that backtracks grows with its square). Plain modules
+// only, so it runs under tsx in Node.
+import { performance } from 'node:perf_hooks';
+
+import { parseDecimalText, parseIntegerText } from '../src/core/models/json';
+import { parseWebAddress } from '../src/platform/external-apps/urls';
+
+export interface BenchResult {
+  name: string;
+  ms: number;
+  note?: string;
+}
+
+const RUNS = 7;
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Results are kept here so the engine cannot drop the measured work. */
+export const benchSink: unknown[] = [];
+
+function measure(work: () => unknown): number {
+  benchSink.push(work()); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    benchSink.push(work());
+    times.push(performance.now() - start);
+  }
+  benchSink.length = 0;
+  return median(times);
+}
+
+/** Times `read` on texts of 10 000 and 100 000 characters; the note gives the ratio (about 10 when linear). */
+function scaling(name: string, text: (n: number) => string, read: (t: string) => unknown): BenchResult[] {
+  const small = text(10_000);
+  const large = text(100_000);
+  const smallMs = measure(() => read(small));
+  const largeMs = measure(() => read(large));
+  return [
+    { name: `${name}, 10 000 characters`, ms: smallMs },
+    { name: `${name}, 100 000 characters`, ms: largeMs, note: `×${(largeMs / Math.max(smallMs, 1e-6)).toFixed(1)} for ×10 the text` },
+  ];
+}
+
+export async function benchDecoders(): Promise<BenchResult[]> {
+  return [
+    ...scaling('decimal text: digits and a letter', (n) => `${'7'.repeat(n - 1)}x`, parseDecimalText),
+    ...scaling('decimal text: digits with a decimal comma', (n) => `${'7'.repeat(n - 2)},5`, parseDecimalText),
+    ...scaling('integer text: digits and a letter', (n) => `${'7'.repeat(n - 1)}x`, parseIntegerText),
+    ...scaling('web address: a long path', (n) => `https://pay.bold.co/${'a/'.repeat(n / 2 - 10)}`, parseWebAddress),
+  ];
+}
+
+if (typeof require !== 'undefined' && require.main === module) {
+  void benchDecoders().then((rows) => {
+    for (const r of rows) process.stdout.write(`${r.name}: ${r.ms.toFixed(3)} ms${r.note ? `  ${r.note}` : ''}\n`);
+  });
+}
