@@ -36,6 +36,8 @@ module.exports = {
       ],
     },
     web: {
+      // The page's language: every text of the app is Spanish.
+      lang: 'es',
       output: 'single',
       bundler: 'metro',
       favicon: './assets/favicon.png',

@@ -27,6 +27,20 @@ async function openPaymentMethod(page: Page): Promise<void> {
   await expect(screen.getByText('Total a cobrar')).toBeVisible();
 }
 
+/** The app bar's back arrow of the screen in view. */
+function appBarBack(page: Page) {
+  return visible(page).getByRole('button', { name: 'Atrás', exact: true }).filter({ visible: true }).first();
+}
+
+/** Records the cancellations the page sends: reservations (PUT) and card intents (POST). */
+function recordCancels(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/cancel')) sent.push(`${r.method()} ${new URL(r.url()).pathname.replace(/^\/api\/v1/, '')}`);
+  });
+  return sent;
+}
+
 async function referenceOf(response: Promise<Response>): Promise<string> {
   const body = (await (await response).json()) as { reference?: unknown };
   expect(typeof body.reference).toBe('string');
@@ -41,8 +55,7 @@ async function approveOnServer(reference: string): Promise<void> {
 test.describe('cobro', () => {
   test('salir del método de pago de una reserva nueva con "Cancelar reserva" la anula en el servidor', async ({ page }) => {
     await openPaymentMethod(page);
-    const screen = visible(page);
-    await screen.getByLabel(/, back$|^Go back$/).filter({ visible: true }).first().click();
+    await appBarBack(page).click();
     await expect(page.getByText('¿Cancelar la reserva?')).toBeVisible();
     await expect(page.getByText('Si sales sin cobrar, se anulará la reserva que ya se creó.')).toBeVisible();
     const cancelled = page.waitForResponse(
@@ -53,13 +66,72 @@ test.describe('cobro', () => {
     await expect(page).toHaveURL(/\/create-reservation\/ABC123$/);
   });
 
+  test('el "atrás" del navegador pregunta en "Método de pago" y retira el cobro en "Tarjeta con Bold"', async ({ page, problems }) => {
+    await openPaymentMethod(page);
+    const cancels = recordCancels(page);
+
+    // "Método de pago": the browser's back asks, and staying keeps the sale and the address.
+    await page.goBack();
+    await expect(page.getByText('¿Cancelar la reserva?')).toBeVisible();
+    await expect(page).toHaveURL(/\/payment-method$/);
+    await page.getByRole('button', { name: 'Seguir con el pago' }).click();
+    await expect(page.getByText('¿Cancelar la reserva?')).toBeHidden();
+    await expect(visible(page).getByText('Total a cobrar')).toBeVisible();
+    expect(cancels).toEqual([]);
+
+    // "Tarjeta con Bold": the browser's back withdraws the card payment before leaving.
+    const intent = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/payments/tap-intent') && r.ok(),
+    );
+    await visible(page).getByRole('button', { name: 'TARJETA (Bold)' }).click();
+    await expect(page).toHaveURL(/\/card-payment$/);
+    const reference = await referenceOf(intent);
+    await expect(visible(page).getByRole('button', { name: 'ABRIR BOLD' })).toBeVisible();
+    const withdrawn = page.waitForResponse((r) => r.url().endsWith(`/payments/tap-intent/${reference}/cancel`));
+    await page.goBack();
+    expect((await withdrawn).ok()).toBe(true);
+    await expect(page).toHaveURL(/\/payment-method$/);
+    await expect(visible(page).getByText('Total a cobrar')).toBeVisible();
+    // Coming back from the card screen is not leaving the method screen.
+    await expect(page.getByText('¿Cancelar la reserva?')).toBeHidden();
+
+    // Back again on "Método de pago": "Cancelar reserva" cancels the sale on the server.
+    await page.goBack();
+    await expect(page.getByText('¿Cancelar la reserva?')).toBeVisible();
+    const cancelled = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && /\/reservations\/\d+\/cancel$/.test(r.url()),
+    );
+    await page.getByRole('button', { name: 'Cancelar reserva' }).click();
+    expect((await cancelled).ok()).toBe(true);
+    await expect(page).toHaveURL(/\/create-reservation\/ABC123$/);
+    await expect(visible(page).getByText('Reservando para')).toBeVisible();
+    expect(cancels.map((c) => c.replace(/\d+/g, 'N'))).toEqual([
+      `POST /payments/tap-intent/${reference.replace(/\d+/g, 'N')}/cancel`,
+      'PUT /reservations/N/cancel',
+    ]);
+    expect(problems.errors).toEqual([]);
+  });
+
+  test('escribir otra dirección en "Método de pago" hace que el navegador pregunte antes de salir', async ({ page }) => {
+    await openPaymentMethod(page);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await page.goto('/operar').catch(() => undefined);
+    expect(dialogs).toEqual(['beforeunload']);
+    await expect(page).toHaveURL(/\/payment-method$/);
+    await expect(visible(page).getByText('Total a cobrar')).toBeVisible();
+  });
+
   test('"Seguir con el pago" no anula nada y se queda en el método de pago', async ({ page }) => {
     await openPaymentMethod(page);
     const cancels: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'PUT' && r.url().includes('/cancel')) cancels.push(r.url());
     });
-    await visible(page).getByLabel(/, back$|^Go back$/).filter({ visible: true }).first().click();
+    await appBarBack(page).click();
     await page.getByRole('button', { name: 'Seguir con el pago' }).click();
     await expect(page.getByText('¿Cancelar la reserva?')).toBeHidden();
     await expect(page).toHaveURL(/\/payment-method$/);

@@ -67,6 +67,24 @@ test('vender tiempo en efectivo: reserva, cobro, recibo y "Mis cobros"', async (
   expect(problems.errors).toEqual([]);
 });
 
+test('la página es en español, la flecha de volver dice "Atrás" y el tiempo escogido se ve entero', async ({ page }) => {
+  await signIn(page, FACILITADOR);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  const screen = await openReservation(page);
+  await expect(screen.getByRole('button', { name: 'Atrás', exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByLabel(/, back$/)).toHaveCount(0);
+
+  // The start time is one hour, the last preset chip: on a 412-point phone it is scrolled into view.
+  const chosen = screen.getByTestId('time-selector-preset-60');
+  await expect(screen.getByText('01', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = await chosen.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= 412;
+    })
+    .toBe(true);
+});
+
 test('el mapa de tramos dibuja los tramos y un toque escoge uno', async ({ page, problems }) => {
   await signIn(page, FACILITADOR);
   const screen = await openReservation(page);

@@ -1,8 +1,16 @@
 import { Redirect, Stack } from 'expo-router';
 
+import { routeErrorLayout } from '@/core/components';
+import { headerBackOptions } from '@/core/components/HeaderBack';
 import { isAuthenticated } from '@/core/session/auth-state';
 import { AppTheme } from '@/core/theme';
 import { useSession } from '@/container';
+import { installBrowserBackGuards } from '@/features/payments';
+
+// The browser's back must reach the payment screens' guards before the router
+// resets its state, so their listener goes in first: the router reads this
+// module while building its routes, before it starts listening.
+installBrowserBackGuards();
 
 // Deep-linked full pages open over the shell, so "back" lands on "/".
 export const unstable_settings = { anchor: '(shell)' };
@@ -12,7 +20,7 @@ export default function SignedInLayout() {
   const session = useSession();
   if (!isAuthenticated(session)) return <Redirect href="/login" />;
   return (
-    <Stack screenOptions={{ ...AppTheme.header, headerBackTitle: 'Atrás' }}>
+    <Stack screenOptions={{ ...AppTheme.header, ...headerBackOptions }} screenLayout={routeErrorLayout}>
       <Stack.Screen name="(shell)" options={{ headerShown: false, title: 'Inicio' }} />
     </Stack>
   );

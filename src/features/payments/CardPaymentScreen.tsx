@@ -77,7 +77,12 @@ export function CardPaymentScreen() {
 
   const state: CardPaymentState = useSyncExternalStore(flow.subscribe, flow.getState);
 
-  const { leave } = useLeaveGuard((leaveNow) => void flow.cancel(leaveNow));
+  // Every way out withdraws the intent first; a finished payment goes to its receipt freely.
+  const { leave } = useLeaveGuard({
+    path: '/card-payment',
+    onLeave: (leaveNow) => void flow.cancel(leaveNow),
+    active: () => !flow.finished,
+  });
 
   const ctx = usePayCtx();
 

@@ -53,15 +53,16 @@ export function PaymentMethodScreen() {
   const [leaving, setLeaving] = useState(false);
   const leavingRef = useRef(false);
 
-  // Only a debt still unpaid is guarded: once a payment carries its
-  // reference, leaving must never cancel what was paid.
-  const { leave } = useLeaveGuard(
-    () => setAsking(true),
-    () => {
+  // Only a debt still unpaid is guarded: once it went through a payment,
+  // leaving must never cancel what was paid.
+  const { leave } = useLeaveGuard({
+    path: '/payment-method',
+    onLeave: () => setAsking(true),
+    active: () => {
       const current = field.payCtx.getState().payCtx;
-      return current !== null && !current.reference;
+      return current !== null && !current.paid;
     },
-  );
+  });
 
   const amount = ctx?.amount ?? 0;
   const options = paymentOptions(amount, status.isSuccess ? status.data : undefined);
@@ -71,7 +72,7 @@ export function PaymentMethodScreen() {
     leavingRef.current = true;
     setLeaving(true);
     const current = field.payCtx.getState().payCtx;
-    if (current && current.reservationId != null && current.extensionId == null && !current.reference) {
+    if (current && current.reservationId != null && current.extensionId == null && !current.paid) {
       try {
         await reservations.cancel(current.reservationId);
       } catch {

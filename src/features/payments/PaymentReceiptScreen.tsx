@@ -26,14 +26,20 @@ export function PaymentReceiptScreen() {
   const ctx = usePayCtx();
   const setPayCtx = useSetPayCtx();
 
+  // Going back from a receipt would reopen the payment of a debt already
+  // paid: the back actions close the flow the way "Listo" does.
+  const { release } = useLeaveGuard({
+    path: '/payment-receipt',
+    holds: 'back',
+    confirmUnload: false,
+    onLeave: () => finish(),
+  });
+
   const finish = () => {
+    release();
     setPayCtx(null);
     router.dismissTo('/operar' satisfies Href);
   };
-
-  // Going back from a receipt would reopen the payment of a debt already
-  // paid: the back action closes the flow the way "Listo" does.
-  useLeaveGuard(finish);
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>

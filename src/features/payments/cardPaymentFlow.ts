@@ -264,7 +264,8 @@ export class CardPaymentFlow {
     this.stopTimers();
     const ctx = this.deps.getPayCtx();
     const reference = this.pendingReference;
-    if (ctx && reference) this.deps.setPayCtx(ctx.withReference(reference, { method: CARD_METHOD_LABEL }));
+    // Approved is paid, with or without a reference text.
+    if (ctx) this.deps.setPayCtx(ctx.withReference(reference, { method: CARD_METHOD_LABEL }));
     if (!this.disposed) this.ui.goToReceipt();
   }
 

@@ -12,3 +12,4 @@ export {
   type PaymentsServices,
 } from './services';
 export { paymentsConfig, paymentsConfigFrom, type PaymentsConfig } from './config';
+export { installBrowserBackGuards } from './browserBack';

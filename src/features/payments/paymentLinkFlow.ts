@@ -108,11 +108,10 @@ export class PaymentLinkFlow {
 
   private approved(): void {
     if (this.disposed) return;
-    // The debt is paid: its reference marks it, so leaving the method screen never cancels it.
+    // The debt is paid: marked so, leaving the method screen never cancels it.
     const ctx = this.deps.getPayCtx();
-    const reference = this.state.reference;
-    if (ctx && reference && !ctx.reference) {
-      this.deps.setPayCtx(ctx.withReference(reference, { method: LINK_METHOD_LABEL }));
+    if (ctx && !ctx.paid) {
+      this.deps.setPayCtx(ctx.withReference(this.state.reference, { method: LINK_METHOD_LABEL }));
     }
     this.set({ paid: true });
   }

@@ -13,7 +13,8 @@ export function receiptRows(ctx: PayCtx | null): ReceiptRow[] {
   if (ctx?.sectionName) rows.push({ label: 'Zona', value: ctx.sectionName });
   if (ctx?.minutes != null) rows.push({ label: 'Tiempo', value: `${ctx.minutes} min` });
   rows.push({ label: 'Método', value: ctx?.method || CASH_METHOD_LABEL });
-  if (ctx?.reference) rows.push({ label: 'Referencia', value: ctx.reference });
+  // Shown whenever the server gave one, even an empty one.
+  if (ctx?.reference != null) rows.push({ label: 'Referencia', value: ctx.reference });
   return rows;
 }
 

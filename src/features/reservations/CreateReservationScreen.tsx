@@ -6,7 +6,7 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch,
 import { VekButton, useSnackbar, type MaterialIconName } from '@/core/components';
 import { Formatters, formatDuration } from '@/core/format/formatters';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { intOf, textOf, type JsonMap } from '@/features/parking/models/json';
+import { textOf, type JsonMap } from '@/features/parking/models/json';
 import { CASH_METHOD_LABEL, PayCtx } from '@/features/parking/models/PayCtx';
 import { tramoIntId, type TramoMap } from '@/features/parking/models/tramo';
 import { useField } from '@/features/parking/state/FieldProvider';
@@ -25,11 +25,13 @@ import { useClientPicker } from './ClientPickerSheet';
 import { isExpressChoice } from './client-logic';
 import { HolderQrDialog } from './HolderQrDialog';
 import {
+  BAD_CLIENT,
   BAD_SECTION,
   FREE_RESERVATION,
   NO_SECTION,
   PAGE_SIZE,
   START_MINUTES,
+  chosenClientId,
   creationErrorText,
   creationOutcome,
   expressSubtitle,
@@ -199,11 +201,18 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
       setError(BAD_SECTION);
       return;
     }
+    const clientId = chosenClientId(client);
+    if (clientId === null) {
+      setError(BAD_CLIENT);
+      return;
+    }
     busy.current = true;
     setCreating(true);
     setError(null);
+    // Once the server holds a sale that is not handed to the payment screens,
+    // the button stays busy until the screen is gone.
+    let leaving = false;
     try {
-      const clientId = client ? intOf(client['cliente_id']) : null;
       const answer = await api.createStaffReservation({
         plate,
         sectionId,
@@ -215,9 +224,14 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
       const outcome = creationOutcome(answer, estimate, section);
       if (outcome.holderUrl !== null && mounted.current) await holder.open(outcome.holderUrl);
       if (!mounted.current) return;
-      if (outcome.kind === 'error') {
-        setError(outcome.message);
+      if (outcome.kind === 'uncollectable') {
+        // The sale exists on the server: a second press must never make
+        // another one. The plate's result shows it.
+        leaving = true;
+        snackbar.show(outcome.message, 'error');
+        router.replace(`/plate-result/${plate}` satisfies Href);
       } else if (outcome.kind === 'free') {
+        leaving = true;
         snackbar.show(FREE_RESERVATION, 'success');
         router.dismissTo('/operar' satisfies Href);
       } else {
@@ -239,8 +253,10 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
         void showFieldForbidden(e);
       }
     } finally {
-      busy.current = false;
-      if (mounted.current) setCreating(false);
+      if (!leaving) {
+        busy.current = false;
+        if (mounted.current) setCreating(false);
+      }
     }
   };
 

@@ -1,17 +1,39 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { MaterialIconName } from '@/core/components';
 import { formatDuration } from '@/core/format/formatters';
 import { AppTheme } from '@/core/theme/AppTheme';
 
 import { TimeSlider } from './TimeSlider';
-import { chipText, decreased, increased, presetMinutes, rangeLabel, sliderRange, timeDigits } from './time-logic';
+import {
+  chipText,
+  decreased,
+  increased,
+  presetMinutes,
+  rangeLabel,
+  revealOffset,
+  sliderRange,
+  timeDigits,
+} from './time-logic';
 import { useSelectionAnim } from './useSelectionAnim';
 
 const { colors } = AppTheme;
 const LIGHT_BLUE = AppTheme.withAlpha(colors.primary, 20);
 const LIGHT_BLUE_BORDER = AppTheme.withAlpha(colors.primary, 60);
+/** Room left beside the selected chip when the row scrolls to it. */
+const REVEAL_MARGIN = 8;
 
 export interface TimeSelectorProps {
   /** Current minutes; the owner stores every change and keeps it within the maximum. */
@@ -65,11 +87,13 @@ function PresetChip({
   minutes,
   selected,
   onPress,
+  onLayout,
   testID,
 }: {
   minutes: number;
   selected: boolean;
   onPress: () => void;
+  onLayout: (minutes: number, event: LayoutChangeEvent) => void;
   testID?: string;
 }) {
   const anim = useSelectionAnim(selected);
@@ -82,6 +106,7 @@ function PresetChip({
       accessibilityLabel={formatDuration(minutes)}
       accessibilityState={{ selected }}
       onPress={onPress}
+      onLayout={(event) => onLayout(minutes, event)}
       testID={testID}
     >
       <Animated.View style={[styles.chip, { backgroundColor: background, borderColor: border }]}>
@@ -92,10 +117,57 @@ function PresetChip({
 }
 
 /**
+ * The preset row scrolls by itself so the selected chip is always whole in
+ * view, on a narrow phone too.
+ */
+function usePresetReveal(value: number) {
+  const scrollRef = useRef<ScrollView>(null);
+  const chips = useRef(new Map<number, { x: number; width: number }>());
+  const strip = useRef({ width: 0, offset: 0 });
+  const selected = useRef(value);
+
+  const reveal = useCallback(() => {
+    const chip = chips.current.get(selected.current);
+    const { width, offset } = strip.current;
+    if (!chip || width <= 0) return;
+    const next = revealOffset(chip.x, chip.x + chip.width, width, offset, REVEAL_MARGIN);
+    if (next === offset) return;
+    strip.current.offset = next;
+    scrollRef.current?.scrollTo({ x: next, animated: true });
+  }, []);
+
+  useEffect(() => {
+    selected.current = value;
+    reveal();
+  }, [value, reveal]);
+
+  const onStripLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      strip.current.width = event.nativeEvent.layout.width;
+      reveal();
+    },
+    [reveal],
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    strip.current.offset = event.nativeEvent.contentOffset.x;
+  }, []);
+  const onChipLayout = useCallback(
+    (minutes: number, event: LayoutChangeEvent) => {
+      const { x, width } = event.nativeEvent.layout;
+      chips.current.set(minutes, { x, width });
+      if (minutes === selected.current) reveal();
+    },
+    [reveal],
+  );
+  return { scrollRef, onStripLayout, onScroll, onChipLayout };
+}
+
+/**
  * How long a vehicle may park: preset chips, a slider and minus/plus steps
  * over the same value, shown as hour and minute digits. Holds no state.
  */
 export function TimeSelector({ value, onChange, step, max, testID }: TimeSelectorProps) {
+  const { scrollRef, onStripLayout, onScroll, onChipLayout } = usePresetReveal(value);
   const presets = presetMinutes(step, max);
   const range = sliderRange(value, step, max);
   const digits = timeDigits(value);
@@ -104,13 +176,23 @@ export function TimeSelector({ value, onChange, step, max, testID }: TimeSelecto
 
   return (
     <View testID={testID}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        onLayout={onStripLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID={testID ? `${testID}-presets` : undefined}
+      >
         {presets.map((m) => (
           <PresetChip
             key={m}
             minutes={m}
             selected={m === value}
             onPress={() => onChange(m)}
+            onLayout={onChipLayout}
             testID={testID ? `${testID}-preset-${m}` : undefined}
           />
         ))}

@@ -217,9 +217,20 @@ export function freeMotoSpaces(section: TramoMap): number {
 export const CREATE_FAILED = 'No se pudo crear la reserva';
 export const NO_SECTION = 'Selecciona un tramo';
 export const BAD_SECTION = 'Tramo inválido';
-export const NO_PRICE = 'No se pudo calcular el valor a cobrar. Intenta de nuevo.';
-export const NO_RESERVATION_ID = 'La reserva quedó sin número en la respuesta del servidor; revísala en la placa antes de cobrar.';
+export const NO_PRICE = 'La reserva quedó creada, pero no se pudo calcular el valor a cobrar. Revísala en la placa antes de cobrar.';
+export const NO_RESERVATION_ID = 'La reserva quedó creada, pero el servidor no envió su número. Revísala en la placa antes de cobrar.';
+export const BAD_CLIENT = 'El cliente escogido no tiene un número válido. Escoge otro cliente o usa Express.';
 export const FREE_RESERVATION = 'Reserva gratis activada ⚡ (hora gratis)';
+
+/**
+ * The chosen client's "cliente_id" as an integer; undefined without a client
+ * (Express); null when a client is chosen but its id is not an integer, so
+ * the sale is never sent as Express in that client's place.
+ */
+export function chosenClientId(client: JsonMap | null): number | null | undefined {
+  if (client === null) return undefined;
+  return intOf(client['cliente_id']);
+}
 
 export function creationErrorText(error: unknown): string {
   return serverDetail(error) ?? CREATE_FAILED;
@@ -234,12 +245,14 @@ export type CreationOutcome =
       readonly amount: number;
       readonly sectionName: string;
     }
-  | { readonly kind: 'error'; readonly holderUrl: string | null; readonly message: string };
+  | { readonly kind: 'uncollectable'; readonly holderUrl: string | null; readonly message: string };
 
 /**
  * What a creation answer leads to. price = "price" (else the estimate) plus
  * "policy_amount"; a total of 0 or less is a free reservation, whatever the
- * "status". A debt needs the reservation's "id" to be collected.
+ * "status". A debt needs the reservation's integer "id" to be collected; an
+ * answer without one (or without any price) still means the reservation
+ * exists on the server: "uncollectable", never a failure to retry.
  */
 export function creationOutcome(
   answer: JsonMap,
@@ -249,12 +262,12 @@ export function creationOutcome(
   const url = answer['insurance_holder_url'];
   const holderUrl = typeof url === 'string' && url.trim() !== '' ? url : null;
   const price = decimalOf(answer['price']) ?? estimate;
-  if (price === null) return { kind: 'error', holderUrl, message: NO_PRICE };
+  if (price === null) return { kind: 'uncollectable', holderUrl, message: NO_PRICE };
   const policy = decimalOf(answer['policy_amount']) ?? 0;
   const total = price + policy;
   if (total <= 0) return { kind: 'free', holderUrl };
   const reservationId = intOf(answer['id']);
-  if (reservationId === null) return { kind: 'error', holderUrl, message: NO_RESERVATION_ID };
+  if (reservationId === null) return { kind: 'uncollectable', holderUrl, message: NO_RESERVATION_ID };
   const name = answer['section_name'];
   const sectionName =
     name !== null && name !== undefined ? textOf(name) : textOf(section['nombre']);

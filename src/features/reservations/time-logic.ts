@@ -99,3 +99,17 @@ export function timeDigits(value: number): { hours: string; minutes: string } {
   const hours = Math.trunc(v / 60);
   return { hours: String(hours).padStart(2, '0'), minutes: String(v - hours * 60).padStart(2, '0') };
 }
+
+/**
+ * The horizontal scroll offset that shows the span [start, end) whole (with
+ * `margin` around it) in a strip `width` wide now scrolled to `offset`;
+ * `offset` itself when the span is already in view. A span wider than the
+ * strip shows its start.
+ */
+export function revealOffset(start: number, end: number, width: number, offset: number, margin = 0): number {
+  const left = Math.max(0, start - margin);
+  const right = end + margin;
+  if (right - left > width || left < offset) return left;
+  if (right > offset + width) return right - width;
+  return offset;
+}

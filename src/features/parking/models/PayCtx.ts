@@ -12,6 +12,8 @@ export interface PayCtxFields extends PaymentIds {
   readonly minutes?: number | null;
   readonly reference?: string | null;
   readonly method: string;
+  /** The debt went through a payment, whatever reference text the server gave. */
+  readonly paid?: boolean;
 }
 
 /** Label of the cash method; a fresh debt starts with it. */
@@ -28,6 +30,7 @@ export class PayCtx implements PayCtxFields {
   readonly minutes: number | null;
   readonly reference: string | null;
   readonly method: string;
+  readonly paid: boolean;
 
   constructor(fields: PayCtxFields) {
     this.reservationId = fields.reservationId ?? null;
@@ -39,12 +42,17 @@ export class PayCtx implements PayCtxFields {
     this.minutes = fields.minutes ?? null;
     this.reference = fields.reference ?? null;
     this.method = fields.method;
+    this.paid = fields.paid === true;
     Object.freeze(this);
   }
 
-  /** A copy carrying the server's payment reference and, when given, a new method label. */
-  withReference(reference: string, options: { method?: string } = {}): PayCtx {
-    return new PayCtx({ ...this, reference, method: options.method ?? this.method });
+  /**
+   * The paid copy: the server's payment reference (kept as given, "" too;
+   * null when it sent none) and, when given, a new method label. Paid is
+   * decided by this flag, never by the reference's text.
+   */
+  withReference(reference: string | null, options: { method?: string } = {}): PayCtx {
+    return new PayCtx({ ...this, reference, paid: true, method: options.method ?? this.method });
   }
 }
 

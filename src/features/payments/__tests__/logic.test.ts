@@ -148,12 +148,17 @@ describe('share texts', () => {
 
 describe('receipt', () => {
   it('a sanction charge shows plate, method and total but no zone or time', () => {
-    const ctx = payCtx({ sanctionId: 9, amount: 45000, plate: 'xyz987' }).withReference('');
+    const ctx = payCtx({ sanctionId: 9, amount: 45000, plate: 'xyz987' }).withReference(null);
     expect(receiptRows(ctx)).toEqual([
       { label: 'Placa', value: 'XYZ-987' },
       { label: 'Método', value: 'Efectivo' },
     ]);
     expect(receiptTotal(ctx)).toBe('45.000\u00a0$');
+  });
+
+  it('a cash answer without "reference" still shows the "Referencia" row, empty', () => {
+    const ctx = payCtx({ reservationId: 4 }).withReference('');
+    expect(receiptRows(ctx).map((r) => `${r.label}=${r.value}`)).toEqual(['Placa=ABC-123', 'Método=Efectivo', 'Referencia=']);
   });
 
   it('a card payment shows zone, time, the card method and the reference', () => {

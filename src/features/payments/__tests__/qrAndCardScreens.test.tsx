@@ -5,7 +5,7 @@ import type { RecordedRequest } from '@/features/parking/testing/recordingHttp';
 import { CardPaymentScreen } from '../CardPaymentScreen';
 import { QrPaymentScreen } from '../QrPaymentScreen';
 import { payCtx, renderPaymentScreen } from '../testing/harness';
-import { mockNavigation, mockRouter, pressBack, resetRouterMock } from '../testing/routerMock';
+import { captureSystemBack, mockNavigation, mockRouter, pressBack, resetRouterMock } from '../testing/routerMock';
 
 jest.mock('expo-router', () => jest.requireActual('../testing/routerMock').routerModule);
 
@@ -170,6 +170,42 @@ describe('CardPaymentScreen', () => {
       '/payments/tap-intent/TAP-3/cancel',
     ]);
     expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+  });
+
+  it.each([
+    ["Android's system back", 'system'],
+    ['a link away from the screen', 'NAVIGATE'],
+  ])('%s withdraws the intent before leaving too', async (_name, how) => {
+    const systemBack = captureSystemBack();
+    try {
+      const { requests } = renderPaymentScreen(<CardPaymentScreen />, {
+        ctx: payCtx({ reservationId: 9 }),
+        answer: intent(() => 'PENDING'),
+      });
+      await flush();
+      expect(how === 'system' ? systemBack.press() : pressBack(how)).toBe(true);
+      await flush();
+      expect(requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+        '/payments/tap-intent',
+        '/payments/tap-intent/TAP-3/cancel',
+      ]);
+      if (how === 'system') expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+      else expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type: how });
+    } finally {
+      systemBack.restore();
+    }
+  });
+
+  it('a finished payment leaves for its receipt without withdrawing anything', async () => {
+    const { requests } = renderPaymentScreen(<CardPaymentScreen />, {
+      ctx: payCtx({ reservationId: 9 }),
+      answer: intent(() => 'APPROVED'),
+    });
+    await flush();
+    await tick(3000);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/payment-receipt');
+    expect(pressBack('REPLACE')).toBe(false);
+    expect(requests.some((r) => r.url.endsWith('/cancel'))).toBe(false);
   });
 
   it('"No pagó con tarjeta" answered 409 goes to the receipt instead', async () => {

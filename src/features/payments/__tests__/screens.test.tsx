@@ -7,7 +7,7 @@ import { MyCollectionsScreen } from '../MyCollectionsScreen';
 import { PaymentMethodScreen } from '../PaymentMethodScreen';
 import { PaymentReceiptScreen } from '../PaymentReceiptScreen';
 import { payCtx, renderPaymentScreen } from '../testing/harness';
-import { mockNavigation, mockRouter, pressBack, resetRouterMock } from '../testing/routerMock';
+import { captureSystemBack, mockNavigation, mockRouter, pressBack, resetRouterMock } from '../testing/routerMock';
 
 jest.mock('expo-router', () => jest.requireActual('../testing/routerMock').routerModule);
 
@@ -85,13 +85,63 @@ describe('PaymentMethodScreen', () => {
   });
 
   it.each([
-    ['a paid debt', payCtx({ reservationId: 41 }).withReference('R-1'), 'GO_BACK'],
-    ['going to the receipt flow end', payCtx({ reservationId: 41 }), 'POP_TO'],
-  ])('never holds up %s', async (_name, ctx, type) => {
-    renderPaymentScreen(<PaymentMethodScreen />, { ctx });
+    ['with a reference', 'R-1', 'GO_BACK'],
+    ['with an empty reference', '', 'GO_BACK'],
+    ['without any reference', null, 'GO_BACK'],
+    ['going to the end of the flow', 'R-1', 'POP_TO'],
+  ])('never holds up a paid debt %s (%s)', async (_name, reference, type) => {
+    const { requests } = renderPaymentScreen(<PaymentMethodScreen />, { ctx: payCtx({ reservationId: 41 }).withReference(reference) });
     await statusLoaded();
     expect(pressBack(type)).toBe(false);
     expect(screen.queryByText('¿Cancelar la reserva?')).toBeNull();
+    expect(requests.some((r) => r.method === 'PUT')).toBe(false);
+  });
+
+  it('after a cash payment answered without "reference", leaving neither asks nor cancels the paid reservation', async () => {
+    const { requests, field } = renderPaymentScreen(
+      <>
+        <PaymentMethodScreen />
+        <CashPaymentScreen />
+      </>,
+      { ctx: payCtx({ reservationId: 41 }), answer: () => ({ data: {} }) },
+    );
+    await statusLoaded();
+    fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/payment-receipt'));
+    expect(field.payCtx.getState().payCtx).toMatchObject({ reference: '', paid: true });
+    expect(pressBack()).toBe(false);
+    await act(async () => undefined);
+    expect(screen.queryByText('¿Cancelar la reserva?')).toBeNull();
+    expect(requests.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it.each(['POP_TO', 'NAVIGATE', 'REPLACE'])('an unpaid new reservation also asks before a %s away', async (type) => {
+    const { requests } = renderPaymentScreen(<PaymentMethodScreen />, { ctx: payCtx({ reservationId: 41 }) });
+    await statusLoaded();
+    expect(pressBack(type)).toBe(true);
+    fireEvent.press(screen.getByText('Cancelar reserva'));
+    await waitFor(() => expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type }));
+    expect(requests.filter((r) => r.method === 'PUT').map((r) => r.url)).toEqual(['/reservations/41/cancel']);
+  });
+
+  it("Android's system back asks too, and leaving goes back once the reservation is cancelled", async () => {
+    const systemBack = captureSystemBack();
+    try {
+      const { requests, field, unmount } = renderPaymentScreen(<PaymentMethodScreen />, { ctx: payCtx({ reservationId: 41 }) });
+      await statusLoaded();
+      expect(systemBack.press()).toBe(true);
+      expect(screen.getByText('¿Cancelar la reserva?')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Cancelar reserva'));
+      await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
+      expect(requests.filter((r) => r.method === 'PUT').map((r) => r.url)).toEqual(['/reservations/41/cancel']);
+      expect(field.payCtx.getState().payCtx).toBeNull();
+      // Once left, the system back is the navigator's again; a closed screen stops listening.
+      expect(systemBack.press()).toBe(false);
+      unmount();
+      expect(systemBack.listening).toBe(0);
+    } finally {
+      systemBack.restore();
+    }
   });
 });
 
@@ -165,6 +215,21 @@ describe('PaymentReceiptScreen', () => {
     expect(pressBack()).toBe(true);
     expect(field.payCtx.getState().payCtx).toBeNull();
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/operar');
+  });
+
+  it("Android's system back closes the flow too, once", () => {
+    const systemBack = captureSystemBack();
+    try {
+      const { field } = renderPaymentScreen(<PaymentReceiptScreen />, { ctx: card });
+      expect(systemBack.press()).toBe(true);
+      expect(field.payCtx.getState().payCtx).toBeNull();
+      expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1);
+      // Its own way out is not held again.
+      expect(pressBack('POP_TO')).toBe(false);
+      expect(systemBack.press()).toBe(false);
+    } finally {
+      systemBack.restore();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 /**
  * A stand-in for expo-router's hooks: records navigation and lets a test
@@ -23,6 +24,7 @@ export const mockNavigation = {
   }),
   dispatch: jest.fn(),
   goBack: jest.fn(),
+  isFocused: jest.fn(() => true),
 };
 
 /** Fires a back action as the system back or the app bar would; true when a screen held it. */
@@ -45,3 +47,36 @@ export const routerModule = {
   useRouter: () => mockRouter,
   useNavigation: () => mockNavigation,
 };
+
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+
+/**
+ * Android's system back, as a screen sees it: `press` runs the listeners
+ * the way the platform does (the last added first, until one handles it)
+ * and says whether a screen handled it. Call `restore` when done.
+ */
+export function captureSystemBack() {
+  const handlers: BackPressHandler[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const index = handlers.indexOf(handler);
+        if (index >= 0) handlers.splice(index, 1);
+      },
+    };
+  });
+  return {
+    get listening(): number {
+      return handlers.length;
+    },
+    press(): boolean {
+      let handled = false;
+      act(() => {
+        handled = [...handlers].reverse().some((handler) => handler({} as never) === true);
+      });
+      return handled;
+    },
+    restore: () => spy.mockRestore(),
+  };
+}

@@ -197,6 +197,39 @@ describe('CreateReservationScreen', () => {
     expect(screen.queryByText('No puedes operar aquí')).toBeNull();
   });
 
+  it.each([
+    ['a price but no id', { price: 3000 }, 'el servidor no envió su número'],
+    ['an id that is not an integer', { id: 3.5, price: 3000 }, 'el servidor no envió su número'],
+    ['no price and a tariff that cannot be priced', { id: 8 }, 'no se pudo calcular el valor a cobrar'],
+  ])('a created reservation with %s opens the plate result instead of allowing a second sale', async (_name, data, text) => {
+    const tarifa = { fraccion_tiempo: 0, precio_coche_corto: 500 };
+    const { requests, services } = show({ sections: [{ ...calle, precio_minuto: undefined, tarifa }], create: { data } });
+    await chooseRow('Calle 11');
+    pressCreate();
+    expect(await screen.findByText(new RegExp(`La reserva quedó creada, pero ${text}\\. Revísala en la placa antes de cobrar\\.`))).toBeOnTheScreen();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/plate-result/ABC123');
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(services.payCtx.getState().payCtx).toBeNull();
+    pressCreate();
+    await act(async () => undefined);
+    expect(createBody(requests)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a fractional id', 31.5],
+    ['no id', undefined],
+    ['an id that is not a number', 'A-31'],
+  ])('refuses a chosen client with %s instead of selling it as Express', async (_name, id) => {
+    const { requests } = show({ clients: [{ cliente_id: id, nombre: 'Ana Ruiz' }] });
+    fireEvent.press(await screen.findByText('Ana Ruiz'));
+    await waitFor(() => expect(screen.queryByText('¿A nombre de quién?')).toBeNull());
+    await chooseRow('Calle 11');
+    pressCreate();
+    expect(await screen.findByText('El cliente escogido no tiene un número válido. Escoge otro cliente o usa Express.')).toBeOnTheScreen();
+    expect(createBody(requests)).toEqual([]);
+    expect(screen.getByText('Ana Ruiz')).toBeOnTheScreen();
+  });
+
   it('refuses a section whose id is not an integer', async () => {
     const { requests } = show({ sections: [{ tramo_id: 'A-1', nombre: 'Raro' }] });
     await chooseRow('Raro');

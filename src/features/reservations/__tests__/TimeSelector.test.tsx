@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { ScrollView } from 'react-native';
 
 import { TimeSelector } from '../TimeSelector';
 
@@ -133,6 +134,39 @@ describe('TimeSelector', () => {
     expect(seen).toEqual([15, 60]);
     drag(600, 500);
     expect(seen).toEqual([15, 60, 615, 720]);
+  });
+
+  describe('on a narrow phone the preset row keeps the selected chip in view', () => {
+    // Six chips 56 wide, 64 apart, in a 300-point strip: "1h" ends at 376.
+    function layOut() {
+      fireEvent(screen.getByTestId('ts-presets'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 44 } } });
+      [10, 20, 30, 40, 50, 60].forEach((m, i) =>
+        fireEvent(screen.getByTestId(`ts-preset-${m}`), 'layout', { nativeEvent: { layout: { x: i * 64, y: 0, width: 56, height: 40 } } }),
+      );
+    }
+    const scrolls = () => scrollTo.mock.calls.map(([options]) => (options as { x: number }).x);
+    let scrollTo: jest.SpyInstance;
+    beforeEach(() => {
+      scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo(o: unknown): void }, 'scrollTo');
+    });
+    afterEach(() => scrollTo.mockRestore());
+
+    it('scrolls to the selected "1h" at the end, then back when an early chip is chosen', () => {
+      render(<Owner start={60} step={10} max={720} seen={[]} />);
+      layOut();
+      // 320 + 56 + 8 of room − 300
+      expect(scrolls()).toEqual([84]);
+      fireEvent.press(screen.getByTestId('ts-preset-10'));
+      expect(scrolls()).toEqual([84, 0]);
+    });
+
+    it('does not move a row whose selected chip is already whole in view', () => {
+      render(<Owner start={20} step={10} max={720} seen={[]} />);
+      layOut();
+      fireEvent.press(screen.getByTestId('ts-preset-30'));
+      fireEvent.press(screen.getByRole('button', { name: 'Más tiempo' })); // 40, whose chip is in view too
+      expect(scrolls()).toEqual([]);
+    });
   });
 
   it('is adjustable by screen readers, one step at a time', () => {

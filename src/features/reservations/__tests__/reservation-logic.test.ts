@@ -5,6 +5,7 @@ import {
   FALLBACK_CENTER,
   NO_PRICE,
   NO_RESERVATION_ID,
+  chosenClientId,
   OCCUPANCY_COLORS,
   SELECTED_LINE_COLOR,
   creationOutcome,
@@ -243,11 +244,23 @@ describe('creation answer', () => {
     expect(creationOutcome(answer, estimate, section)).toEqual(outcome);
   });
 
-  it('a debt without a reservation id cannot be collected', () => {
-    expect(creationOutcome({ price: 3000 }, 0, section)).toEqual({ kind: 'error', holderUrl: null, message: NO_RESERVATION_ID });
+  it.each([
+    ['no id', { price: 3000 }, 0, NO_RESERVATION_ID],
+    ['an id that is not an integer (never cut to another reservation)', { id: 3.5, price: 3000 }, 0, NO_RESERVATION_ID],
+    ['an id that is a map', { id: { n: 3 }, price: 3000 }, 0, NO_RESERVATION_ID],
+    ['no price and no usable estimate (not reported as free)', { id: 3 }, null, NO_PRICE],
+  ])('a created reservation with %s cannot be collected here', (_name, answer, estimate, message) => {
+    expect(creationOutcome(answer, estimate, section)).toEqual({ kind: 'uncollectable', holderUrl: null, message });
   });
 
-  it('no price and no usable estimate is not reported as free', () => {
-    expect(creationOutcome({ id: 3 }, null, section)).toEqual({ kind: 'error', holderUrl: null, message: NO_PRICE });
+  it.each([
+    ['no client (Express)', null, undefined],
+    ['an integer id', { cliente_id: 31 }, 31],
+    ['an id as integer text', { cliente_id: '31' }, 31],
+    ['a fractional id', { cliente_id: 31.5 }, null],
+    ['no id', { nombre: 'Ana' }, null],
+    ['an id that is not a number', { cliente_id: 'abc' }, null],
+  ])('the chosen client with %s', (_name, client, id) => {
+    expect(chosenClientId(client)).toBe(id);
   });
 });

@@ -4,6 +4,7 @@ import {
   increased,
   presetMinutes,
   rangeLabel,
+  revealOffset,
   sliderReport,
   sliderRange,
   timeDigits,
@@ -107,5 +108,19 @@ describe('texts', () => {
     [5, '00', '05'],
   ])('digits of %d → %s : %s', (value, hours, minutes) => {
     expect(timeDigits(value)).toEqual({ hours, minutes });
+  });
+});
+
+describe('revealing the selected preset', () => {
+  it.each([
+    // start, end, strip width, offset, margin → offset
+    ['in view: no move', 64, 120, 300, 0, 8, 0],
+    ['cut off at the right: scroll just enough', 320, 376, 300, 0, 8, 84],
+    ['cut off at the left: scroll to its start', 0, 56, 300, 84, 8, 0],
+    ['partly left of the strip', 64, 120, 300, 80, 8, 56],
+    ['wider than the strip: show its start', 100, 500, 300, 0, 8, 92],
+    ['exactly at the right edge', 236, 292, 300, 0, 8, 0],
+  ])('%s', (_name, start, end, width, offset, margin, expected) => {
+    expect(revealOffset(start, end, width, offset, margin)).toBe(expected);
   });
 });
