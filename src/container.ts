@@ -12,6 +12,7 @@ import type { AuthState } from '@/core/session/auth-state';
 import { DeviceId, type DeviceIdHolder } from '@/core/session/device-id';
 import { createFieldServices, type FieldServices } from '@/features/parking';
 import { meLocationReporter, type LocationReporterServices } from '@/features/location';
+import { SupervisorApi } from '@/features/supervision';
 import { createExternalApps, type ExternalApps } from '@/platform/external-apps';
 import { createLocationService, type LocationService } from '@/platform/location';
 import { getAppSecureStorage, type SecureStorage } from '@/platform/storage';
@@ -37,6 +38,8 @@ export interface Container {
   readonly externalApps: ExternalApps;
   /** The field API, the payment context and the other field state. */
   readonly field: FieldServices;
+  /** The supervisor's calls (`supervisorApiProvider`). */
+  readonly supervisorApi: SupervisorApi;
   /** What the position reporter around the shell's pages needs. */
   readonly locationReporter: LocationReporterServices;
 }
@@ -98,6 +101,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     location,
     externalApps,
     field: createFieldServices({ http, position: location }),
+    supervisorApi: new SupervisorApi(http),
     locationReporter: {
       location,
       externalApps,
