@@ -13,4 +13,27 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  {
+    // Features meet only through each other's public index.ts; a feature's
+    // own files import each other with relative paths. Helpers that two
+    // features need belong in src/core.
+    files: ['src/**/*.{ts,tsx}'],
+    // Route files may open a screen that its feature's index leaves out
+    // (the plate result, which would otherwise close a module cycle).
+    ignores: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/features/*/**'],
+              message:
+                "Import another feature only from its index ('@/features/NAME'); a helper two features need belongs in src/core.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

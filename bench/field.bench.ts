@@ -2,8 +2,8 @@
 // every keystroke and redraw. Plain modules only, so it runs under tsx in Node.
 import { performance } from 'node:perf_hooks';
 
-import { SectionTarifa, estimatePrice } from '../src/features/parking/models/SectionTarifa';
-import { filterSections, sortByDistance, type TramoMap } from '../src/features/parking/models/tramo';
+import { SectionTarifa, estimatePrice } from '../src/core/models/section-tarifa';
+import { filterSections, sortByDistance, type TramoMap } from '../src/core/models/tramo';
 
 export interface BenchResult {
   name: string;

@@ -2,13 +2,13 @@
 // section list, and the live estimate. Plain modules only (runs under tsx in Node).
 import { performance } from 'node:perf_hooks';
 
+import type { TramoMap } from '../src/core/models/tramo';
 import {
   maxMinutes,
   reservationEstimate,
   sectionOverlays,
   sectionPage,
 } from '../src/features/reservations/reservation-logic';
-import type { TramoMap } from '../src/features/parking/models/tramo';
 
 const RUNS = 9;
 

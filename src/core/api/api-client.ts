@@ -7,6 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { filledText, pick } from '@/core/models/json';
 import { DeviceId, type DeviceIdHolder } from '@/core/session/device-id';
 import { StorageKeys } from '@/core/session/storage-keys';
 import type { SecureStorage } from '@/platform/storage';
@@ -61,13 +62,9 @@ async function deleteQuietly(storage: SecureStorage, key: string): Promise<void>
   }
 }
 
+/** The first of `keys` the answer holds, when it is a text with more than spaces. */
 function textField(body: unknown, ...keys: string[]): string | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  for (const key of keys) {
-    const value = (body as Record<string, unknown>)[key];
-    if (value !== undefined && value !== null) return typeof value === 'string' && value !== '' ? value : null;
-  }
-  return null;
+  return filledText(pick(body, ...keys));
 }
 
 /** The request's path relative to the client's base address, without query. */

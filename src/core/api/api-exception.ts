@@ -1,5 +1,7 @@
 import { isAxiosError, isCancel } from 'axios';
 
+import { filledText, ownValue } from '@/core/models/json';
+
 /** Spanish texts of the failures that carry no server message. */
 export const ApiMessages = {
   timeout: 'Tiempo de conexion agotado',
@@ -24,10 +26,8 @@ const CONNECTION_CODES = new Set([
 ]);
 
 function serverText(body: unknown, key: string): string | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const value = (body as Record<string, unknown>)[key];
   // A blank text would show the user an empty error: the next choice is used.
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+  return filledText(ownValue(body, key));
 }
 
 /**

@@ -1,24 +1,15 @@
-import { AxiosError, create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
 
 import { DecodeError } from '@/core/models/json';
+import { recordingHttp, type Reply } from '@/core/testing';
 
 import { TenantApi } from './tenant-api';
 
 const TENANT = { id: 1, slug: 'pereira', name: 'Kiruva Pereira', branding: { name: 'Zona Azul' } };
 
-function api(answer: { status?: number; data?: unknown }) {
-  const seen: { url: string; query: string }[] = [];
-  const http = create({
-    baseURL: 'https://api.test/api/v1',
-    adapter: async (config: InternalAxiosRequestConfig) => {
-      seen.push({ url: config.url ?? '', query: new URL(http.getUri(config)).search });
-      const status = answer.status ?? 200;
-      const response: AxiosResponse = { data: answer.data, status, statusText: '', headers: {}, config };
-      if (status >= 400) throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
-      return response;
-    },
-  });
-  return { tenantApi: new TenantApi(http), seen };
+function api(answer: Reply) {
+  const { http, requests } = recordingHttp(() => answer);
+  return { tenantApi: new TenantApi(http), seen: requests };
 }
 
 describe('TenantApi', () => {
@@ -26,7 +17,7 @@ describe('TenantApi', () => {
     const { tenantApi, seen } = api({ data: TENANT });
     const tenant = await tenantApi.resolve(4.8133, -75.6961);
     expect(tenant?.displayName).toBe('Zona Azul');
-    expect(seen).toEqual([{ url: '/tenants/resolve', query: '?lat=4.8133&lng=-75.6961' }]);
+    expect(seen.map(({ url, query }) => ({ url, query }))).toEqual([{ url: '/tenants/resolve', query: '?lat=4.8133&lng=-75.6961' }]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { hasOwn } from '@/core/models/json';
 import { AppTheme } from '@/core/theme/AppTheme';
 
 /** The colour of each operator that sells parking sessions, by its exact code. */
@@ -15,7 +16,7 @@ export const OTHER_OPERATOR_COLOR = '#616161';
 
 /** The operator's colour; codes are compared exactly (case-sensitive). */
 export function operatorColor(operator: string | null | undefined): string {
-  if (operator == null || !Object.prototype.hasOwnProperty.call(OPERATOR_COLORS, operator)) {
+  if (operator == null || !hasOwn(OPERATOR_COLORS, operator)) {
     return OTHER_OPERATOR_COLOR;
   }
   return OPERATOR_COLORS[operator] ?? OTHER_OPERATOR_COLOR;

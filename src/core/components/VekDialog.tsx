@@ -1,23 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
 
 import type { MaterialIconName } from './icons';
+import { ModalFrame } from './ModalFrame';
 
 export interface DialogAction {
   label: string;
   onPress: () => void;
   /** "confirm" actions are drawn in brand blue and bold. */
   kind?: 'cancel' | 'confirm';
+  /** The label's colour instead of brand blue (e.g. red for an action that cannot be undone). */
+  color?: string;
   disabled?: boolean;
+  /** Shows a small progress ring instead of the label (pair it with `disabled`). */
+  busy?: boolean;
   testID?: string;
 }
 
 export interface VekDialogProps {
   visible: boolean;
   title: string;
+  /** The title's colour instead of the strong text colour. */
+  titleColor?: string;
   /** Called on the back button and on a tap outside the dialog. */
   onDismiss: () => void;
   icon?: { name: MaterialIconName; color: string };
@@ -33,6 +40,7 @@ export interface VekDialogProps {
 export function VekDialog({
   visible,
   title,
+  titleColor,
   onDismiss,
   icon,
   message,
@@ -42,48 +50,54 @@ export function VekDialog({
   testID,
 }: VekDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.backdrop}>
-          {closeOnBackdrop ? (
-            <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Cerrar" />
-          ) : null}
-          <View style={styles.dialog} testID={testID} accessibilityRole="alert">
-            {icon ? <MaterialIcons name={icon.name} size={32} color={icon.color} style={styles.icon} /> : null}
-            <Text style={[styles.title, icon && styles.centred]} accessibilityRole="header">
-              {title}
-            </Text>
-            {message ? <Text style={styles.message}>{message}</Text> : null}
-            {children}
-            {actions.length > 0 ? (
-              <View style={styles.actions}>
-                {actions.map((a) => (
-                  <Pressable
-                    key={a.label}
-                    testID={a.testID}
-                    accessibilityRole="button"
-                    accessibilityLabel={a.label}
-                    accessibilityState={{ disabled: !!a.disabled }}
-                    disabled={a.disabled}
-                    onPress={a.onPress}
-                    style={styles.action}
+    <ModalFrame visible={visible} onDismiss={onDismiss} animationType="fade" backdropStyle={styles.backdrop}>
+      {closeOnBackdrop ? (
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Cerrar" />
+      ) : null}
+      <View style={styles.dialog} testID={testID} accessibilityRole="alert">
+        {icon ? <MaterialIcons name={icon.name} size={32} color={icon.color} style={styles.icon} /> : null}
+        <Text style={[styles.title, icon && styles.centred, titleColor != null && { color: titleColor }]} accessibilityRole="header">
+          {title}
+        </Text>
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        {children}
+        {actions.length > 0 ? (
+          <View style={styles.actions}>
+            {actions.map((a) => (
+              <Pressable
+                key={a.label}
+                testID={a.testID}
+                accessibilityRole="button"
+                accessibilityLabel={a.label}
+                accessibilityState={{ disabled: !!a.disabled, busy: !!a.busy }}
+                disabled={a.disabled}
+                onPress={a.onPress}
+                style={styles.action}
+              >
+                {a.busy ? (
+                  <ActivityIndicator size="small" color={a.color ?? AppTheme.colors.primary} />
+                ) : (
+                  <Text
+                    style={[
+                      styles.actionText,
+                      a.kind === 'confirm' && styles.confirmText,
+                      a.color != null && { color: a.color },
+                      a.disabled && styles.disabled,
+                    ]}
                   >
-                    <Text style={[styles.actionText, a.kind === 'confirm' && styles.confirmText, a.disabled && styles.disabled]}>
-                      {a.label}
-                    </Text>
-                  </Pressable>
-                ))}
-              </View>
-            ) : null}
+                    {a.label}
+                  </Text>
+                )}
+              </Pressable>
+            ))}
           </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        ) : null}
+      </View>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',

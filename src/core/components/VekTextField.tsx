@@ -29,13 +29,30 @@ export interface VekTextFieldProps
   hint?: string;
   /** Message shown in red under the field; the border turns red too. */
   error?: string | null;
+  /** Text shown before the value, inside the field (e.g. "$ " before an amount). */
+  prefix?: string;
+  /** Accepts only the digits 0–9 of what is typed or pasted, with a numeric keyboard. */
+  digitsOnly?: boolean;
   /** Shown at the end of the field (e.g. a show-password button). */
   trailing?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** The text's own look (size, weight, alignment, paddings), over the field's defaults. */
+  inputStyle?: StyleProp<TextStyle>;
+  /**
+   * The label takes the border's colour: brand blue while focused, red in
+   * error. By default it stays grey whatever the state.
+   */
+  labelFollowsBorder?: boolean;
   ref?: Ref<TextInput>;
 }
 
 const { colors, field } = AppTheme;
+
+function keepDigits(text: string): string {
+  let out = '';
+  for (const ch of text) if (ch >= '0' && ch <= '9') out += ch;
+  return out;
+}
 
 /** The app's outlined form text field with a label and a leading icon. */
 export function VekTextField({
@@ -45,8 +62,12 @@ export function VekTextField({
   icon,
   hint,
   error,
+  prefix,
+  digitsOnly = false,
   trailing,
   style,
+  inputStyle,
+  labelFollowsBorder = false,
   ref,
   testID,
   onFocus,
@@ -68,6 +89,8 @@ export function VekTextField({
       : field.borderWidth;
   // Keeps the text still when the border thickens on focus.
   const inset = 2 - borderWidth;
+  const accent = hasError ? colors.error : focused ? colors.primary : colors.textSecondary;
+  const labelColor = labelFollowsBorder && (hasError || focused) ? accent : field.label;
 
   const handleFocus = (e: NativeSyntheticEvent<TargetedEvent>) => {
     setFocused(true);
@@ -93,22 +116,30 @@ export function VekTextField({
             <MaterialIcons
               name={icon}
               size={22}
-              color={hasError ? colors.error : focused ? colors.primary : colors.textSecondary}
+              color={accent}
               style={styles.icon}
             />
           ) : null}
+          {prefix ? <Text style={[styles.prefix, !icon && styles.prefixNoIcon]}>{prefix}</Text> : null}
           <TextInput
             ref={ref}
             testID={testID}
             accessibilityLabel={accessibilityLabel ?? label}
             value={value}
-            onChangeText={onChangeText}
+            onChangeText={digitsOnly && onChangeText ? (text) => onChangeText(keepDigits(text)) : onChangeText}
+            keyboardType={digitsOnly ? 'number-pad' : inputProps.keyboardType}
             placeholder={hint}
             placeholderTextColor={field.hint}
             editable={editable}
             onFocus={handleFocus}
             onBlur={handleBlur}
-            style={[styles.input, !icon && styles.inputNoIcon, !trailing && styles.inputNoTrailing]}
+            style={[
+              styles.input,
+              !icon && styles.inputNoIcon,
+              !trailing && styles.inputNoTrailing,
+              prefix ? styles.inputAfterPrefix : null,
+              inputStyle,
+            ]}
             {...inputProps}
           />
           {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
@@ -118,7 +149,7 @@ export function VekTextField({
         {/* Masks the border line behind the label, leaving the page colour above it. */}
         <View style={styles.labelNotch} />
         <Text
-          style={styles.label}
+          style={[styles.label, { color: labelColor }]}
           numberOfLines={1}
           importantForAccessibility="no"
           accessibilityElementsHidden
@@ -166,6 +197,16 @@ const styles = StyleSheet.create({
   inputNoIcon: {
     paddingLeft: AppTheme.paddings.field.horizontal - 2,
   },
+  prefix: {
+    ...AppTheme.text.bodyLarge,
+    marginLeft: 12,
+  },
+  prefixNoIcon: {
+    marginLeft: AppTheme.paddings.field.horizontal - 2,
+  },
+  inputAfterPrefix: {
+    paddingLeft: 0,
+  },
   inputNoTrailing: {
     paddingRight: AppTheme.paddings.field.horizontal - 2,
   },
@@ -186,10 +227,8 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: field.background,
   },
-  // The theme fixes the label's colour: it stays grey when focused or in error.
   label: {
     ...AppTheme.bodyFont('medium'),
-    color: field.label,
     fontSize: 12,
     lineHeight: 16,
     paddingHorizontal: 4,

@@ -1,4 +1,6 @@
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ErrorView, type ErrorViewProps } from './ErrorView';
 export type { MaterialIconName } from './icons';
 export { KV_LOGO_ASPECT, KvLogo, KvVariant, type KvLogoProps } from './KvLogo';
 export {
@@ -8,7 +10,9 @@ export {
   operatorColor,
   type OperatorBadgeProps,
 } from './OperatorBadge';
+export { ModalFrame, type ModalFrameProps } from './ModalFrame';
 export { ROUTE_ERROR_TEXT, RouteErrorBoundary, routeErrorLayout } from './RouteErrorBoundary';
+export { SearchField, type SearchFieldProps } from './SearchField';
 export {
   SnackbarProvider,
   snackbarColors,
@@ -17,6 +21,7 @@ export {
   type SnackbarKind,
   type SnackbarProviderProps,
 } from './Snackbar';
+export { StepList, type StepListProps } from './StepList';
 export { VekButton, VekButtonVariant, type VekButtonProps } from './VekButton';
 export { VekCard, type VekCardProps } from './VekCard';
 export { VekDialog, type DialogAction, type VekDialogProps } from './VekDialog';

@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { ApiException } from '@/core/api/api-exception';
+import { filledText, ownValue } from '@/core/models/json';
 
 import { APP_BUILD, APP_CODE } from './app-identity';
 import { DEFAULT_UPDATE_MESSAGE, updateRequired, type UpdateRequiredSink } from './update-required';
@@ -8,13 +9,9 @@ import { DEFAULT_UPDATE_MESSAGE, updateRequired, type UpdateRequiredSink } from 
 const tagged = new WeakSet<AxiosInstance>();
 
 function updateDetail(body: unknown): string | null {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const detail = (body as Record<string, unknown>).detail;
-    // A blank "detail" would leave the update screen without a message: the
-    // fixed text is shown instead.
-    if (typeof detail === 'string' && detail.trim() !== '') return detail;
-  }
-  return null;
+  // A blank "detail" would leave the update screen without a message: the
+  // fixed text is shown instead.
+  return filledText(ownValue(body, 'detail'));
 }
 
 function refusedBuild(error: unknown): { body: unknown } | null {

@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable-value';
+import { Store } from '@/core/state';
 
 export const DEFAULT_UPDATE_MESSAGE =
   'Esta versión de la app ya no funciona. Descarga e instala la versión nueva para seguir trabajando.';
@@ -7,7 +7,7 @@ export const DEFAULT_UPDATE_MESSAGE =
  * Process-wide: null while the app works normally; the text shown to the user
  * once the backend has refused this build (HTTP 426).
  */
-export const updateRequired = new ObservableValue<string | null>(null);
+export const updateRequired = new Store<string | null>(null);
 
 /** What the update interceptor needs of the value. */
 export interface UpdateRequiredSink {

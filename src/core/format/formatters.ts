@@ -4,6 +4,8 @@
  * number data differ between engines (some do not group four-digit amounts).
  */
 
+import { instantOf } from '@/core/models/json';
+
 const NBSP = '\u00a0';
 
 /** Rounds half away from zero, like the peso amounts printed on receipts. */
@@ -48,6 +50,27 @@ function hoursAndMinutes(totalMinutes: number): string {
   return `${m}m`;
 }
 
+/** The local date of an ISO-8601 date-time text (as `instantOf` reads it), or null. */
+function localDateOf(value: unknown): Date | null {
+  const ms = instantOf(value);
+  return ms === null ? null : new Date(ms);
+}
+
+/** Local 24-hour "HH:MM" of an ISO-8601 date-time text; null when it does not read. */
+export function clock24(value: unknown): string | null {
+  const date = localDateOf(value);
+  return date ? `${two(date.getHours())}:${two(date.getMinutes())}` : null;
+}
+
+/** Local 12-hour time of an ISO-8601 date-time text, e.g. "12:05 a.m." or "1:40 p.m."; null when it does not read. */
+export function clock12(value: unknown): string | null {
+  const date = localDateOf(value);
+  if (!date) return null;
+  const h = date.getHours();
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${h12}:${two(date.getMinutes())} ${h < 12 ? 'a.m.' : 'p.m.'}`;
+}
+
 /** Minutes as "2h 30m", "45m", "3h" or "0m". */
 export function formatDuration(minutes: number): string {
   return hoursAndMinutes(minutes);
@@ -61,10 +84,10 @@ export const Formatters = {
     return `${rounded < 0 ? '-' : ''}${digits}${NBSP}$`;
   },
 
-  /** Local time as "dd/MM/yyyy hh:mm AM|PM"; "" for an invalid moment. */
+  /** Local time as "dd/MM/yyyy hh:mm AM|PM"; "" for an invalid moment or a text that is no ISO-8601 date-time. */
   dateTime(moment: Date | string | number): string {
-    const date = moment instanceof Date ? moment : new Date(moment);
-    if (Number.isNaN(date.getTime())) return '';
+    const date = typeof moment === 'string' ? localDateOf(moment) : new Date(moment);
+    if (date === null || Number.isNaN(date.getTime())) return '';
     const hours = date.getHours();
     const hour12 = hours % 12 === 0 ? 12 : hours % 12;
     return (

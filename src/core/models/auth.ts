@@ -1,4 +1,4 @@
-import { DecodeError, asObject, pick, str } from './json';
+import { asObject, DecodeError, pick, stringOf } from './json';
 import { User, type UserJson } from './user';
 
 export interface LoginRequest {
@@ -24,10 +24,10 @@ export const TokenResponse = {
   /** Reads "access_token" (or "access"), "refresh_token" (or "refresh") and "user". */
   fromJson(value: unknown): TokenResponse {
     const json = asObject(value, 'TokenResponse');
-    const accessToken = str(json, 'access_token', 'access');
-    if (accessToken === undefined) throw new DecodeError('"access_token": se esperaba un texto');
-    const refreshToken = str(json, 'refresh_token', 'refresh');
-    if (refreshToken === undefined) throw new DecodeError('"refresh_token": se esperaba un texto');
+    const accessToken = stringOf(pick(json, 'access_token', 'access'));
+    if (accessToken === null) throw new DecodeError('"access_token": se esperaba un texto');
+    const refreshToken = stringOf(pick(json, 'refresh_token', 'refresh'));
+    if (refreshToken === null) throw new DecodeError('"refresh_token": se esperaba un texto');
     const user = pick(json, 'user');
     return user === undefined
       ? { accessToken, refreshToken }

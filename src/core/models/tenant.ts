@@ -1,4 +1,17 @@
-import { DecodeError, asObject, copyOwn, isJsonObject, ownValue, type JsonObject } from './json';
+import {
+  asObject,
+  copyOwn,
+  filledText,
+  hasOwn,
+  numberOf,
+  objectOf,
+  optionalKey,
+  ownValue,
+  reqInt,
+  reqText,
+  stringOf,
+  type JsonObject,
+} from './json';
 
 /** The words the app uses for each staff role when the tenant names none. */
 export const DEFAULT_ROLE_LABELS: Readonly<Record<string, string>> = {
@@ -7,33 +20,6 @@ export const DEFAULT_ROLE_LABELS: Readonly<Record<string, string>> = {
   supervisor: 'Supervisor',
   admin: 'Administrador',
 };
-
-function requiredInt(json: JsonObject, key: string): number {
-  const value = ownValue(json, key);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new DecodeError(`Tenant "${key}": se esperaba un número entero`);
-  }
-  return value;
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const value = ownValue(json, key);
-  if (typeof value !== 'string') throw new DecodeError(`Tenant "${key}": se esperaba un texto`);
-  return value;
-}
-
-/** Checks an optional key: absent and null pass, any other type fails the record. */
-function optional(json: JsonObject, key: string, kind: 'text' | 'number' | 'object'): void {
-  const value = ownValue(json, key);
-  if (value === undefined || value === null) return;
-  const ok =
-    kind === 'text'
-      ? typeof value === 'string'
-      : kind === 'number'
-        ? typeof value === 'number' && Number.isFinite(value)
-        : isJsonObject(value);
-  if (!ok) throw new DecodeError(`Tenant "${key}": tipo inesperado`);
-}
 
 /**
  * A city parking operator served by the backend, with its branding. Only the
@@ -53,43 +39,35 @@ export class Tenant {
   /** Throws a DecodeError when a key is missing or holds a value of the wrong type. */
   static fromJson(value: unknown): Tenant {
     const json = asObject(value, 'Tenant');
-    requiredInt(json, 'id');
-    requiredText(json, 'slug');
-    const name = requiredText(json, 'name');
-    optional(json, 'city', 'text');
-    optional(json, 'citizen_mode', 'text');
-    optional(json, 'center_lat', 'number');
-    optional(json, 'center_lng', 'number');
-    optional(json, 'branding', 'object');
-    optional(json, 'features', 'object');
-    const branding = ownValue(json, 'branding');
-    return new Tenant(name, isJsonObject(branding) ? copyOwn(branding) : {});
+    reqInt(json, 'id', 'Tenant');
+    reqText(json, 'slug', 'Tenant');
+    const name = reqText(json, 'name', 'Tenant');
+    optionalKey(json, 'city', stringOf, 'un texto', 'Tenant');
+    optionalKey(json, 'citizen_mode', stringOf, 'un texto', 'Tenant');
+    optionalKey(json, 'center_lat', numberOf, 'un número', 'Tenant');
+    optionalKey(json, 'center_lng', numberOf, 'un número', 'Tenant');
+    optionalKey(json, 'features', objectOf, 'un objeto', 'Tenant');
+    const branding = optionalKey(json, 'branding', objectOf, 'un objeto', 'Tenant');
+    return new Tenant(name, branding === null ? {} : copyOwn(branding));
   }
 
   /** The branding's "name" when it is a text, else the tenant's name. */
   get displayName(): string {
-    const value = ownValue(this.branding, 'name');
-    return typeof value === 'string' ? value : this.name;
+    return stringOf(ownValue(this.branding, 'name')) ?? this.name;
   }
 
-  /** The branding's "logo_url" when it is a non-empty text. */
+  /** The branding's "logo_url" when it is a text with more than spaces. */
   get logoUrl(): string | undefined {
-    const value = ownValue(this.branding, 'logo_url');
-    return typeof value === 'string' && value !== '' ? value : undefined;
+    return filledText(ownValue(this.branding, 'logo_url')) ?? undefined;
   }
 
   /** The tenant's word for a role code, else the app's default; unknown codes come back unchanged. */
   roleLabel(role: string): string {
-    const labels = ownValue(this.branding, 'role_labels');
-    if (isJsonObject(labels)) {
-      const label = ownValue(labels, role);
-      if (typeof label === 'string' && label !== '') return label;
-    }
-    return defaultRoleLabel(role);
+    return filledText(ownValue(ownValue(this.branding, 'role_labels'), role)) ?? defaultRoleLabel(role);
   }
 }
 
 /** The app's own word for a role code; unknown codes come back unchanged. */
 export function defaultRoleLabel(role: string): string {
-  return Object.prototype.hasOwnProperty.call(DEFAULT_ROLE_LABELS, role) ? (DEFAULT_ROLE_LABELS[role] ?? role) : role;
+  return hasOwn(DEFAULT_ROLE_LABELS, role) ? (DEFAULT_ROLE_LABELS[role] ?? role) : role;
 }

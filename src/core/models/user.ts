@@ -1,4 +1,4 @@
-import { asObject, bool, dateTime, reqInt, reqStr, str } from './json';
+import { asObject, instantOf, pick, reqInt, reqText, stringOf, type JsonObject } from './json';
 
 /** The signed-in staff member. */
 export interface User {
@@ -28,8 +28,14 @@ export type UserJson = {
   created_at: string | null;
 };
 
-function withoutUndefined<T extends object>(record: T): T {
-  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
+/** The record without its absent optional fields (null or undefined). */
+function withoutAbsent<T extends object>(record: { [K in keyof T]: T[K] | null }): T {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined && v !== null)) as T;
+}
+
+/** The first of `keys` the answer holds as a text, else null. */
+function text(json: JsonObject, ...keys: string[]): string | null {
+  return stringOf(pick(json, ...keys));
 }
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion object
@@ -37,17 +43,19 @@ export const User = {
   /** Throws a DecodeError when "id" or "email" is missing. */
   fromJson(value: unknown): User {
     const json = asObject(value, 'User');
-    return withoutUndefined<User>({
+    const createdAt = instantOf(pick(json, 'created_at'));
+    return withoutAbsent<User>({
       id: reqInt(json, 'id'),
-      email: reqStr(json, 'email'),
-      firstName: str(json, 'first_name', 'nombre') ?? '',
-      lastName: str(json, 'last_name', 'apellidos') ?? '',
-      phone: str(json, 'phone'),
-      cedula: str(json, 'cedula', 'document_id'),
-      role: str(json, 'role'),
-      roleSubtype: str(json, 'role_subtype'),
-      isActive: bool(json, 'is_active') ?? true,
-      createdAt: dateTime(json, 'created_at'),
+      email: reqText(json, 'email'),
+      firstName: text(json, 'first_name', 'nombre') ?? '',
+      lastName: text(json, 'last_name', 'apellidos') ?? '',
+      phone: text(json, 'phone'),
+      cedula: text(json, 'cedula', 'document_id'),
+      role: text(json, 'role'),
+      roleSubtype: text(json, 'role_subtype'),
+      // Only an explicit false deactivates: absent, null and other types read as active.
+      isActive: pick(json, 'is_active') !== false,
+      createdAt: createdAt === null ? null : new Date(createdAt),
     });
   },
 

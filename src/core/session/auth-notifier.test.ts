@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { TokenResponse } from '@/core/models/auth';
 import { User } from '@/core/models/user';
+import { createTestApp } from '@/core/testing';
 import { closedAddress, startLoopback, type LoopbackServer, type ReceivedRequest, type Reply } from '@/core/testing/loopback-server';
-import { createContainer, type Container } from '@/container';
-import { FakeSecureStorage } from '@/platform/storage/fake';
+import type { Container } from '@/container';
+import type { FakeSecureStorage } from '@/platform/storage/fake';
 
 import { AuthState, isAuthenticated } from './auth-state';
-import { DeviceIdHolder } from './device-id';
 import { StorageKeys } from './storage-keys';
 
 const PROFILE = {
@@ -44,15 +44,14 @@ async function build(
     server = await startLoopback(backend);
     base = server.url;
   }
-  const storage = new FakeSecureStorage(stored);
-  const container = createContainer({
-    baseUrl: `${base}/api/v1`,
-    storage,
-    deviceId: new DeviceIdHolder(() => 'deadbeefdeadbeef'),
+  const { container, storage } = createTestApp({
+    loopback: { url: base },
+    stored,
+    deviceId: 'deadbeefdeadbeef',
     timeoutMs: options.timeoutMs,
   });
   const states: string[] = [];
-  container.session.subscribe(() => states.push(container.session.getState().status));
+  container.session.subscribe(() => states.push(container.session.getSnapshot().status));
   return { container, storage, states };
 }
 
@@ -69,7 +68,7 @@ describe('loadStoredToken', () => {
       (r) => (path(r) === '/auth/me' ? { json: PROFILE } : { status: 404, json: {} }),
     );
     await container.session.loadStoredToken();
-    const state = container.session.getState();
+    const state = container.session.getSnapshot();
     expect(states).toEqual(['loading', 'authenticated']);
     expect(state).toEqual(AuthState.authenticated(User.fromJson(PROFILE), 'a1', 'r1'));
     await Promise.resolve();
@@ -82,7 +81,7 @@ describe('loadStoredToken', () => {
       return r.headers.authorization === 'Bearer a2' ? { json: PROFILE } : { status: 401, json: { detail: 'Expirado' } };
     });
     await container.session.loadStoredToken();
-    const state = container.session.getState();
+    const state = container.session.getSnapshot();
     expect(isAuthenticated(state) && [state.accessToken, state.refreshToken]).toEqual(['a2', 'r2']);
   });
 
@@ -96,7 +95,7 @@ describe('loadStoredToken', () => {
       backend,
     );
     await container.session.loadStoredToken();
-    expect(container.session.getState()).toEqual(AuthState.authenticated(User.fromJson(CACHED), 'a1', 'r1'));
+    expect(container.session.getSnapshot()).toEqual(AuthState.authenticated(User.fromJson(CACHED), 'a1', 'r1'));
     expect(storage.data.get(StorageKeys.accessToken)).toBe('a1');
   });
 
@@ -107,13 +106,13 @@ describe('loadStoredToken', () => {
   ])('offline with %s: signed out, tokens still stored, and the next start with network signs in', async (_l, extra) => {
     const first = await build({ ...BOTH_TOKENS, ...extra }, 'offline');
     await first.container.session.loadStoredToken();
-    expect(first.container.session.getState()).toBe(AuthState.unauthenticated);
+    expect(first.container.session.getSnapshot()).toBe(AuthState.unauthenticated);
     expect(first.storage.data.get(StorageKeys.accessToken)).toBe('a1');
     expect(first.storage.data.get(StorageKeys.refreshToken)).toBe('r1');
 
     const second = await build(Object.fromEntries(first.storage.data), () => ({ json: PROFILE }));
     await second.container.session.loadStoredToken();
-    expect(isAuthenticated(second.container.session.getState())).toBe(true);
+    expect(isAuthenticated(second.container.session.getSnapshot())).toBe(true);
   });
 
   it.each([
@@ -133,7 +132,7 @@ describe('loadStoredToken', () => {
       () => ({ status: 403, json: { detail: 'Usuario inactivo' } }),
     );
     await container.session.loadStoredToken();
-    expect(container.session.getState()).toBe(AuthState.unauthenticated);
+    expect(container.session.getSnapshot()).toBe(AuthState.unauthenticated);
     expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
   });
 
@@ -142,7 +141,7 @@ describe('loadStoredToken', () => {
       path(r) === '/auth/refresh' ? { status: 401, json: { detail: 'Refresh inválido' } } : { status: 401, json: {} },
     );
     await container.session.loadStoredToken();
-    expect(container.session.getState()).toBe(AuthState.unauthenticated);
+    expect(container.session.getSnapshot()).toBe(AuthState.unauthenticated);
     expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
   });
 
@@ -160,7 +159,7 @@ describe('loadStoredToken', () => {
       { timeoutMs: 300 },
     );
     await container.session.loadStoredToken();
-    expect(container.session.getState()).toEqual(AuthState.authenticated(User.fromJson(CACHED), 'a1', 'r1'));
+    expect(container.session.getSnapshot()).toEqual(AuthState.authenticated(User.fromJson(CACHED), 'a1', 'r1'));
     expect(Object.fromEntries(storage.data)).toEqual(stored);
   });
 
@@ -168,7 +167,7 @@ describe('loadStoredToken', () => {
     const { container, storage } = await build(BOTH_TOKENS, () => ({ json: PROFILE }));
     storage.failReads = true;
     await container.session.loadStoredToken();
-    expect(container.session.getState()).toBe(AuthState.unauthenticated);
+    expect(container.session.getSnapshot()).toBe(AuthState.unauthenticated);
   });
 });
 
@@ -180,7 +179,7 @@ describe('sign-in, sign-out and expiry', () => {
     const { container, storage } = await build({}, () => ({ json: answer }));
     const tokens = await container.authApi.login({ email: 'ana@kiruva.co', password: 'x' });
     container.session.setAuthenticated(tokens);
-    expect(container.session.getState()).toEqual(AuthState.authenticated(User.fromJson(PROFILE), 'a9', 'r9'));
+    expect(container.session.getSnapshot()).toEqual(AuthState.authenticated(User.fromJson(PROFILE), 'a9', 'r9'));
     await new Promise((resolve) => setImmediate(resolve));
     expect(storage.data.get(StorageKeys.accessToken)).toBe('a9');
     expect(storage.data.get(StorageKeys.refreshToken)).toBe('r9');
@@ -190,7 +189,7 @@ describe('sign-in, sign-out and expiry', () => {
   it('a login answer without "user" holds a blank user and writes no profile cache', async () => {
     const { container, storage } = await build({}, () => ({ json: {} }));
     container.session.setAuthenticated(TokenResponse.fromJson({ access_token: 'a', refresh_token: 'r' }));
-    const state = container.session.getState();
+    const state = container.session.getSnapshot();
     expect(isAuthenticated(state) && state.user).toEqual(User.blank());
     await new Promise((resolve) => setImmediate(resolve));
     expect(storage.data.has(StorageKeys.userCache)).toBe(false);
@@ -202,7 +201,7 @@ describe('sign-in, sign-out and expiry', () => {
     );
     container.session.setAuthenticated(TokenResponse.fromJson({ access_token: 'a1', refresh_token: 'r1', user: PROFILE }));
     await expect(container.http.get('/parking/plate-info')).rejects.toMatchObject({ statusCode: 401 });
-    expect(container.session.getState()).toBe(AuthState.unauthenticated);
+    expect(container.session.getSnapshot()).toBe(AuthState.unauthenticated);
     expect(storage.data.has(StorageKeys.accessToken)).toBe(false);
     expect(storage.data.has(StorageKeys.refreshToken)).toBe(false);
   });
@@ -218,7 +217,7 @@ describe('sign-in, sign-out and expiry', () => {
     );
     container.session.setAuthenticated(TokenResponse.fromJson({ access_token: 'a1', refresh_token: 'r1', user: PROFILE }));
     await container.session.logout();
-    expect(container.session.getState()).toBe(AuthState.unauthenticated);
+    expect(container.session.getSnapshot()).toBe(AuthState.unauthenticated);
     expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
     if (backend !== 'offline') {
       await until(() => (server?.requests.length ?? 0) > 0);
@@ -234,7 +233,7 @@ describe('sign-in, sign-out and expiry', () => {
     );
     container.session.setAuthenticated(TokenResponse.fromJson({ access_token: 'a1', refresh_token: 'r1', user: PROFILE }));
     const done = container.session.logout();
-    expect(container.session.getState()).toBe(AuthState.unauthenticated);
+    expect(container.session.getSnapshot()).toBe(AuthState.unauthenticated);
     await done;
     expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
     // The server hears of it afterwards, with the tokens of the session that ended.
@@ -259,7 +258,7 @@ describe('sign-in, sign-out and expiry', () => {
     await until(() => server?.requests.some((r) => path(r) === '/auth/logout') ?? false);
     await new Promise((resolve) => setTimeout(resolve, 20));
 
-    expect(isAuthenticated(container.session.getState())).toBe(true);
+    expect(isAuthenticated(container.session.getSnapshot())).toBe(true);
     expect(storage.data.get(StorageKeys.accessToken)).toBe('a2');
     expect(storage.data.get(StorageKeys.refreshToken)).toBe('r2');
     // Refused with 401, the sign-out call is not refreshed with the new session's token.
@@ -270,6 +269,6 @@ describe('sign-in, sign-out and expiry', () => {
     const { container, states } = await build({}, () => ({ json: {} }));
     container.session.sessionExpired();
     expect(states).toEqual([]);
-    expect(container.session.getState()).toBe(AuthState.unauthenticated);
+    expect(container.session.getSnapshot()).toBe(AuthState.unauthenticated);
   });
 });

@@ -4,6 +4,7 @@ import { ApiException, isSessionRefusal } from '@/core/api/api-exception';
 import { AuthApi } from '@/core/api/auth-api';
 import type { TokenResponse } from '@/core/models/auth';
 import { User } from '@/core/models/user';
+import { Store, type ReadableStore } from '@/core/state';
 import type { SecureStorage } from '@/platform/storage';
 
 import { AuthState, AuthStatus } from './auth-state';
@@ -14,23 +15,18 @@ import { StorageKeys } from './storage-keys';
  * it at start-up (also offline, from the cached profile), and keeps the
  * tokens and the profile cache in secure storage.
  */
-export class AuthNotifier {
-  private state: AuthState = AuthState.unauthenticated;
-  private readonly listeners = new Set<() => void>();
+export class AuthNotifier implements ReadableStore<AuthState> {
+  // Private: only the sign-in, the restore and the sign-out change the session.
+  private readonly store = new Store<AuthState>(AuthState.unauthenticated);
   private api: AuthApi | null = null;
   /** The sign-out in progress, until the stored session is gone. */
   private clearing: Promise<void> | null = null;
 
   constructor(private readonly storage: SecureStorage) {}
 
-  readonly getState = (): AuthState => this.state;
+  readonly getSnapshot = this.store.getSnapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
   /** The endpoints over the shared client, once `setApiClient` ran. */
   get authApi(): AuthApi | null {
@@ -43,13 +39,13 @@ export class AuthNotifier {
 
   /** Restores the stored session at start-up. */
   async loadStoredToken(): Promise<void> {
-    this.setState(AuthState.loading);
+    this.store.set(AuthState.loading);
     try {
       const access = await this.read(StorageKeys.accessToken);
       const refresh = await this.read(StorageKeys.refreshToken);
       const api = this.api;
       if (access === null || refresh === null || api === null) {
-        this.setState(AuthState.unauthenticated);
+        this.store.set(AuthState.unauthenticated);
         return;
       }
       let user: User;
@@ -62,16 +58,16 @@ export class AuthNotifier {
       // A refresh during the call may have replaced the tokens.
       const newAccess = (await this.read(StorageKeys.accessToken)) ?? access;
       const newRefresh = (await this.read(StorageKeys.refreshToken)) ?? refresh;
-      this.setState(AuthState.authenticated(user, newAccess, newRefresh));
+      this.store.set(AuthState.authenticated(user, newAccess, newRefresh));
       void this._guardarPerfil(user);
     } catch {
-      this.setState(AuthState.unauthenticated);
+      this.store.set(AuthState.unauthenticated);
     }
   }
 
   private async afterFailedRestore(error: unknown): Promise<void> {
     if (!(error instanceof ApiException)) {
-      this.setState(AuthState.unauthenticated);
+      this.store.set(AuthState.unauthenticated);
       return;
     }
     // A 401 has already been through the client's refresh: only a refused
@@ -81,14 +77,14 @@ export class AuthNotifier {
     const refused = error.statusCode === 401 ? error.sessionExpired : isSessionRefusal(error.statusCode);
     if (refused) {
       await this.deleteCredentials();
-      this.setState(AuthState.unauthenticated);
+      this.store.set(AuthState.unauthenticated);
       return;
     }
     // No network or a server fault: start offline from the cached profile.
     const access = await this.read(StorageKeys.accessToken);
     const refresh = await this.read(StorageKeys.refreshToken);
     const cached = await this._perfilGuardado();
-    this.setState(
+    this.store.set(
       access !== null && refresh !== null && cached !== null
         ? AuthState.authenticated(cached, access, refresh)
         : AuthState.unauthenticated,
@@ -106,7 +102,7 @@ export class AuthNotifier {
     // A sign-out still clearing the storage would delete the new tokens: write after it.
     if (this.clearing === null) write();
     else void this.clearing.then(write);
-    this.setState(AuthState.authenticated(user, response.accessToken, response.refreshToken));
+    this.store.set(AuthState.authenticated(user, response.accessToken, response.refreshToken));
   }
 
   /**
@@ -116,7 +112,7 @@ export class AuthNotifier {
    * nothing on the phone.
    */
   logout(): Promise<void> {
-    this.setState(AuthState.unauthenticated);
+    this.store.set(AuthState.unauthenticated);
     const clearing = this.forgetStoredSession();
     const done = clearing.then(() => undefined);
     this.clearing = done;
@@ -146,8 +142,8 @@ export class AuthNotifier {
 
   /** Forced sign-out after the server refused the refresh token. */
   sessionExpired(): void {
-    if (this.state.status === AuthStatus.unauthenticated) return;
-    this.setState(AuthState.unauthenticated);
+    if (this.getSnapshot().status === AuthStatus.unauthenticated) return;
+    this.store.set(AuthState.unauthenticated);
   }
 
   async _perfilGuardado(): Promise<User | null> {
@@ -181,11 +177,5 @@ export class AuthNotifier {
         // Keep going: the other keys still go.
       }
     }
-  }
-
-  private setState(next: AuthState): void {
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,2 +1,3 @@
 export * from './AppTheme';
 export { appFonts } from './fonts';
+export { StatusColors, tint } from './statusColors';

@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { SnackbarProvider, useSnackbar } from '@/core/components/Snackbar';
-import { ObservableValue } from '@/core/config/observable-value';
+import { Store } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 
 import { UPDATE_TEXTS, UpdateGate } from './UpdateGate';
 
 function renderGate() {
-  const gate = new ObservableValue<string | null>(null);
+  const gate = new Store<string | null>(null);
   const download = jest.fn();
   render(
     <UpdateGate gate={gate} download={download}>
@@ -44,7 +44,7 @@ describe('UpdateGate', () => {
     expect(screen.getByText('Página abierta', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByText('Reintentar'));
-    expect(gate.get()).toBeNull();
+    expect(gate.getSnapshot()).toBeNull();
     expect(screen.getByText('Página abierta')).toBeOnTheScreen();
     expect(screen.queryByText(UPDATE_TEXTS.title)).toBeNull();
   });
@@ -78,7 +78,7 @@ describe('UpdateGate', () => {
   it('keeps the snack bars of the pages underneath off the update screen', () => {
     jest.useFakeTimers();
     try {
-      const gate = new ObservableValue<string | null>(null);
+      const gate = new Store<string | null>(null);
       function PageWithSnack() {
         const snackbar = useSnackbar();
         useEffect(() => snackbar.show('Error: sin conexión', 'error'), [snackbar]);

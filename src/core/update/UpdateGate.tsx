@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSnackbarCover } from '@/core/components/Snackbar';
 import { VekButton, VekButtonVariant } from '@/core/components/VekButton';
 import { INSTALLED_VERSION_TEXT } from '@/core/config/app-identity';
 import { descargarVersionNueva } from '@/core/config/download';
-import type { ObservableValue } from '@/core/config/observable-value';
 import { updateRequired } from '@/core/config/update-required';
+import { useStore, type Store } from '@/core/state';
 import { AppTheme } from '@/core/theme/AppTheme';
 
 const { colors } = AppTheme;
@@ -58,7 +57,7 @@ function _UpdateScreen({ message, onDownload, onRetry, onDownloadFull }: UpdateS
 export interface UpdateGateProps {
   children?: ReactNode;
   /** The value that raises the gate; the app's process-wide one by default. */
-  gate?: ObservableValue<string | null>;
+  gate?: Store<string | null>;
   /** Opens the download; `descargarVersionNueva` by default. */
   download?: (completa: boolean) => void;
 }
@@ -70,7 +69,7 @@ export interface UpdateGateProps {
  * and navigation history that were open.
  */
 export function UpdateGate({ children, gate = updateRequired, download }: UpdateGateProps) {
-  const message = useSyncExternalStore(gate.subscribe, gate.get, gate.get);
+  const message = useStore(gate);
   const blocked = message !== null;
   // The snack bars of the pages underneath would draw over the update screen.
   useSnackbarCover(blocked);

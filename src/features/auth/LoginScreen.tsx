@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { KvLogo, KvVariant, VekButton, VekDialog, VekTextField, useSnackbar, type MaterialIconName } from '@/core/components';
+import { useMounted } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
 import { useContainer } from '@/container';
 
@@ -87,13 +88,7 @@ export function LoginScreen() {
   // Set synchronously, so a second tap before the next render is ignored too.
   const busyRef = useRef(false);
   const resetBusyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const signIn = useCallback(async () => {
     if (busyRef.current) return;
@@ -109,23 +104,23 @@ export function LoginScreen() {
       const answer = await authApi.login({ email: email.trim().toLowerCase(), password });
       session.setAuthenticated(answer);
     } catch (failure) {
-      if (mounted.current) {
+      if (mountedRef.current) {
         setDeviceBlocked(isDeviceRefused(failure));
         setError(loginFailureText(failure));
       }
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
-  }, [authApi, session, email, password]);
+  }, [authApi, session, email, password, mountedRef]);
 
   // A clipboard that refuses the text gets its own message rather than a false "copied".
   const copyCode = useCallback(async () => {
     const copied = await externalApps.copyText(deviceId.display).catch(() => false);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (copied) snackbar.show(T.copied, 'info', SNACK_MS);
     else snackbar.show(T.copyFailed, 'error', SNACK_MS);
-  }, [externalApps, deviceId, snackbar]);
+  }, [externalApps, deviceId, snackbar, mountedRef]);
 
   const openReset = () => {
     setResetEmail(email.trim());
@@ -133,7 +128,7 @@ export function LoginScreen() {
   };
 
   const sendReset = async (text: string) => {
-    if (text === '' || !mounted.current || resetBusyRef.current) return;
+    if (text === '' || !mountedRef.current || resetBusyRef.current) return;
     resetBusyRef.current = true;
     setResetBusy(true);
     try {
@@ -143,7 +138,7 @@ export function LoginScreen() {
     } finally {
       resetBusyRef.current = false;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setResetBusy(false);
     snackbar.show(T.resetSent, 'info', SNACK_MS);
   };

@@ -3,16 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { FakeAppForeground } from '@/platform/app-state/fake';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 import { FakeLocationService, fakePosition } from '@/platform/location/fake';
 import type { LocationPermission } from '@/platform/location';
 
 import { LocationGate, LocationReporter, type LocationReporterServices } from './LocationReporter';
-import type { AppForegroundSource } from './reporter';
 
 beforeAll(() => MaterialIcons.loadFont());
 
-const noForeground: AppForegroundSource = { onForeground: () => ({ remove: () => undefined }) };
 
 /** A page with its own state, to see whether it survives the gate. */
 function Page() {
@@ -28,7 +27,7 @@ function setup(init: { permission?: LocationPermission; serviceEnabled?: boolean
   const location = new FakeLocationService(init);
   const externalApps = new FakeExternalApps();
   const report = jest.fn(async () => undefined);
-  const services: LocationReporterServices = { location, externalApps, report, foreground: noForeground };
+  const services: LocationReporterServices = { location, externalApps, report, foreground: new FakeAppForeground() };
   const barTaps = jest.fn();
   render(
     <LocationReporter services={services}>
@@ -141,7 +140,7 @@ describe('LocationReporter', () => {
       location,
       externalApps: new FakeExternalApps(),
       report: jest.fn(async () => undefined),
-      foreground: noForeground,
+      foreground: new FakeAppForeground(),
     };
     render(
       <LocationReporter services={services}>

@@ -5,11 +5,11 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Store, useStore } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import type { ExternalApps } from '@/platform/external-apps';
 import { appStateForeground } from '@/platform/app-state';
@@ -34,8 +34,8 @@ export function LocationReporterProvider({ value, children }: { value: LocationR
   return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
 }
 
-const noSubscription = () => () => undefined;
-const noSnapshot = (): Falta | null => null;
+/** Nothing is missing yet while no reporter runs. */
+const NO_REPORTER = new Store<Falta | null>(null);
 
 export interface LocationReporterProps {
   children: ReactNode;
@@ -99,11 +99,7 @@ export function LocationGate({ children }: { children: ReactNode }) {
   if (!scope) throw new Error('LocationGate must be inside LocationReporter');
   const { reporter, externalApps } = scope;
 
-  const missing = useSyncExternalStore(
-    reporter?.subscribe ?? noSubscription,
-    reporter?.getSnapshot ?? noSnapshot,
-    reporter?.getSnapshot ?? noSnapshot,
-  );
+  const missing = useStore(reporter ?? NO_REPORTER);
 
   // Once shown, the page stays mounted: remembered while rendering.
   const [pagesShown, setPagesShown] = useState(false);

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { VekButton, VekButtonVariant, type MaterialIconName } from '@/core/components';
+import { useMounted } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
 import type { ExternalApps } from '@/platform/external-apps';
 
@@ -48,13 +49,7 @@ export interface PantallaGpsProps {
 function PantallaGps({ missing, onRetry, externalApps }: PantallaGpsProps) {
   const gate = GATE[missing];
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const retry = async () => {
     if (busy) return;

@@ -1,28 +1,8 @@
+import { FakeAppForeground } from '@/platform/app-state/fake';
 import { FakeLocationService, fakePosition } from '@/platform/location/fake';
 import type { LocationPermission } from '@/platform/location';
 
-import {
-  AJUSTES,
-  LocationReporterState,
-  STREAM_RETRY_MS,
-  meLocationReporter,
-  type AppForegroundSource,
-  type LocationReport,
-} from './reporter';
-
-class FakeForeground implements AppForegroundSource {
-  private readonly listeners = new Set<() => void>();
-  onForeground(listener: () => void) {
-    this.listeners.add(listener);
-    return { remove: () => void this.listeners.delete(listener) };
-  }
-  emit() {
-    for (const l of [...this.listeners]) l();
-  }
-  get count() {
-    return this.listeners.size;
-  }
-}
+import { AJUSTES, LocationReporterState, STREAM_RETRY_MS, meLocationReporter, type LocationReport } from './reporter';
 
 async function flush() {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -30,7 +10,7 @@ async function flush() {
 
 function setup(init: { permission?: LocationPermission; serviceEnabled?: boolean; reportFails?: boolean } = {}) {
   const location = new FakeLocationService(init);
-  const foreground = new FakeForeground();
+  const foreground = new FakeAppForeground();
   const sent: LocationReport[] = [];
   const report = jest.fn(async (body: LocationReport) => {
     sent.push(body);
@@ -177,7 +157,7 @@ describe('the gate check', () => {
     await reporter.start();
     expect(location.requestCount).toBe(1);
 
-    foreground.emit();
+    foreground.fire();
     location.setServiceEnabled(false);
     location.setServiceEnabled(true);
     await flush();
@@ -195,7 +175,7 @@ describe('the gate check', () => {
     const { location, foreground, sent, reporter } = setup({ permission: 'deniedForever' });
     await reporter.start();
     location.setPermission('granted');
-    foreground.emit();
+    foreground.fire();
     await flush();
     expect(reporter.missing).toBe('nada');
     location.pushPosition(P1);
@@ -295,7 +275,7 @@ describe('stream errors', () => {
     expect(location.activeStreams).toHaveLength(0);
     expect(reporter.missing).toBe('nada');
 
-    foreground.emit();
+    foreground.fire();
     await flush();
     expect(location.activeStreams).toHaveLength(1);
     reporter.dispose();
@@ -367,7 +347,7 @@ describe('disposal', () => {
     await flush();
     expect(location.activeStreams).toHaveLength(0);
     expect(location.serviceListenerCount).toBe(0);
-    expect(foreground.count).toBe(0);
+    expect(foreground.listening).toBe(0);
     jest.advanceTimersByTime(90_000);
     expect(sent).toEqual([body(P1)]);
   });

@@ -1,3 +1,4 @@
+import { Store, type ReadableStore } from '@/core/state';
 import type { AppForegroundSource } from '@/platform/app-state';
 import type {
   LocationService,
@@ -68,13 +69,13 @@ export interface LocationReporterDeps {
  *
  * Call `start()` when the signed-in shell appears and `dispose()` when it goes.
  */
-export class LocationReporterState {
+export class LocationReporterState implements ReadableStore<Falta | null> {
   private readonly location: LocationService;
   private readonly report: ReportLocation;
   private readonly foreground: AppForegroundSource;
   private readonly now: () => number;
 
-  private _missing: Falta | null = null;
+  private readonly missingStore = new Store<Falta | null>(null);
   private positionSubscription: Subscription | null = null;
   private statusSubscription: Subscription | null = null;
   private foregroundSubscription: Subscription | null = null;
@@ -84,7 +85,6 @@ export class LocationReporterState {
   /** The epoch, so the first position after start is reported at once. */
   private lastSent = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   /** Checks run one after another; at most one more waits behind the running one. */
   private checks: Promise<void> = Promise.resolve();
@@ -104,7 +104,7 @@ export class LocationReporterState {
 
   /** What is missing, or null before the first check has finished. */
   get missing(): Falta | null {
-    return this._missing;
+    return this.missingStore.getSnapshot();
   }
 
   get lastPosition(): Position | null {
@@ -115,12 +115,9 @@ export class LocationReporterState {
     return this.positionSubscription !== null;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.missingStore.subscribe;
 
-  getSnapshot = (): Falta | null => this._missing;
+  readonly getSnapshot = this.missingStore.getSnapshot;
 
   /** Registers for the foreground and the service's on/off changes and runs the first check, asking. */
   start(): Promise<void> {
@@ -138,7 +135,6 @@ export class LocationReporterState {
     this.statusSubscription?.remove();
     this.statusSubscription = null;
     this.parar();
-    this.listeners.clear();
   }
 
   /**
@@ -174,10 +170,7 @@ export class LocationReporterState {
     if (this.disposed) return;
     const missing = await this.readMissing(pedir);
     if (this.disposed) return;
-    if (missing !== this._missing) {
-      this._missing = missing;
-      for (const listener of [...this.listeners]) listener();
-    }
+    this.missingStore.set(missing);
     if (missing === 'nada') {
       if (!holdStream) this.arrancar();
     } else {

@@ -2,10 +2,11 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Circle, Marker, Polygon, Polyline } from 'react-native-maps';
 
-import { circlePoints, hueColor } from './geo';
-import type { ZMapProps } from './types';
+import { circlePoints, hueColor, withOpacity } from './geo';
+import type { LatLng, ZMapController, ZMapProps } from './types';
 
 const DEFAULT_ZOOM = 15;
+const CAMERA_MS = 500;
 
 /** The map on Android (Google Maps through react-native-maps). */
 export function ZMap({
@@ -17,12 +18,19 @@ export function ZMap({
   showsUserLocation = false,
   showsCompass = true,
   onMapPress,
+  onReady,
   style,
   testID,
 }: ZMapProps) {
   const ref = useRef<MapView>(null);
   const first = useRef(true);
+  const ready = useRef(false);
   const { latitude, longitude } = center;
+  // The latest centre, zoom and callback, read when the map reports it exists.
+  const latest = useRef({ center, zoom, onReady });
+  useEffect(() => {
+    latest.current = { center, zoom, onReady };
+  });
 
   useEffect(() => {
     // The first camera comes from `initialCamera`; later centres move it.
@@ -32,6 +40,21 @@ export function ZMap({
     }
     ref.current?.animateCamera({ center: { latitude, longitude } }, { duration: 300 });
   }, [latitude, longitude]);
+
+  const mapReady = () => {
+    if (ready.current) return;
+    ready.current = true;
+    const controller: ZMapController = {
+      animateTo: (to: LatLng, toZoom: number) =>
+        ref.current?.animateCamera(
+          { center: { latitude: to.latitude, longitude: to.longitude }, zoom: toZoom },
+          { duration: CAMERA_MS },
+        ),
+    };
+    const now = latest.current;
+    controller.animateTo(now.center, now.zoom);
+    now.onReady?.(controller);
+  };
 
   return (
     <MapView
@@ -45,6 +68,7 @@ export function ZMap({
       zoomControlEnabled={false}
       toolbarEnabled={false}
       onPress={onMapPress ? (e) => onMapPress(e.nativeEvent.coordinate) : undefined}
+      onMapReady={mapReady}
     >
       {polylines.map((line) => (
         <Polyline
@@ -63,8 +87,8 @@ export function ZMap({
           key={circle.id}
           center={{ latitude: circle.center.latitude, longitude: circle.center.longitude }}
           radius={circle.radius}
-          strokeColor={circle.strokeColor}
-          fillColor={circle.fillColor}
+          strokeColor={withOpacity(circle.strokeColor, circle.strokeOpacity)}
+          fillColor={withOpacity(circle.fillColor, circle.fillOpacity)}
           strokeWidth={circle.strokeWidth ?? 1}
         />
       ))}

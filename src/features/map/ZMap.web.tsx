@@ -1,164 +1,29 @@
-import 'leaflet/dist/leaflet.css';
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import L from 'leaflet';
-import { useEffect, useMemo, useRef } from 'react';
-import { Circle, CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap, useMapEvent } from 'react-leaflet';
-import { StyleSheet, View } from 'react-native';
+import { AppTheme } from '@/core/theme';
 
-import { hueColor, splitAlpha } from './geo';
-import { DEFAULT_TILE_ATTRIBUTION, tileUrl } from './tiles';
-import type { LatLng, ZMapProps, ZMarker } from './types';
+import type { ZMapProps } from './types';
 
-const DEFAULT_ZOOM = 15;
+// Leaflet and its styles load with the first map a screen shows, not with the
+// app: the sign-in screen and the lists never wait for them.
+const LeafletMap = lazy(() => import('./LeafletMap').then((m) => ({ default: m.LeafletMap })));
 
-/** An id usable inside a CSS class name. */
-function cssId(id: string): string {
-  return id.replace(/[^\w-]/g, '_');
-}
-
-function pinIcon(id: string, hue: number | undefined): L.DivIcon {
-  const fill = hueColor(hue ?? 0);
-  // Inline SVG: Leaflet's default marker images are relative URLs that 404 in the export.
-  const html =
-    `<svg data-testid="zmap-marker-${cssId(id)}" xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40">` +
-    `<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="${fill}" stroke="#ffffff" stroke-width="1.5"/>` +
-    '<circle cx="14" cy="14" r="5" fill="#ffffff"/></svg>';
-  return L.divIcon({
-    className: `zmap-pin zmap-pin-${cssId(id)}`,
-    html,
-    iconSize: [28, 40],
-    iconAnchor: [14, 40],
-    popupAnchor: [0, -36],
-  });
-}
-
-function Pin({ marker }: { marker: ZMarker }) {
-  const { id, hue, onPress } = marker;
-  const icon = useMemo(() => pinIcon(id, hue), [id, hue]);
-  const handlers = useMemo(() => ({ click: () => onPress?.() }), [onPress]);
+/** The map on the web (Leaflet); a spinner while its code loads. */
+export function ZMap(props: ZMapProps) {
   return (
-    <Marker
-      position={[marker.coordinate.latitude, marker.coordinate.longitude]}
-      icon={icon}
-      title={marker.title}
-      alt={marker.title}
-      eventHandlers={handlers}
+    <Suspense
+      fallback={
+        <View style={[styles.loading, props.style]} testID={props.testID}>
+          <ActivityIndicator color={AppTheme.colors.primary} accessibilityLabel="Cargando mapa…" />
+        </View>
+      }
     >
-      {marker.title || marker.description ? (
-        <Popup>
-          {marker.title ? <strong>{marker.title}</strong> : null}
-          {marker.description ? <div>{marker.description}</div> : null}
-        </Popup>
-      ) : null}
-    </Marker>
-  );
-}
-
-/** Moves the camera when the centre changes, and fixes the size once laid out. */
-function CameraSync({ center }: { center: LatLng }) {
-  const map = useMap();
-  const first = useRef(true);
-  const { latitude, longitude } = center;
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    map.setView([latitude, longitude], map.getZoom());
-  }, [map, latitude, longitude]);
-  useEffect(() => {
-    const timer = setTimeout(() => map.invalidateSize(), 0);
-    return () => clearTimeout(timer);
-  }, [map]);
-  return null;
-}
-
-function MapTaps({ onMapPress }: { onMapPress: (point: LatLng) => void }) {
-  useMapEvent('click', (e) => onMapPress({ latitude: e.latlng.lat, longitude: e.latlng.lng }));
-  return null;
-}
-
-/** The map on the web (Leaflet). */
-export function ZMap({
-  center,
-  zoom = DEFAULT_ZOOM,
-  markers = [],
-  polylines = [],
-  circles = [],
-  showsUserLocation = false,
-  userPosition,
-  onMapPress,
-  style,
-  testID,
-}: ZMapProps) {
-  const tiles = tileUrl();
-  return (
-    <View style={[styles.map, style]} testID={testID}>
-      <MapContainer
-        center={[center.latitude, center.longitude]}
-        zoom={zoom}
-        zoomControl={false}
-        style={{ height: '100%', width: '100%' }}
-      >
-        {tiles ? <TileLayer url={tiles} attribution={DEFAULT_TILE_ATTRIBUTION} /> : null}
-        <CameraSync center={center} />
-        {onMapPress ? <MapTaps onMapPress={onMapPress} /> : null}
-        {polylines.map((line) => {
-          const { color, opacity } = splitAlpha(line.color);
-          return (
-            <Polyline
-              key={line.id}
-              className={`zmap-line zmap-line-${cssId(line.id)}`}
-              positions={line.coordinates.map((p) => [p.latitude, p.longitude] as [number, number])}
-              pathOptions={{
-                color,
-                opacity,
-                weight: line.width,
-                lineCap: line.lineCap ?? 'round',
-                lineJoin: line.lineJoin ?? 'round',
-                bubblingMouseEvents: false,
-              }}
-              eventHandlers={{ click: () => line.onPress?.() }}
-            />
-          );
-        })}
-        {circles.map((circle) => {
-          const stroke = splitAlpha(circle.strokeColor);
-          const fill = splitAlpha(circle.fillColor);
-          return (
-            <Circle
-              key={circle.id}
-              className={`zmap-circle zmap-circle-${cssId(circle.id)}`}
-              center={[circle.center.latitude, circle.center.longitude]}
-              radius={circle.radius}
-              pathOptions={{
-                color: stroke.color,
-                opacity: stroke.opacity,
-                weight: circle.strokeWidth ?? 1,
-                fillColor: fill.color,
-                fillOpacity: fill.opacity,
-                bubblingMouseEvents: false,
-              }}
-              eventHandlers={{ click: () => circle.onPress?.() }}
-            />
-          );
-        })}
-        {markers.map((marker) => (
-          <Pin key={marker.id} marker={marker} />
-        ))}
-        {showsUserLocation && userPosition ? (
-          <CircleMarker
-            className="zmap-user"
-            center={[userPosition.latitude, userPosition.longitude]}
-            radius={7}
-            pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#1A73E8', fillOpacity: 1, interactive: false }}
-          />
-        ) : null}
-      </MapContainer>
-    </View>
+      <LeafletMap {...props} />
+    </Suspense>
   );
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, overflow: 'hidden' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,14 +1,8 @@
+import { normaliseLatLng } from '@/core/models/geo';
+
 import type { LatLng } from './types';
 
-/** Latitude clamped to −90…90 and longitude wrapped into −180…180. */
-export function normaliseLatLng(latitude: number, longitude: number): LatLng {
-  const lat = Number.isFinite(latitude) ? Math.max(-90, Math.min(90, latitude)) : 0;
-  let lng = Number.isFinite(longitude) ? longitude : 0;
-  if (lng < -180 || lng > 180) {
-    lng = ((((lng + 180) % 360) + 360) % 360) - 180;
-  }
-  return { latitude: lat, longitude: lng };
-}
+export { normaliseLatLng };
 
 /** CSS colour of a Google-style marker hue (0–360). */
 export function hueColor(hue: number): string {
@@ -21,6 +15,33 @@ export function splitAlpha(color: string): { color: string; opacity: number } {
   const m = /^#([0-9a-f]{6})([0-9a-f]{2})$/i.exec(color);
   if (!m || m[1] === undefined || m[2] === undefined) return { color, opacity: 1 };
   return { color: `#${m[1]}`, opacity: parseInt(m[2], 16) / 255 };
+}
+
+function clampOpacity(value: number): number {
+  return Number.isFinite(value) ? Math.max(0, Math.min(1, value)) : 1;
+}
+
+/**
+ * A colour and an extra opacity (0–1) as one colour and one opacity: the
+ * colour's own alpha (#RRGGBBAA) times the extra opacity.
+ */
+export function paint(color: string, opacity?: number): { color: string; opacity: number } {
+  const own = splitAlpha(color);
+  return { color: own.color, opacity: clampOpacity(own.opacity * clampOpacity(opacity ?? 1)) };
+}
+
+/**
+ * The colour with the extra opacity folded in, for renderers that take one
+ * colour: "rgba(r, g, b, a)" for a hex colour given an opacity, the colour
+ * itself otherwise.
+ */
+export function withOpacity(color: string, opacity?: number): string {
+  if (opacity === undefined) return color;
+  const { color: rgb, opacity: alpha } = paint(color, opacity);
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(rgb);
+  if (!m || m[1] === undefined || m[2] === undefined || m[3] === undefined) return color;
+  const a = Math.round(alpha * 1000) / 1000;
+  return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${a})`;
 }
 
 const EARTH_RADIUS_M = 6_371_000;

@@ -1,10 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** A point in decimal degrees. */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { LatLng } from '@/core/models/geo';
+
+export type { LatLng };
 
 /** A pin. `hue` follows the Google Maps marker hues: 0 red, 210 azure. */
 export interface ZMarker {
@@ -36,10 +34,20 @@ export interface ZCircle {
   readonly center: LatLng;
   /** Metres. */
   readonly radius: number;
+  /** #RRGGBB or #RRGGBBAA. */
   readonly strokeColor: string;
   readonly fillColor: string;
+  /** 0–1, applied over the colour's own alpha; opaque by default. */
+  readonly strokeOpacity?: number;
+  readonly fillOpacity?: number;
   readonly strokeWidth?: number;
   readonly onPress?: () => void;
+}
+
+/** What a screen may do with a map once it exists. */
+export interface ZMapController {
+  /** Moves the camera to `center` at `zoom`, animated. */
+  animateTo(center: LatLng, zoom: number): void;
 }
 
 /** Props shared by the Android map (react-native-maps) and the web map (Leaflet). */
@@ -60,6 +68,11 @@ export interface ZMapProps {
   readonly userPosition?: LatLng | null;
   readonly showsCompass?: boolean;
   readonly onMapPress?: (point: LatLng) => void;
+  /**
+   * Called once when the map has been created, after it has animated once
+   * more to `center` at `zoom`: the screen's way to move the camera later.
+   */
+  readonly onReady?: (map: ZMapController) => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }

@@ -1,19 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSnackbar, VekButton, VekCard } from '@/core/components';
+import { ErrorView, StepList, useSnackbar, VekButton, VekCard } from '@/core/components';
 import { Formatters } from '@/core/format';
+import { useStore } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { useFacilitadorApi, useField, usePayCtx } from '@/features/parking';
 
 import { cardAppLink } from './cardLink';
 import { CardPaymentFlow, type CardPaymentState, type CardPaymentUi } from './cardPaymentFlow';
-import { ErrorView } from './ErrorView';
 import { holdNotice } from './holdCountdown';
 import { usePaymentsServices } from './services';
-import { StepList } from './StepList';
 import { useLeaveGuard } from './useLeaveGuard';
 
 const STEPS = [
@@ -75,7 +74,7 @@ export function CardPaymentScreen() {
     };
   }, [flow, services.foreground]);
 
-  const state: CardPaymentState = useSyncExternalStore(flow.subscribe, flow.getState);
+  const state: CardPaymentState = useStore(flow);
 
   // Every way out withdraws the intent first; a finished payment goes to its receipt freely.
   const { leave } = useLeaveGuard({

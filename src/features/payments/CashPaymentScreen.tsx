@@ -6,12 +6,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { VekButton } from '@/core/components';
 import { Formatters } from '@/core/format';
+import { useMounted } from '@/core/hooks';
+import { optText } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
-import { cashBoxKey, optText, useFacilitadorApi, useField, usePayCtx } from '@/features/parking';
+import { cashBoxKey, useFacilitadorApi, useField, usePayCtx } from '@/features/parking';
 
 import { PaymentColors } from './colors';
 import { failureDetail } from './failure';
-import { useMounted } from './useMounted';
 
 export const CASH_FAILED_TEXT = 'No se pudo registrar el pago. Verifica que tengas una caja abierta.';
 

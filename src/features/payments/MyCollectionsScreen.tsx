@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, VekCard } from '@/core/components';
+import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
-import { myCollectionsKey, useMyCollections, type JsonMap } from '@/features/parking';
+import { myCollectionsKey, useMyCollections } from '@/features/parking';
 
 import { PALE_FILL_ALPHA } from './colors';
 import { collectionView, splitCollections } from './collections';
 
-function CollectionCard({ item, now }: { item: JsonMap; now: Date }) {
+function CollectionCard({ item, now }: { item: JsonObject; now: Date }) {
   const view = collectionView(item, now);
   return (
     <VekCard style={styles.card} testID="collection-card">

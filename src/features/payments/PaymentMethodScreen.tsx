@@ -4,15 +4,15 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Formatters } from '@/core/format';
+import { useMounted } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
 import { useContainer } from '@/container';
-import { ReservationApi, useCashCollectStatus, useField, usePayCtx, useSetPayCtx } from '@/features/parking';
+import { useCashCollectStatus, useField, usePayCtx, useSetPayCtx, ReservationApi } from '@/features/parking';
 
 import { PALE_FILL_ALPHA } from './colors';
 import { LeaveReservationDialog } from './LeaveReservationDialog';
 import { paymentOptions, type PaymentOption } from './paymentOptions';
 import { useLeaveGuard } from './useLeaveGuard';
-import { useMounted } from './useMounted';
 
 function OptionCard({ option, onPress }: { option: PaymentOption; onPress(): void }) {
   return (

@@ -1,20 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useSnackbar, VekButton, VekButtonVariant } from '@/core/components';
+import { ErrorView, useSnackbar, VekButton, VekButtonVariant } from '@/core/components';
 import { Formatters } from '@/core/format';
+import { useMounted } from '@/core/hooks';
+import { useStore } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { useFacilitadorApi, useField } from '@/features/parking';
 
 import { PaymentColors } from './colors';
-import { ErrorView } from './ErrorView';
 import { PaymentLinkFlow, type PaymentLinkState } from './paymentLinkFlow';
 import { usePaymentsServices } from './services';
 import { linkHost, messagingShareText, messagingShareUrl, smsShareText, smsShareUrl } from './shareLink';
-import { useMounted } from './useMounted';
 
 /** "Link de pago": a payment link for the citizen's phone, shown as a QR code. */
 export function QrPaymentScreen() {
@@ -38,7 +38,7 @@ export function QrPaymentScreen() {
     return () => flow.dispose();
   }, [flow]);
 
-  const state: PaymentLinkState = useSyncExternalStore(flow.subscribe, flow.getState);
+  const state: PaymentLinkState = useStore(flow);
   const link = state;
 
   const openIfPossible = async (url: string) => {
@@ -75,7 +75,7 @@ export function QrPaymentScreen() {
   if (state.error) {
     return (
       <View style={styles.root}>
-        <ErrorView text={state.error} onRetry={() => void flow.generate()} />
+        <ErrorView text={state.error} onRetry={() => void flow.open()} />
       </View>
     );
   }

@@ -14,6 +14,8 @@
  * forward onto a screen opened from it are let through.
  */
 
+import { ownValue, stringOf } from '@/core/models/json';
+
 type Listener = (event: never) => void;
 
 /** The parts of `window` the guards use. */
@@ -40,9 +42,7 @@ interface Entry {
 
 /** The router's id of a history entry ({ id } in the entry's state), or null. */
 function entryId(state: unknown): string | null {
-  if (typeof state !== 'object' || state === null || !Object.prototype.hasOwnProperty.call(state, 'id')) return null;
-  const id = (state as { id: unknown }).id;
-  return typeof id === 'string' ? id : null;
+  return stringOf(ownValue(state, 'id'));
 }
 
 /**

@@ -1,7 +1,6 @@
 import { Formatters } from '@/core/format';
 import type { MaterialIconName } from '@/core/components';
-import { optText, type JsonMap } from '@/features/parking';
-import { parseIsoMs } from '@/features/sanctions';
+import { instantOf, optText, type JsonObject } from '@/core/models/json';
 
 import { PaymentColors } from './colors';
 
@@ -40,8 +39,8 @@ export function collectionStatus(status: unknown): CollectionStatusView {
  * (a date alone too) is local time, as the backend means it; the engine's own
  * parser would read a date alone as UTC and move it to the day before here.
  */
-export function createdAtOf(item: JsonMap): Date | null {
-  const ms = parseIsoMs(item['created_at']);
+export function createdAtOf(item: JsonObject): Date | null {
+  const ms = instantOf(item['created_at']);
   return ms === null ? null : new Date(ms);
 }
 
@@ -49,7 +48,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-export function isFromToday(item: JsonMap, now: Date): boolean {
+export function isFromToday(item: JsonObject, now: Date): boolean {
   const date = createdAtOf(item);
   return date !== null && sameLocalDay(date, now);
 }
@@ -59,14 +58,14 @@ function two(n: number): string {
 }
 
 /** "HH:MM" today, "d/m HH:MM" earlier, "" when the date does not parse. */
-export function collectionTime(item: JsonMap, now: Date): string {
+export function collectionTime(item: JsonObject, now: Date): string {
   const date = createdAtOf(item);
   if (date === null) return '';
   const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
   return sameLocalDay(date, now) ? time : `${date.getDate()}/${date.getMonth() + 1} ${time}`;
 }
 
-export function collectionTitle(item: JsonMap): string {
+export function collectionTitle(item: JsonObject): string {
   const plate = optText(item['plate']);
   if (plate) return Formatters.plate(plate);
   const kind = optText(item['kind']);
@@ -82,7 +81,7 @@ export interface CollectionView {
   readonly badgeColor: string;
 }
 
-export function collectionView(item: JsonMap, now: Date): CollectionView {
+export function collectionView(item: JsonObject, now: Date): CollectionView {
   const cash = isCashChannel(item['method']);
   return {
     title: collectionTitle(item),
@@ -95,9 +94,9 @@ export function collectionView(item: JsonMap, now: Date): CollectionView {
 }
 
 /** Today's collections and the earlier ones, each in server order. */
-export function splitCollections(items: readonly JsonMap[], now: Date): { today: JsonMap[]; earlier: JsonMap[] } {
-  const today: JsonMap[] = [];
-  const earlier: JsonMap[] = [];
+export function splitCollections(items: readonly JsonObject[], now: Date): { today: JsonObject[]; earlier: JsonObject[] } {
+  const today: JsonObject[] = [];
+  const earlier: JsonObject[] = [];
   for (const item of items) (isFromToday(item, now) ? today : earlier).push(item);
   return { today, earlier };
 }

@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { ApiException } from '@/core/api/api-exception';
-import { isJsonMap } from '@/features/parking';
+import { filledText, ownValue } from '@/core/models/json';
 
 function answerOf(failure: unknown): { status: number; body: unknown } | null {
   if (failure instanceof ApiException) {
@@ -23,10 +23,7 @@ export function failureStatus(failure: unknown): number | undefined {
  * JSON object with a (non-empty) text "detail"; otherwise the fallback.
  */
 export function failureDetail(failure: unknown, fallback: string): string {
-  const body = answerOf(failure)?.body;
-  if (!isJsonMap(body)) return fallback;
-  const detail = body['detail'];
-  return typeof detail === 'string' && detail.trim() !== '' ? detail : fallback;
+  return filledText(ownValue(answerOf(failure)?.body, 'detail')) ?? fallback;
 }
 
 /** A payment status counts as approved when, upper-cased, it is "APPROVED". */

@@ -34,14 +34,3 @@ export function holdNotice(heldUntilMs: number, nowMs: number): HoldNotice {
     icon: 'timer',
   };
 }
-
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
-
-/** "apartada_hasta" as an instant (ms); null when absent or not an ISO-8601 date-time. */
-export function parseHeldUntil(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!ISO_DATE_TIME.test(text)) return null;
-  const ms = Date.parse(text.replace(' ', 'T'));
-  return Number.isNaN(ms) ? null : ms;
-}

@@ -1,5 +1,6 @@
+import { globalTimers, type Timers } from '@/core/state';
+
 import { isApproved } from './failure';
-import { globalTimers, type Timers } from './timers';
 
 export const PAYMENT_POLL_INTERVAL_MS = 3000;
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/models/json';
+import { ownValue, stringOf } from '@/core/models/json';
 import { isAuthenticated, type AuthState } from '@/core/session/auth-state';
 
 /** The signed-in user's full name, trimmed; "Supervisor" when nobody is signed in. */
@@ -19,9 +19,5 @@ export function profileInitial(name: string): string {
 
 /** The tenant map's branding "name" when it is a text, else its "name" when that is a text. */
 export function tenantNameOf(tenant: unknown): string | undefined {
-  if (!isJsonObject(tenant)) return undefined;
-  const branding = tenant['branding'];
-  if (isJsonObject(branding) && typeof branding['name'] === 'string') return branding['name'];
-  const name = tenant['name'];
-  return typeof name === 'string' ? name : undefined;
+  return stringOf(ownValue(ownValue(tenant, 'branding'), 'name')) ?? stringOf(ownValue(tenant, 'name')) ?? undefined;
 }

@@ -14,9 +14,10 @@ import {
 } from 'react-native';
 
 import { Formatters } from '@/core/format/formatters';
+import { useMounted } from '@/core/hooks';
+import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme/AppTheme';
-import type { JsonMap } from '@/features/parking/models/json';
-import { useFacilitadorApi } from '@/features/parking/state/hooks';
+import { useFacilitadorApi } from '@/features/parking';
 
 import { ClientTile, PersonRow } from './ClientTile';
 import { SEARCH_TOO_SHORT, searchErrorText, searchQuery } from './client-logic';
@@ -24,11 +25,11 @@ import { SEARCH_TOO_SHORT, searchErrorText, searchQuery } from './client-logic';
 const { colors } = AppTheme;
 
 /** The picker's answer: a client, `{}` for Express, or null when dismissed. */
-export type ClientChoice = JsonMap | null;
+export type ClientChoice = JsonObject | null;
 
 interface SheetProps {
   plate: string;
-  plateClients: readonly JsonMap[];
+  plateClients: readonly JsonObject[];
   onClose: (choice: ClientChoice) => void;
 }
 
@@ -51,17 +52,10 @@ export function ClientPickerSheet({ plate, plateClients, onClose }: SheetProps) 
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [results, setResults] = useState<JsonMap[] | null>(null);
-  const mounted = useRef(true);
+  const [results, setResults] = useState<JsonObject[] | null>(null);
+  const mounted = useMounted();
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const search = async () => {
     if (busy) return;
@@ -154,7 +148,7 @@ export function ClientPickerSheet({ plate, plateClients, onClose }: SheetProps) 
 
 interface OpenPicker {
   plate: string;
-  plateClients: readonly JsonMap[];
+  plateClients: readonly JsonObject[];
   resolve: (choice: ClientChoice) => void;
 }
 
@@ -164,7 +158,7 @@ interface OpenPicker {
  * or null when the sheet is dismissed. Render `clientPicker` once in the screen.
  */
 export function useClientPicker(): {
-  showClientPicker: (plate: string, plateClients: readonly JsonMap[]) => Promise<ClientChoice>;
+  showClientPicker: (plate: string, plateClients: readonly JsonObject[]) => Promise<ClientChoice>;
   clientPicker: ReactNode;
 } {
   const [open, setOpen] = useState<OpenPicker | null>(null);
@@ -179,7 +173,7 @@ export function useClientPicker(): {
   );
 
   const showClientPicker = useCallback(
-    (plate: string, plateClients: readonly JsonMap[]) =>
+    (plate: string, plateClients: readonly JsonObject[]) =>
       new Promise<ClientChoice>((resolve) => {
         current.current?.resolve(null);
         const next = { plate, plateClients, resolve };

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MaterialIconName } from '@/core/components';
+import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme/AppTheme';
-import type { JsonMap } from '@/features/parking/models/json';
 
 import { clientSubtitle, clientTitle, isAnonymous } from './client-logic';
 
@@ -53,7 +53,7 @@ export function PersonRow({
 }
 
 export interface ClientTileProps {
-  client: JsonMap;
+  client: JsonObject;
   onPress: () => void;
   /** Shown at the right; a chevron when none is given. */
   trailing?: ReactNode;

@@ -5,20 +5,22 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch,
 
 import { VekButton, useSnackbar, type MaterialIconName } from '@/core/components';
 import { Formatters, formatDuration } from '@/core/format/formatters';
+import { useAwaitDialog, useMounted } from '@/core/hooks';
+import { textOf, type JsonObject } from '@/core/models/json';
+import { tramoIntId, type TramoMap } from '@/core/models/tramo';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { textOf, type JsonMap } from '@/features/parking/models/json';
-import { CASH_METHOD_LABEL, PayCtx } from '@/features/parking/models/PayCtx';
-import { tramoIntId, type TramoMap } from '@/features/parking/models/tramo';
-import { useField } from '@/features/parking/state/FieldProvider';
-import { useFieldForbidden } from '@/features/sanctions';
 import {
+  CASH_METHOD_LABEL,
   useCitySections,
   useFacilitadorApi,
+  useField,
   useMyPosition,
   useRefreshCitySections,
   useSetPayCtx,
   useStaffTenant,
-} from '@/features/parking/state/hooks';
+  PayCtx,
+} from '@/features/parking';
+import { useFieldForbidden } from '@/features/sanctions';
 
 import { ClientTile, PersonRow } from './ClientTile';
 import { useClientPicker } from './ClientPickerSheet';
@@ -45,7 +47,6 @@ import {
 } from './reservation-logic';
 import { ChosenSectionCard, SectionsArea, ViewSwitch, type SectionsView } from './SectionsArea';
 import { TimeSelector } from './TimeSelector';
-import { useAwaitDialog } from './useAwaitDialog';
 
 const { colors } = AppTheme;
 const AMBER = '#8A6D00';
@@ -122,21 +123,15 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
   const [view, setView] = useState<SectionsView>('list');
   const [filter, setFilter] = useState('');
   const [shown, setShown] = useState(PAGE_SIZE);
-  const [insurance, setInsurance] = useState<JsonMap | null>(null);
+  const [insurance, setInsurance] = useState<JsonObject | null>(null);
   const [insuranceChosen, setInsuranceChosen] = useState(false);
-  const [client, setClient] = useState<JsonMap | null>(null);
-  const [plateClients, setPlateClients] = useState<JsonMap[]>([]);
+  const [client, setClient] = useState<JsonObject | null>(null);
+  const [plateClients, setPlateClients] = useState<JsonObject[]>([]);
   const [loadingClients, setLoadingClients] = useState(true);
   const [mapTouched, setMapTouched] = useState(false);
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const busy = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const step = stepOf(tenant.data);
   const closing = minutesToClosing(section);
@@ -147,12 +142,12 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
   const estimate = reservationEstimate(section, minutes, vehicle);
 
   const pickClient = useCallback(
-    async (clients: readonly JsonMap[]) => {
+    async (clients: readonly JsonObject[]) => {
       const choice = await showClientPicker(plate, clients);
       if (choice === null || !mounted.current) return;
       setClient(isExpressChoice(choice) ? null : choice);
     },
-    [plate, showClientPicker],
+    [plate, showClientPicker, mounted],
   );
 
   // Start-up: insurance and the plate's clients side by side; the preselected section is taken once.

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TramoMap } from '@/core/models/tramo';
 import { AppTheme } from '@/core/theme/AppTheme';
-import type { TramoMap } from '@/features/parking/models/tramo';
 
 import { freeMotoSpaces } from './reservation-logic';
 

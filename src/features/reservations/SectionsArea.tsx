@@ -4,10 +4,10 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 
 import { EmptyState, VekButton, VekButtonVariant, VekTextField } from '@/core/components';
 import { Formatters } from '@/core/format/formatters';
+import { textOf } from '@/core/models/json';
+import type { TramoMap } from '@/core/models/tramo';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { ZMap, type LatLng } from '@/features/map';
-import { textOf } from '@/features/parking/models/json';
-import type { TramoMap } from '@/features/parking/models/tramo';
 
 import { MotoCupo } from './MotoCupo';
 import { moreButtonText, pricePerMinute, sectionOverlays, sectionPage } from './reservation-logic';

@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '@/features/parking/models/json';
+import { filledText, textOf, type JsonObject } from '@/core/models/json';
 
 import { serverDetail } from './server-detail';
 
@@ -18,21 +18,21 @@ export function searchErrorText(error: unknown): string {
   return serverDetail(error) ?? SEARCH_FAILED;
 }
 
-export function isAnonymous(client: JsonMap): boolean {
+export function isAnonymous(client: JsonObject): boolean {
   return client['anonimo'] === true;
 }
 
-export function clientTitle(client: JsonMap): string {
+export function clientTitle(client: JsonObject): string {
   return isAnonymous(client) ? 'Anónimo' : textOf(client['nombre']);
 }
 
+/** The value's text (a number too) when it holds more than spaces, else null. */
 function present(value: unknown): string | null {
-  const text = textOf(value);
-  return value === null || value === undefined || text.trim() === '' ? null : text;
+  return filledText(textOf(value));
 }
 
 /** Phone, identity number and e-mail joined by "  ·  "; null without any. */
-export function clientSubtitle(client: JsonMap): string | null {
+export function clientSubtitle(client: JsonObject): string | null {
   const parts: string[] = [];
   const phone = present(client['telefono']);
   const id = present(client['cedula']);
@@ -44,6 +44,6 @@ export function clientSubtitle(client: JsonMap): string | null {
 }
 
 /** An empty map: the picker's "Express" answer. */
-export function isExpressChoice(choice: JsonMap): boolean {
+export function isExpressChoice(choice: JsonObject): boolean {
   return Object.keys(choice).length === 0;
 }

@@ -4,17 +4,11 @@
  * list and map overlays, and the reading of the creation answer.
  */
 import { Formatters } from '@/core/format/formatters';
-import { normaliseLatLng } from '@/features/map/geo';
-import type { LatLng, ZMarker, ZPolyline } from '@/features/map/types';
-import { estimatePrice } from '@/features/parking/models/SectionTarifa';
-import { decimalOf, intOf, isJsonMap, textOf, type JsonMap } from '@/features/parking/models/json';
-import {
-  NO_DISTANCE_RESERVATION,
-  filterSections,
-  sortByDistance,
-  tramoId,
-  type TramoMap,
-} from '@/features/parking/models/tramo';
+import { normaliseLatLng, type LatLng } from '@/core/models/geo';
+import { decimalOf, filledText, intOf, isJsonObject, optText, textOf, type JsonObject } from '@/core/models/json';
+import { estimatePrice } from '@/core/models/section-tarifa';
+import { filterSections, NO_DISTANCE_RESERVATION, sortByDistance, tramoId, type TramoMap } from '@/core/models/tramo';
+import type { ZMarker, ZPolyline } from '@/features/map';
 
 import { serverDetail } from './server-detail';
 
@@ -24,9 +18,9 @@ export const START_MINUTES = 60;
 export const PAGE_SIZE = 15;
 
 /** The tenant's "branding" → "chunk_minutes" (number or numeric text) when above 0, else 10. */
-export function stepOf(tenant: JsonMap | null | undefined): number {
-  const branding = isJsonMap(tenant) ? tenant['branding'] : undefined;
-  const raw = isJsonMap(branding) ? decimalOf(branding['chunk_minutes']) : null;
+export function stepOf(tenant: JsonObject | null | undefined): number {
+  const branding = isJsonObject(tenant) ? tenant['branding'] : undefined;
+  const raw = isJsonObject(branding) ? decimalOf(branding['chunk_minutes']) : null;
   // Minutes are whole numbers on the wire: a fractional setting keeps its whole part.
   const step = raw === null ? 0 : Math.trunc(raw);
   return step > 0 ? step : DEFAULT_STEP;
@@ -63,12 +57,12 @@ export function pricePerMinute(section: TramoMap | null | undefined): number {
 }
 
 /** The insurance configuration when it offers the policy, else null. */
-export function offeredInsurance(config: unknown): JsonMap | null {
-  return isJsonMap(config) && config['available'] === true ? config : null;
+export function offeredInsurance(config: unknown): JsonObject | null {
+  return isJsonObject(config) && config['available'] === true ? config : null;
 }
 
 /** "1.190 $/hora IVA incl.": price per hour with VAT (0.19 when absent). */
-export function insurancePriceLine(config: JsonMap): string {
+export function insurancePriceLine(config: JsonObject): string {
   const perHour = decimalOf(config['price_per_hour']) ?? 0;
   const iva = decimalOf(config['iva_rate']) ?? 0.19;
   return `${Formatters.cop(perHour * (1 + iva))}/hora IVA incl.`;
@@ -191,10 +185,10 @@ export function sectionOverlays(
 export const FALLBACK_CENTER: LatLng = { latitude: 4.65, longitude: -74.1 };
 
 /** The phone's position, else the tenant's centre, else Bogotá; latitude clamped, longitude wrapped. */
-export function mapCenter(position: LatLng | null | undefined, tenant: JsonMap | null | undefined): LatLng {
+export function mapCenter(position: LatLng | null | undefined, tenant: JsonObject | null | undefined): LatLng {
   let c: LatLng = FALLBACK_CENTER;
   if (position) c = position;
-  else if (isJsonMap(tenant)) {
+  else if (isJsonObject(tenant)) {
     const lat = decimalOf(tenant['center_lat']);
     const lng = decimalOf(tenant['center_lng']);
     if (lat !== null && lng !== null) c = { latitude: lat, longitude: lng };
@@ -227,7 +221,7 @@ export const FREE_RESERVATION = 'Reserva gratis activada ⚡ (hora gratis)';
  * (Express); null when a client is chosen but its id is not an integer, so
  * the sale is never sent as Express in that client's place.
  */
-export function chosenClientId(client: JsonMap | null): number | null | undefined {
+export function chosenClientId(client: JsonObject | null): number | null | undefined {
   if (client === null) return undefined;
   return intOf(client['cliente_id']);
 }
@@ -255,12 +249,11 @@ export type CreationOutcome =
  * exists on the server: "uncollectable", never a failure to retry.
  */
 export function creationOutcome(
-  answer: JsonMap,
+  answer: JsonObject,
   estimate: number | null,
   section: TramoMap,
 ): CreationOutcome {
-  const url = answer['insurance_holder_url'];
-  const holderUrl = typeof url === 'string' && url.trim() !== '' ? url : null;
+  const holderUrl = filledText(answer['insurance_holder_url']);
   const price = decimalOf(answer['price']) ?? estimate;
   if (price === null) return { kind: 'uncollectable', holderUrl, message: NO_PRICE };
   const policy = decimalOf(answer['policy_amount']) ?? 0;
@@ -268,8 +261,6 @@ export function creationOutcome(
   if (total <= 0) return { kind: 'free', holderUrl };
   const reservationId = intOf(answer['id']);
   if (reservationId === null) return { kind: 'uncollectable', holderUrl, message: NO_RESERVATION_ID };
-  const name = answer['section_name'];
-  const sectionName =
-    name !== null && name !== undefined ? textOf(name) : textOf(section['nombre']);
+  const sectionName = optText(answer['section_name']) ?? textOf(section['nombre']);
   return { kind: 'pay', holderUrl, reservationId, amount: total, sectionName };
 }

@@ -1,16 +1,14 @@
 import { isAxiosError } from 'axios';
 
 import { ApiException } from '@/core/api/api-exception';
-import { isJsonMap } from '@/features/parking/models/json';
+import { filledText, ownValue } from '@/core/models/json';
 
 /** The server's "detail" text of a failed request, when it answered with one. */
 export function serverDetail(error: unknown): string | null {
   let body: unknown;
   if (error instanceof ApiException) body = error.data;
   else if (isAxiosError(error)) body = error.response?.data;
-  if (!isJsonMap(body)) return null;
-  const detail = body['detail'];
-  return typeof detail === 'string' && detail.trim() !== '' ? detail : null;
+  return filledText(ownValue(body, 'detail'));
 }
 
 /** The HTTP status of a failed request, when an answer came. */

@@ -2,10 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { VekButton } from '@/core/components';
+import { BottomSheet, SearchField, VekButton } from '@/core/components';
 import { Formatters } from '@/core/format';
+import { useModalRequest, useMounted } from '@/core/hooks';
+import { optText, textOf, type JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
-import { textOf, useField, type GeoPoint, type JsonMap } from '@/features/parking';
+import { useField, type GeoPoint } from '@/features/parking';
 import { withinTimeLimit, type CurrentPositionOptions } from '@/platform/location';
 
 import { SanctionColors, tint } from './colors';
@@ -18,9 +20,6 @@ import {
   sortByDistancia,
 } from './logic/sections';
 import { sanctionError } from './sanctionError';
-import { BottomSheet } from './ui/BottomSheet';
-import { SearchField } from './ui/SearchField';
-import { useModalRequest } from './ui/useModalRequest';
 import { useSanctionsApi } from './useSanctionsApi';
 
 export const SANCTION_REASONS = ['Sin reserva', 'Tiempo vencido', 'Vehículo abandonado', 'Mal estacionado'] as const;
@@ -45,20 +44,19 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
   const positionSource: SheetPositionSource = useField().position;
   const { showFieldForbidden, dialog } = useFieldForbidden();
 
-  const [candidates, setCandidates] = useState<JsonMap[]>([]);
+  const [candidates, setCandidates] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
-  const [chosen, setChosen] = useState<JsonMap | null>(null);
+  const [chosen, setChosen] = useState<JsonObject | null>(null);
   const [reason, setReason] = useState<string>(SANCTION_REASONS[0]);
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const lastQuery = useRef('');
   const position = useRef<GeoPoint | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     const _cercanos = async () => {
       try {
         const fix = await withinTimeLimit(
@@ -78,9 +76,6 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
       }
     };
     void _cercanos();
-    return () => {
-      mounted.current = false;
-    };
     // Runs once per opening of the sheet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -99,7 +94,7 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
         () => undefined,
       );
     },
-    [api],
+    [api, mounted],
   );
 
   const _crear = async () => {
@@ -113,7 +108,7 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
       await api.createSanction({
         plate,
         section_id: sectionIdForSanction(chosen),
-        section_name: chosen['nombre'] === null || chosen['nombre'] === undefined ? null : textOf(chosen['nombre']),
+        section_name: optText(chosen['nombre']),
         motivo: reason,
       });
       if (mounted.current) onClose(true);

@@ -1,9 +1,10 @@
 import { useCallback, type ReactNode } from 'react';
 
+import { VekDialog } from '@/core/components';
+import { useModalRequest } from '@/core/hooks';
+
 import { SanctionColors } from './colors';
 import { isFieldForbidden, sanctionError } from './sanctionError';
-import { VekDialog } from '@/core/components';
-import { useModalRequest } from './ui/useModalRequest';
 
 export const FIELD_FORBIDDEN_TITLE = 'No puedes operar aquí';
 export const FIELD_FORBIDDEN_FALLBACK = 'No tienes permiso para operar aquí.';

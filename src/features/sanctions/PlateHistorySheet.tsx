@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BottomSheet } from '@/core/components';
 import { Formatters } from '@/core/format';
+import { useModalRequest } from '@/core/hooks';
+import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
-import type { JsonMap } from '@/features/parking';
 
 import { SanctionColors } from './colors';
 import { historyRow, type HistoryTone } from './logic/history';
 import { sanctionError } from './sanctionError';
-import { BottomSheet } from './ui/BottomSheet';
-import { useModalRequest } from './ui/useModalRequest';
 import { useSanctionsApi } from './useSanctionsApi';
 
 export const HistoryTexts = {
@@ -26,7 +26,7 @@ const TONE_COLOR: Record<HistoryTone, string> = {
   unknown: SanctionColors.grey,
 };
 
-function HistoryEntry({ entry }: { entry: JsonMap }) {
+function HistoryEntry({ entry }: { entry: JsonObject }) {
   const row = historyRow(entry);
   return (
     <View style={styles.row} testID="history-row">
@@ -50,7 +50,7 @@ function HistoryEntry({ entry }: { entry: JsonMap }) {
 
 function HistorySheetBody({ plate }: { plate: string }) {
   const api = useSanctionsApi();
-  const [entries, setEntries] = useState<JsonMap[] | null>(null);
+  const [entries, setEntries] = useState<JsonObject[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {

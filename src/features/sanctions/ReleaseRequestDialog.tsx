@@ -1,11 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { VekDialog } from '@/core/components';
+import { useModalRequest } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
 
 import { MAX_RELEASE_REASON } from './logic/card';
-import { VekDialog } from '@/core/components';
-import { useModalRequest } from './ui/useModalRequest';
 
 function ReasonDialog({ onClose }: { onClose: (reason: string | null) => void }) {
   const [text, setText] = useState('');

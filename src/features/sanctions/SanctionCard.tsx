@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSnackbar, type MaterialIconName } from '@/core/components';
 import { Formatters } from '@/core/format';
+import { useConfirm, useMounted } from '@/core/hooks';
+import { decimalOf, filledText, textOf, type JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
-import { decimalOf, textOf, type JsonMap } from '@/features/parking';
 
 import { CepoTimer } from './CepoTimer';
 import { useCepoSteps } from './cepoSteps';
@@ -23,15 +24,14 @@ import {
 import { useReleaseRequestDialog } from './ReleaseRequestDialog';
 import { sanctionError } from './sanctionError';
 import { _hhmm } from './time';
-import { useConfirm } from './ui/useConfirm';
 import { useSanctionsApi } from './useSanctionsApi';
 
 export interface SanctionCardProps {
-  sanction: JsonMap;
+  sanction: JsonObject;
   /** Called after every successful action, to load the plate again. */
   onReload: () => void;
   /** Takes the sanction to payment; absent for paid sanctions whose clamp is still on. */
-  onCharge?: (sanction: JsonMap) => void;
+  onCharge?: (sanction: JsonObject) => void;
 }
 
 type ButtonLook = { kind: 'outline' | 'filled' | 'text'; color: string; icon?: MaterialIconName };
@@ -45,7 +45,8 @@ const LOOKS: Record<CardAction, ButtonLook> = {
   quitado: { kind: 'text', color: SanctionColors.blue, icon: 'lock-open' },
 };
 
-function CardButton({ action, disabled, onPress }: { action: CardAction; disabled: boolean; onPress: () => void }) {
+/** One of the card's action buttons, in its look; the clamps screen uses the removal ones too. */
+export function CardButton({ action, disabled, onPress }: { action: CardAction; disabled: boolean; onPress: () => void }) {
   const look = LOOKS[action];
   const label = CARD_ACTION_LABELS[action];
   const color = disabled ? AppTheme.colors.disabledContent : look.kind === 'filled' ? AppTheme.colors.onError : look.color;
@@ -77,17 +78,10 @@ export function SanctionCard({ sanction, onReload, onCharge }: SanctionCardProps
   const release = useReleaseRequestDialog();
   const [busy, setBusy] = useState(false);
   const [estimate, setEstimate] = useState<number | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const facts = sanctionFacts(sanction);
   const id = sanction['id'];
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!facts.open) return;
@@ -98,7 +92,7 @@ export function SanctionCard({ sanction, onReload, onCharge }: SanctionCardProps
       () => undefined,
     );
     // Once per card and sanction.
-  }, [api, id, facts.open]);
+  }, [api, id, facts.open, mounted]);
 
   const finish = () => {
     if (mounted.current) setBusy(false);
@@ -171,7 +165,7 @@ export function SanctionCard({ sanction, onReload, onCharge }: SanctionCardProps
     }
   };
 
-  const motivo = typeof sanction['motivo'] === 'string' && sanction['motivo'] !== '' ? sanction['motivo'] : 'Sanción';
+  const motivo = filledText(sanction['motivo']) ?? 'Sanción';
   const place = placeLine(sanction);
   const created = _hhmm(sanction['created_at']);
   const clamp = clampLine(sanction);

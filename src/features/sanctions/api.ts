@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { decimalOf, isJsonMap, type JsonMap } from '@/features/parking';
+import { decimalOf, isJsonObject, type JsonObject } from '@/core/models/json';
 
+import { readCeposAnswer, type CeposAnswer } from './logic/cepos';
 import { flattenSections } from './logic/sections';
 
 /** Radius of the sanction sheet's nearby lookup, metres. */
@@ -30,14 +31,14 @@ export function sanctionIdSegment(id: unknown): string {
 export class SanctionsApi {
   constructor(private readonly http: AxiosInstance) {}
 
-  async nearbySections(lat: number, lng: number): Promise<JsonMap[]> {
+  async nearbySections(lat: number, lng: number): Promise<JsonObject[]> {
     const { data } = await this.http.get<unknown>('/parking/nearby', {
       params: { lat, lng, meters: SANCTION_NEARBY_METERS },
     });
     return flattenSections(data);
   }
 
-  async searchSections(q: string, position: { latitude: number; longitude: number } | null): Promise<JsonMap[]> {
+  async searchSections(q: string, position: { latitude: number; longitude: number } | null): Promise<JsonObject[]> {
     const params: Record<string, unknown> = { q };
     if (position) {
       params['lat'] = position.latitude;
@@ -55,7 +56,7 @@ export class SanctionsApi {
   /** The running total of an open sanction, or null when the answer has none. */
   async estimate(id: unknown): Promise<number | null> {
     const { data } = await this.http.get<unknown>(`/sanctions/${sanctionIdSegment(id)}/estimate`);
-    return isJsonMap(data) ? decimalOf(data['total']) : null;
+    return isJsonObject(data) ? decimalOf(data['total']) : null;
   }
 
   async cepoStep(id: unknown, step: CepoStep): Promise<void> {
@@ -69,17 +70,23 @@ export class SanctionsApi {
   /** Closes an open sanction in Calzora; the fixed amount, 0 when the answer has none. */
   async staffClose(id: unknown): Promise<number> {
     const { data } = await this.http.post<unknown>(`/sanctions/${sanctionIdSegment(id)}/staff-close`);
-    return (isJsonMap(data) ? decimalOf(data['amount']) : null) ?? 0;
+    return (isJsonObject(data) ? decimalOf(data['amount']) : null) ?? 0;
+  }
+
+  /** The clamps placed today, with the fiscal's window; a body that is not an object fails. */
+  async activeCepos(): Promise<CeposAnswer> {
+    const { data } = await this.http.get<unknown>('/cepos/activos');
+    return readCeposAnswer(data);
   }
 
   /** Everything Calzora holds for the plate; a body that is not a list fails. */
-  async history(plate: string): Promise<JsonMap[]> {
+  async history(plate: string): Promise<JsonObject[]> {
     const { data } = await this.http.get<unknown>('/sanctions/staff/history', {
       params: { placa: plate },
       timeout: HISTORY_TIMEOUT_MS,
     });
     if (data === null || data === undefined || data === '') return [];
     if (!Array.isArray(data)) throw new Error('Respuesta inesperada del historial');
-    return data.filter(isJsonMap);
+    return data.filter(isJsonObject);
   }
 }

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 
 import { useSnackbar } from '@/core/components';
+import { useConfirm, useMounted } from '@/core/hooks';
 
 import { sanctionError } from './sanctionError';
-import { useConfirm } from './ui/useConfirm';
 import { useSanctionsApi } from './useSanctionsApi';
 
 export interface CepoSteps {
@@ -20,13 +20,7 @@ export function useCepoSteps(): CepoSteps {
   const api = useSanctionsApi();
   const snackbar = useSnackbar();
   const { confirm, dialog } = useConfirm();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const pedirRetiroCepo = useCallback(
     async (sanctionId: unknown, minutes: number) => {
@@ -44,7 +38,7 @@ export function useCepoSteps(): CepoSteps {
         return false;
       }
     },
-    [api, confirm, snackbar],
+    [api, confirm, snackbar, mounted],
   );
 
   const confirmarCepoQuitado = useCallback(
@@ -63,7 +57,7 @@ export function useCepoSteps(): CepoSteps {
         return false;
       }
     },
-    [api, confirm, snackbar],
+    [api, confirm, snackbar, mounted],
   );
 
   return { pedirRetiroCepo, confirmarCepoQuitado, dialog };

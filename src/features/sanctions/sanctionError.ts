@@ -1,14 +1,13 @@
 import { isAxiosError } from 'axios';
 
 import { ApiException, ApiMessages } from '@/core/api/api-exception';
+import { filledText, ownValue } from '@/core/models/json';
 
 /** Shown when a sanction or clamp request got no answer in time. */
 export const NO_ANSWER_TEXT = 'Sin respuesta. Revisa la señal e intenta de nuevo.';
 
 function detailOf(body: unknown): string | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const detail = (body as Record<string, unknown>)['detail'];
-  return typeof detail === 'string' && detail.trim() !== '' ? detail : null;
+  return filledText(ownValue(body, 'detail'));
 }
 
 function isTimeoutCode(code: string | undefined, message: string): boolean {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme';
+import { useUnreadTotal } from '@/features/chat';
 
 import { selectedTabIndex, SHELL_TABS } from './tabs';
 
@@ -18,13 +19,15 @@ export function BottomNavBar({ badges }: BottomNavBarProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const selected = selectedTabIndex(pathname);
+  // The conversations' unread messages, on the "Chats" tab.
+  const unread = useUnreadTotal();
 
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
       {SHELL_TABS.map((tab, index) => {
         const active = index === selected;
         const color = active ? AppTheme.bottomNav.selected : AppTheme.bottomNav.unselected;
-        const badge = badges?.[tab.label] ?? 0;
+        const badge = tab.route === 'chats' ? unread : (badges?.[tab.label] ?? 0);
         return (
           <Pressable
             key={tab.path}

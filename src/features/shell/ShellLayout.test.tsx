@@ -5,7 +5,9 @@ import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 
 import ShellLayout from '@/app/(app)/(shell)/_layout';
+import { createTestApp } from '@/core/testing';
 import { LocationReporterProvider, type LocationReporterServices } from '@/features/location';
+import { FakeAppForeground } from '@/platform/app-state/fake';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 import { FakeLocationService } from '@/platform/location/fake';
 
@@ -19,14 +21,18 @@ function renderShell(location: FakeLocationService, initialUrl = '/') {
     location,
     externalApps: new FakeExternalApps(),
     report: async () => undefined,
-    foreground: { onForeground: () => ({ remove: () => undefined }) },
+    foreground: new FakeAppForeground(),
   };
+  // The bar reads the chat's unread total from the app's container.
+  const app = createTestApp();
   return renderRouter(
     {
       _layout: () => (
-        <LocationReporterProvider value={services}>
-          <Slot />
-        </LocationReporterProvider>
+        <app.wrapper>
+          <LocationReporterProvider value={services}>
+            <Slot />
+          </LocationReporterProvider>
+        </app.wrapper>
       ),
       '(shell)/_layout': ShellLayout,
       '(shell)/index': () => <Text>Página Inicio</Text>,

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/features/shell';
+import { SanctionsListScreen } from '@/features/sanctions/list';
 
 export default function SanctionsRoute() {
-  return <PendingScreen title="Sanciones" icon="gavel" />;
+  return <SanctionsListScreen />;
 }

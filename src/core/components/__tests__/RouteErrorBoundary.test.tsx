@@ -1,4 +1,3 @@
-import { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -8,12 +7,9 @@ import SignedInLayout from '@/app/(app)/_layout';
 import ShellLayout from '@/app/(app)/(shell)/_layout';
 import OperarLayout from '@/app/(app)/(shell)/operar/_layout';
 import { ROUTE_ERROR_TEXT } from '@/core/components';
-import { TokenResponse } from '@/core/models/auth';
-import { DeviceIdHolder } from '@/core/session/device-id';
+import { createTestApp } from '@/core/testing';
 import type { Container } from '@/container';
-import { FakeExternalApps } from '@/platform/external-apps/fake';
 import { FakeLocationService } from '@/platform/location/fake';
-import { FakeSecureStorage } from '@/platform/storage/fake';
 
 // The real root layout builds its container with `createContainer()`: here it gets the test's.
 let mockContainer: Container | null = null;
@@ -21,15 +17,15 @@ jest.mock('@/container', () => {
   const actual = jest.requireActual<typeof import('@/container')>('@/container');
   return {
     ...actual,
-    createContainer: () => {
+    createContainer: (overrides?: Parameters<typeof actual.createContainer>[0]) => {
+      // The test kit builds its container with overrides: that one is real.
+      if (overrides !== undefined) return actual.createContainer(overrides);
       if (mockContainer === null) throw new Error('no test container');
       return mockContainer;
     },
     restoreSessionOnce: () => undefined,
   };
 });
-
-const { createContainer } = jest.requireActual<typeof import('@/container')>('@/container');
 
 /** Which routes fail to render; a test may mend one and come back to it. */
 let broken = new Set<string>();
@@ -46,21 +42,11 @@ const page = (name: string) =>
 
 function setup(failing: string[], { signedIn = true } = {}) {
   broken = new Set(failing);
-  mockContainer = createContainer({
-    baseUrl: 'http://127.0.0.1:9/api/v1',
-    storage: new FakeSecureStorage(),
-    deviceId: new DeviceIdHolder(() => 'abcdabcdabcdabcd'),
-    queryClient: new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } }),
-    // Every call fails at once: the screens here never need an answer.
-    httpAdapter: () => Promise.reject(new Error('sin red')),
-    location: new FakeLocationService(),
-    externalApps: new FakeExternalApps(),
-  });
-  if (signedIn) {
-    mockContainer.session.setAuthenticated(
-      TokenResponse.fromJson({ access_token: 'a1', refresh_token: 'r1', user: { id: 7, email: 'ana@kiruva.co' } }),
-    );
-  }
+  // Every call fails at once: the screens here never need an answer.
+  // Nor does a position fix ever come.
+  const app = createTestApp({ answer: () => new Error('sin red'), location: new FakeLocationService() });
+  if (signedIn) app.signIn();
+  mockContainer = app.container;
 }
 
 async function open(url: string) {

@@ -67,6 +67,26 @@ describe('VekTextField', () => {
     expect(border().borderWidth).toBe(1);
   });
 
+  it.each([
+    [false, undefined, false, AppTheme.field.label],
+    [false, 'Mínimo 4 caracteres', true, AppTheme.field.label],
+    [true, undefined, false, AppTheme.field.label],
+    [true, undefined, true, AppTheme.colors.primary],
+    [true, 'Mínimo 4 caracteres', false, AppTheme.colors.error],
+    [true, 'Mínimo 4 caracteres', true, AppTheme.colors.error],
+  ])('labelFollowsBorder %p, error %p, focused %p: the label is %s', (follows, error, focused, color) => {
+    render(<VekTextField label="Buscar tramo" value="" error={error} labelFollowsBorder={follows} />);
+    if (focused) fireEvent(screen.getByLabelText('Buscar tramo'), 'focus', { nativeEvent: {} });
+    const label = screen.getByText('Buscar tramo', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(label.props.style).color).toBe(color);
+  });
+
+  it('draws the text with its own input style over the defaults', () => {
+    render(<VekTextField label="Placa" value="" icon="search" inputStyle={{ fontSize: 22, paddingLeft: 8 }} />);
+    const style = StyleSheet.flatten(screen.getByLabelText('Placa').props.style);
+    expect(style).toMatchObject({ fontSize: 22, paddingLeft: 8, minHeight: 48 });
+  });
+
   it('passes focus events through and keeps the input options', () => {
     const onFocus = jest.fn();
     render(

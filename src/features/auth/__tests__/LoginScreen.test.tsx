@@ -1,18 +1,14 @@
-import { QueryClient, QueryClientProvider, notifyManager } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SnackbarProvider } from '@/core/components';
 import { Tenant } from '@/core/models/tenant';
 import { isAuthenticated } from '@/core/session/auth-state';
-import { DeviceIdHolder } from '@/core/session/device-id';
-import { ContainerProvider, createContainer, type Container } from '@/container';
+import { createTestApp, type Answer, type Responder } from '@/core/testing';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
-import { FakeSecureStorage } from '@/platform/storage/fake';
 
 import type { BrandTenantApi } from '../brand-tenant';
 import { LoginScreen, LoginScreenTexts as T } from '../LoginScreen';
 import { AuthServicesProvider, type AuthServices } from '../services';
-import { recordingAdapter, type Answer, type SentRequest } from '../testing/recording-adapter';
 
 const PROFILE = { id: 7, email: 'ana@kiruva.co', first_name: 'Ana', last_name: 'Ríos', role: 'supervisor' };
 const SIGNED_IN: Answer = { data: { access_token: 'a1', refresh_token: 'r1', user: PROFILE } };
@@ -26,45 +22,26 @@ const noTenant: BrandTenantApi = {
   list: async () => [],
 };
 
-async function setup(
-  answer: (request: SentRequest) => Answer | Promise<Answer> = () => SIGNED_IN,
-  options: { tenantApi?: BrandTenantApi } = {},
-) {
-  const { adapter, requests } = recordingAdapter(answer);
-  const storage = new FakeSecureStorage();
-  const deviceId = new DeviceIdHolder(() => '0123456789abcdef');
-  await deviceId.ensure({ storage });
-  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  const container: Container = createContainer({
-    baseUrl: 'https://api.test/api/v1',
-    storage,
-    deviceId,
-    queryClient,
-    httpAdapter: adapter,
-  });
+async function setup(answer: Responder = () => SIGNED_IN, options: { tenantApi?: BrandTenantApi } = {}) {
   const externalApps = new FakeExternalApps();
   const services: AuthServices = {
     tenantApi: options.tenantApi ?? noTenant,
     getPosition: () => Promise.reject(new Error('sin ubicación')),
     externalApps,
   };
-  render(
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={queryClient}>
-        <AuthServicesProvider services={services}>
-          <SnackbarProvider>
-            <LoginScreen />
-          </SnackbarProvider>
-        </AuthServicesProvider>
-      </QueryClientProvider>
-    </ContainerProvider>,
-  );
+  const app = createTestApp({
+    answer,
+    deviceId: '0123456789abcdef',
+    externalApps,
+    wrap: (children) => <AuthServicesProvider services={services}>{children}</AuthServicesProvider>,
+  });
+  await app.container.deviceId.ensure({ storage: app.storage });
+  app.render(<LoginScreen />);
   // Let the brand lookup settle before the test starts typing.
   await act(async () => {
-    await queryClient.getQueryCache().getAll()[0]?.promise?.catch(() => undefined);
+    await app.queryClient.getQueryCache().getAll()[0]?.promise?.catch(() => undefined);
   });
-  const sent = (url: string) => requests.filter((r) => r.url === url);
-  return { container, requests, sent, externalApps };
+  return { container: app.container, requests: app.requests, sent: app.sent, externalApps };
 }
 
 function fillIn(email: string, password: string) {
@@ -83,7 +60,7 @@ describe('LoginScreen sign-in', () => {
     const { container, sent } = await setup();
     fillIn('  Ana@Kiruva.CO ', ' Mi Clave ');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(isAuthenticated(container.session.getState())).toBe(true));
+    await waitFor(() => expect(isAuthenticated(container.session.getSnapshot())).toBe(true));
     expect(sent('/auth/login').map((r) => r.body)).toEqual([{ email: 'ana@kiruva.co', password: ' Mi Clave ' }]);
   });
 
@@ -138,7 +115,7 @@ describe('LoginScreen sign-in', () => {
     await submit();
     expect(screen.getByText('Credenciales inválidas. Intenta de nuevo.')).toBeTruthy();
     expect(screen.queryByTestId('login-device-panel')).toBeNull();
-    expect(isAuthenticated(container.session.getState())).toBe(false);
+    expect(isAuthenticated(container.session.getSnapshot())).toBe(false);
     // "/auth/login" is never refreshed nor resent.
     expect(requests.map((r) => r.url)).toEqual(['/auth/login']);
   });
@@ -152,7 +129,7 @@ describe('LoginScreen sign-in', () => {
     await submit();
     expect(screen.queryByTestId('login-device-panel')).toBeNull();
     expect(screen.queryByTestId('login-error')).toBeNull();
-    expect(isAuthenticated(container.session.getState())).toBe(true);
+    expect(isAuthenticated(container.session.getSnapshot())).toBe(true);
   });
 
   it('pressing "Ingresar" twice quickly sends one request and shows progress meanwhile', async () => {

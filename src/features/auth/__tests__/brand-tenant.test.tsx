@@ -1,18 +1,13 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { Tenant } from '@/core/models/tenant';
-import { DeviceIdHolder } from '@/core/session/device-id';
-import { ContainerProvider, createContainer } from '@/container';
+import { createTestApp } from '@/core/testing';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 import { FakeLocationService, fakePosition } from '@/platform/location/fake';
 import { LocationError } from '@/platform/location';
-import { FakeSecureStorage } from '@/platform/storage/fake';
 
 import { resolveBrandTenant, type BrandTenantApi, type GeoPoint } from '../brand-tenant';
 import { AuthServicesProvider, brandPosition } from '../services';
-import { recordingAdapter } from '../testing/recording-adapter';
 import { useBrandTenant } from '../useBrandTenant';
 
 const MINE = Tenant.of('Mía');
@@ -76,23 +71,11 @@ describe('brandPosition', () => {
 
 describe('useBrandTenant', () => {
   function setup(api: BrandTenantApi) {
-    const storage = new FakeSecureStorage();
-    const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-    const container = createContainer({
-      baseUrl: 'https://api.test',
-      storage,
-      deviceId: new DeviceIdHolder(),
-      queryClient,
-      httpAdapter: recordingAdapter(() => 'network').adapter,
-    });
     const services = { tenantApi: api, getPosition: noPosition, externalApps: new FakeExternalApps() };
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <ContainerProvider container={container}>
-        <QueryClientProvider client={queryClient}>
-          <AuthServicesProvider services={services}>{children}</AuthServicesProvider>
-        </QueryClientProvider>
-      </ContainerProvider>
-    );
+    const { container, wrapper } = createTestApp({
+      answer: () => 'network',
+      wrap: (children) => <AuthServicesProvider services={services}>{children}</AuthServicesProvider>,
+    });
     return { container, wrapper };
   }
 

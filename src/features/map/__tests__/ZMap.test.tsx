@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ZMap } from '../ZMap';
 import type { ZMapProps } from '../types';
 
-jest.mock('react-native-maps', () => jest.requireActual('@/features/map/testing/native-maps-mock'));
+jest.mock('react-native-maps', () => jest.requireActual('@/core/testing/native-maps-mock'));
 
 const center = { latitude: 4.81, longitude: -75.69 };
 

@@ -1,10 +1,12 @@
 import type { AxiosInstance } from 'axios';
 
+import { isJsonObject, optText, type JsonObject } from '@/core/models/json';
+import type { TramoMap } from '@/core/models/tramo';
+
 import { CashCollectStatus } from '../models/CashCollectStatus';
 import { UnexpectedAnswerError } from '../models/errors';
-import { isJsonMap, textOf, type JsonMap } from '../models/json';
+import { normaliseNearbyAnswer } from '../models/nearby';
 import { paymentIdKeys, type PaymentIds } from '../models/PayCtx';
-import { normaliseNearbyAnswer, type TramoMap } from '../models/tramo';
 import { asList, asListOrEmpty, asMap, idSegment, refSegment } from './http';
 
 /** Radius of the nearby-sections search, metres. */
@@ -33,12 +35,12 @@ export interface StaffReservationRequest {
 export class FacilitadorApi {
   constructor(private readonly http: AxiosInstance) {}
 
-  async plateInfo(plate: string): Promise<JsonMap> {
+  async plateInfo(plate: string): Promise<JsonObject> {
     const { data } = await this.http.get<unknown>('/parking/plate-info', { params: { placa: plate, cepos: 1 } });
     return asMap(data, 'plate-info');
   }
 
-  async sanctionsByPlate(plate: string): Promise<JsonMap[]> {
+  async sanctionsByPlate(plate: string): Promise<JsonObject[]> {
     const { data } = await this.http.get<unknown>('/sanctions/staff', { params: { placa: plate } });
     return asListOrEmpty(data, 'sanctions');
   }
@@ -50,23 +52,23 @@ export class FacilitadorApi {
     return normaliseNearbyAnswer(data);
   }
 
-  async plateClients(plate: string): Promise<JsonMap[]> {
+  async plateClients(plate: string): Promise<JsonObject[]> {
     const { data } = await this.http.get<unknown>('/reservations/staff/plate-clients', { params: { placa: plate } });
     return asList(data, 'plate-clients');
   }
 
-  async searchClients(q: string): Promise<JsonMap[]> {
+  async searchClients(q: string): Promise<JsonObject[]> {
     const { data } = await this.http.get<unknown>('/reservations/staff/client-search', { params: { q } });
     return asList(data, 'client-search');
   }
 
-  async insuranceConfig(): Promise<JsonMap> {
+  async insuranceConfig(): Promise<JsonObject> {
     const { data } = await this.http.get<unknown>('/insurance/config');
     return asMap(data, 'insurance-config');
   }
 
-  async createStaffReservation(req: StaffReservationRequest): Promise<JsonMap> {
-    const body: JsonMap = {
+  async createStaffReservation(req: StaffReservationRequest): Promise<JsonObject> {
+    const body: JsonObject = {
       plate: req.plate,
       section_id: req.sectionId,
       minutes: req.minutes,
@@ -79,30 +81,30 @@ export class FacilitadorApi {
   }
 
   /** The created extension (the answer's "extension" map). */
-  async extendReservation(id: number, minutes: number): Promise<JsonMap> {
+  async extendReservation(id: number, minutes: number): Promise<JsonObject> {
     const { data } = await this.http.put<unknown>(`/reservations/${idSegment(id)}/extend`, { minutes });
-    const extension = isJsonMap(data) ? data['extension'] : undefined;
+    const extension = isJsonObject(data) ? data['extension'] : undefined;
     // Without the extension we cannot tell what is owed: never report it as free.
-    if (!isJsonMap(extension)) throw new UnexpectedAnswerError('extension');
+    if (!isJsonObject(extension)) throw new UnexpectedAnswerError('extension');
     return extension;
   }
 
-  async reassignReservation(id: number, sectionId: number): Promise<JsonMap> {
+  async reassignReservation(id: number, sectionId: number): Promise<JsonObject> {
     const { data } = await this.http.put<unknown>(`/reservations/${idSegment(id)}/reassign`, { section_id: sectionId });
-    return isJsonMap(data) ? data : {};
+    return isJsonObject(data) ? data : {};
   }
 
   /**
    * Registers a cash payment. The payment is on record once the server
    * accepted it, so an answer without a map still succeeds (with no reference).
    */
-  async cashPayment(ids: PaymentIds, amount: number): Promise<JsonMap> {
+  async cashPayment(ids: PaymentIds, amount: number): Promise<JsonObject> {
     if (!Number.isFinite(amount)) throw new Error('Valor a cobrar inválido');
     const { data } = await this.http.post<unknown>('/payments/cash', { ...paymentIdKeys(ids), amount });
-    return isJsonMap(data) ? data : {};
+    return isJsonObject(data) ? data : {};
   }
 
-  async tapIntent(ids: PaymentIds): Promise<JsonMap> {
+  async tapIntent(ids: PaymentIds): Promise<JsonObject> {
     const { data } = await this.http.post<unknown>('/payments/tap-intent', paymentIdKeys(ids));
     return asMap(data, 'tap-intent');
   }
@@ -117,7 +119,7 @@ export class FacilitadorApi {
     await this.http.post(`/payments/tap-intent/${refSegment(reference)}/cancel`);
   }
 
-  async staffPaymentLink(ids: PaymentIds): Promise<JsonMap> {
+  async staffPaymentLink(ids: PaymentIds): Promise<JsonObject> {
     const { data } = await this.http.post<unknown>('/payments/staff-link', paymentIdKeys(ids));
     return asMap(data, 'staff-link');
   }
@@ -125,20 +127,20 @@ export class FacilitadorApi {
   /** The payment's status text; "PENDING" when the answer has none. */
   async paymentStatus(reference: string): Promise<string> {
     const { data } = await this.http.get<unknown>(`/payments/${refSegment(reference)}/status`);
-    const status = isJsonMap(data) ? data['status'] : undefined;
-    return status === null || status === undefined ? 'PENDING' : textOf(status);
+    const status = isJsonObject(data) ? data['status'] : undefined;
+    return optText(status) ?? 'PENDING';
   }
 
-  async myCollections(): Promise<JsonMap[]> {
+  async myCollections(): Promise<JsonObject[]> {
     const { data } = await this.http.get<unknown>('/payments/staff/mine');
     return asListOrEmpty(data, 'collections');
   }
 
   /** The own open cash box, or null when there is none or it cannot be read. Never fails. */
-  async myCashBox(): Promise<JsonMap | null> {
+  async myCashBox(): Promise<JsonObject | null> {
     try {
       const { data } = await this.http.get<unknown>('/cash-boxes/my/current');
-      return isJsonMap(data) ? data : null;
+      return isJsonObject(data) ? data : null;
     } catch {
       return null;
     }
@@ -162,7 +164,7 @@ export class FacilitadorApi {
     }
   }
 
-  async myPickups(): Promise<JsonMap[]> {
+  async myPickups(): Promise<JsonObject[]> {
     const { data } = await this.http.get<unknown>('/cash-pickups/facilitator/mine', { params: { active: true } });
     return asListOrEmpty(data, 'pickups');
   }
@@ -176,10 +178,10 @@ export class FacilitadorApi {
   }
 
   /** The staff member's tenant, or null when it cannot be read. Never fails. */
-  async currentTenant(): Promise<JsonMap | null> {
+  async currentTenant(): Promise<JsonObject | null> {
     try {
       const { data } = await this.http.get<unknown>('/tenants/current');
-      return isJsonMap(data) ? data : null;
+      return isJsonObject(data) ? data : null;
     } catch {
       return null;
     }

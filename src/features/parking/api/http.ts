@@ -1,5 +1,6 @@
+import { isEmptyValue, isJsonObject, objectList, type JsonObject } from '@/core/models/json';
+
 import { UnexpectedAnswerError } from '../models/errors';
-import { isJsonMap, type JsonMap } from '../models/json';
 
 /** A numeric id for a path segment: decimal digits only. */
 export function idSegment(id: number): string {
@@ -19,23 +20,19 @@ export function refSegment(reference: string): string {
   return encodeURIComponent(reference);
 }
 
-function isEmptyBody(body: unknown): boolean {
-  return body === null || body === undefined || body === '';
-}
-
 /** The answer must be a map. */
-export function asMap(body: unknown, what: string): JsonMap {
-  if (!isJsonMap(body)) throw new UnexpectedAnswerError(what);
+export function asMap(body: unknown, what: string): JsonObject {
+  if (!isJsonObject(body)) throw new UnexpectedAnswerError(what);
   return body;
 }
 
 /** The answer must be a list; elements that are not maps are skipped. */
-export function asList(body: unknown, what: string): JsonMap[] {
+export function asList(body: unknown, what: string): JsonObject[] {
   if (!Array.isArray(body)) throw new UnexpectedAnswerError(what);
-  return body.filter(isJsonMap);
+  return objectList(body);
 }
 
 /** Like `asList`, but an empty (null) answer is an empty list. */
-export function asListOrEmpty(body: unknown, what: string): JsonMap[] {
-  return isEmptyBody(body) ? [] : asList(body, what);
+export function asListOrEmpty(body: unknown, what: string): JsonObject[] {
+  return isEmptyValue(body) ? [] : asList(body, what);
 }

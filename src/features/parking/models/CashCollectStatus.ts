@@ -1,4 +1,4 @@
-import { isJsonMap, numberOf } from './json';
+import { integerOf, isJsonObject } from '@/core/models/json';
 
 /** Whether the staff member may take cash now. */
 export class CashCollectStatus {
@@ -14,12 +14,8 @@ export class CashCollectStatus {
   }
 
   static fromJson(json: unknown): CashCollectStatus {
-    if (!isJsonMap(json)) return CashCollectStatus.fallback;
-    const box = numberOf(json['box_id']);
-    return new CashCollectStatus(
-      json['can_collect'] === true,
-      json['will_auto_open'] === true,
-      box === null ? null : Math.trunc(box),
-    );
+    if (!isJsonObject(json)) return CashCollectStatus.fallback;
+    // A box id that is not a whole number names no box: 12.9 is never box 12.
+    return new CashCollectStatus(json['can_collect'] === true, json['will_auto_open'] === true, integerOf(json['box_id']));
   }
 }

@@ -1,5 +1,6 @@
+import { decimalOf, intOf, objectList, optText, textOf, type JsonObject } from '@/core/models/json';
+
 import { UnexpectedAnswerError } from './errors';
-import { decimalOf, intOf, isJsonMap, optText, textOf, type JsonMap } from './json';
 
 /** A vehicle with an active reservation near the user. */
 export class ZonePlate {
@@ -14,7 +15,7 @@ export class ZonePlate {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): ZonePlate {
+  static fromJson(json: JsonObject): ZonePlate {
     return new ZonePlate(
       textOf(json['plate']).toUpperCase(),
       textOf(json['tramo_name']),
@@ -36,10 +37,10 @@ export class ZonePlatesResult {
   }
 
   /** Plates in server order; a null list is empty, a list of another shape fails, and elements that are not maps are skipped. */
-  static fromJson(json: JsonMap): ZonePlatesResult {
+  static fromJson(json: JsonObject): ZonePlatesResult {
     const list = json['plates'] ?? [];
     if (!Array.isArray(list)) throw new UnexpectedAnswerError('plates');
-    const plates = list.filter(isJsonMap).map((p) => ZonePlate.fromJson(p));
+    const plates = objectList(list).map((p) => ZonePlate.fromJson(p));
     return new ZonePlatesResult(plates, json['has_more'] === true);
   }
 }

@@ -1,9 +1,10 @@
 import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BottomSheet } from '@/core/components';
 import { Formatters } from '@/core/format';
+import { useModalRequest } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
-import { BottomSheet, useModalRequest } from '@/features/sanctions';
 
 import { EXTENSION_CHOICES } from './logic';
 

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VekCard, useSnackbar } from '@/core/components';
 import { Formatters } from '@/core/format';
-import { AppTheme } from '@/core/theme';
-import { SanctionColors } from '@/features/sanctions';
+import { useMounted } from '@/core/hooks';
+import { AppTheme, StatusColors } from '@/core/theme';
 import type { ExternalApps } from '@/platform/external-apps';
 
 import { paidTodayLines, receiptAddress, type PaidLine } from './logic';
@@ -20,7 +20,7 @@ function PaidLineRow({ line, onReceipt }: { line: PaidLine; onReceipt: (url: str
   return (
     <View style={styles.line} testID="paid-today-line">
       <View style={styles.lineTop}>
-        <MaterialIcons name="check-circle" size={16} color={SanctionColors.green} />
+        <MaterialIcons name="check-circle" size={16} color={StatusColors.green} />
         <Text style={styles.lineTitle}>{line.title}</Text>
         <Text style={styles.lineAmount}>{Formatters.cop(line.amount)}</Text>
       </View>
@@ -45,13 +45,7 @@ function PaidLineRow({ line, onReceipt }: { line: PaidLine; onReceipt: (url: str
 export function PaidTodayCard({ paidToday, externalApps }: PaidTodayCardProps) {
   const snackbar = useSnackbar();
   const lines = useMemo(() => paidTodayLines(paidToday), [paidToday]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const openReceipt = async (url: string) => {
     const address = receiptAddress(url);
@@ -78,13 +72,13 @@ export function PaidTodayCard({ paidToday, externalApps }: PaidTodayCardProps) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   headerText: { ...AppTheme.text.titleMedium },
-  empty: { ...AppTheme.bodyFont('regular'), fontSize: 13, color: SanctionColors.grey },
+  empty: { ...AppTheme.bodyFont('regular'), fontSize: 13, color: StatusColors.grey },
   line: { marginTop: 6 },
   lineTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   lineTitle: { ...AppTheme.bodyFont('semiBold'), fontSize: 13, flex: 1, color: AppTheme.colors.text },
   lineAmount: { ...AppTheme.bodyFont('semiBold'), fontSize: 13, color: AppTheme.colors.text },
   indent: { paddingLeft: 22 },
-  details: { ...AppTheme.bodyFont('regular'), fontSize: 11, color: SanctionColors.grey },
+  details: { ...AppTheme.bodyFont('regular'), fontSize: 11, color: StatusColors.grey },
   receipt: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, alignSelf: 'flex-start' },
   receiptText: { ...AppTheme.bodyFont('semiBold'), fontSize: 12, color: AppTheme.colors.primary },
 });

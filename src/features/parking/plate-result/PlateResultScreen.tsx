@@ -5,20 +5,19 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 
 import { VekButton, useSnackbar } from '@/core/components';
 import { Formatters } from '@/core/format';
-import { AppTheme } from '@/core/theme';
+import { useConfirm, useMounted } from '@/core/hooks';
+import { decimalOf, intOf, isJsonObject, optText, textOf, type JsonObject } from '@/core/models/json';
+import { tramoIntId } from '@/core/models/tramo';
+import { AppTheme, StatusColors } from '@/core/theme';
 import {
-  SanctionColors,
   sanctionError,
-  useConfirm,
   useCreateSanctionSheet,
   usePlateHistorySheet,
   useSanctionsApi,
 } from '@/features/sanctions';
 import { createExternalApps, type ExternalApps } from '@/platform/external-apps';
 
-import { decimalOf, intOf, isJsonMap, textOf, type JsonMap } from '../models/json';
 import { CASH_METHOD_LABEL, PayCtx } from '../models/PayCtx';
-import { tramoIntId } from '../models/tramo';
 import { useFacilitadorApi, useSetPayCtx } from '../state/hooks';
 import { useExtendSheet } from './ExtendSheet';
 import { extensionOutcome, sanctionsOf, sectionLabel } from './logic';
@@ -71,18 +70,18 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
   const extendSheet = useExtendSheet();
   const { confirm, dialog } = useConfirm();
 
-  const [info, setInfo] = useState<JsonMap | null>(null);
+  const [info, setInfo] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const lookupSeq = useRef(0);
 
   const setBusy = useCallback((value: boolean) => {
     busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  }, []);
+    if (mountedRef.current) setBusyState(value);
+  }, [mountedRef]);
 
   const lookup = useCallback(async () => {
     const seq = ++lookupSeq.current;
@@ -90,22 +89,18 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
     setError(null);
     try {
       const answer = await api.plateInfo(plate);
-      if (mounted.current && seq === lookupSeq.current) setInfo(answer);
+      if (mountedRef.current && seq === lookupSeq.current) setInfo(answer);
     } catch {
-      if (mounted.current && seq === lookupSeq.current) setError(PlateResultTexts.lookupFailed);
+      if (mountedRef.current && seq === lookupSeq.current) setError(PlateResultTexts.lookupFailed);
     } finally {
-      if (mounted.current && seq === lookupSeq.current) setLoading(false);
+      if (mountedRef.current && seq === lookupSeq.current) setLoading(false);
     }
-  }, [api, plate]);
+  }, [api, plate, mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     // The lookup is the screen's load from the server; its flags start as set.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void lookup();
-    return () => {
-      mounted.current = false;
-    };
   }, [lookup]);
 
   const { showPlateHistorySheet } = historySheet;
@@ -138,17 +133,17 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
     setPayCtx(ctx);
     setBusy(false);
     await pushAndReturn(PAYMENT_METHOD);
-    if (mounted.current) void lookup();
+    if (mountedRef.current) void lookup();
   };
 
-  const extend = async (reservation: JsonMap, id: number) => {
+  const extend = async (reservation: JsonObject, id: number) => {
     if (busyRef.current) return;
     const minutes = await extendSheet.chooseExtension();
-    if (minutes === null || !mounted.current) return;
+    if (minutes === null || !mountedRef.current) return;
     setBusy(true);
     try {
       const extension = await api.extendReservation(id, minutes);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const { total, free } = extensionOutcome(extension);
       if (free) {
         snackbar.show(PlateResultTexts.extendFree, 'success');
@@ -165,23 +160,23 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
           extensionId,
           amount: total,
           plate,
-          sectionName: sectionName === null || sectionName === undefined ? null : textOf(sectionName),
+          sectionName: optText(sectionName),
           minutes,
           method: CASH_METHOD_LABEL,
         }),
       );
     } catch (e) {
-      if (mounted.current) snackbar.show(sanctionError(e, PlateResultTexts.extendFailed), 'error');
+      if (mountedRef.current) snackbar.show(sanctionError(e, PlateResultTexts.extendFailed), 'error');
     } finally {
       setBusy(false);
     }
   };
 
-  const move = async (reservation: JsonMap, id: number) => {
+  const move = async (reservation: JsonObject, id: number) => {
     if (busyRef.current) return;
     const current = textOf(reservation['section_name']);
     const section = await picker.showTramoPicker(current === '' ? null : current);
-    if (!section || !mounted.current) return;
+    if (!section || !mountedRef.current) return;
     const sectionId = tramoIntId(section);
     if (sectionId === null) return;
     const label = sectionLabel(section, sectionId);
@@ -190,21 +185,21 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
       message: `La reserva de ${Formatters.plate(plate)} pasa a ${label}. El tiempo y el valor pagado no cambian.`,
       confirmLabel: 'Cambiar',
     });
-    if (!ok || !mounted.current) return;
+    if (!ok || !mountedRef.current) return;
     setBusy(true);
     try {
       await api.reassignReservation(id, sectionId);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       snackbar.show(`Reserva pasada a ${label}`, 'success');
       void lookup();
     } catch (e) {
-      if (mounted.current) snackbar.show(sanctionError(e, PlateResultTexts.moveFailed), 'error');
+      if (mountedRef.current) snackbar.show(sanctionError(e, PlateResultTexts.moveFailed), 'error');
     } finally {
       setBusy(false);
     }
   };
 
-  const charge = async (sanction: JsonMap) => {
+  const charge = async (sanction: JsonObject) => {
     if (busyRef.current) return;
     let amount = decimalOf(sanction['amount']) ?? 0;
     if (sanction['open'] === true) {
@@ -214,17 +209,17 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
           'Se cierra la sanción en Calzora y queda fijo el valor a cobrar. Hazlo solo si el ciudadano va a pagar ahora.',
         confirmLabel: 'Cerrar y cobrar',
       });
-      if (!ok || !mounted.current) return;
+      if (!ok || !mountedRef.current) return;
       setBusy(true);
       try {
         amount = await sanctionsApi.staffClose(sanction['id']);
       } catch (e) {
-        if (mounted.current) snackbar.show(sanctionError(e, PlateResultTexts.closeFailed), 'error');
+        if (mountedRef.current) snackbar.show(sanctionError(e, PlateResultTexts.closeFailed), 'error');
         setBusy(false);
         return;
       }
       setBusy(false);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
     }
     if (amount <= 0) {
       snackbar.show(PlateResultTexts.nothingToCharge);
@@ -247,7 +242,7 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
   const sanctionPlate = async () => {
     if (busyRef.current) return;
     const created = await createSheet.showCreateSanctionSheet(plate);
-    if (created && mounted.current) {
+    if (created && mountedRef.current) {
       snackbar.show(PlateResultTexts.sanctionCreated, 'success');
       void lookup();
     }
@@ -256,11 +251,11 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
   const reserve = async () => {
     if (busyRef.current) return;
     await pushAndReturn(`/create-reservation/${plate}` satisfies Href);
-    if (mounted.current) void lookup();
+    if (mountedRef.current) void lookup();
   };
 
   const reload = useCallback(() => void lookup(), [lookup]);
-  const onCharge = (s: JsonMap) => void charge(s);
+  const onCharge = (s: JsonObject) => void charge(s);
 
   const modals = (
     <>
@@ -295,7 +290,7 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
         {info ? (
           <>
             <ReservationPanel info={info} busy={busy} onExtend={(r, id) => void extend(r, id)} onMove={(r, id) => void move(r, id)} />
-            {isJsonMap(electric) ? <ElectricFreeBox electricFree={electric} /> : null}
+            {isJsonObject(electric) ? <ElectricFreeBox electricFree={electric} /> : null}
             {pending.length > 0 ? <PendingSanctionsBlock sanctions={pending} onReload={reload} onCharge={onCharge} /> : null}
             {paid.length > 0 ? <CepoPorRetirarBlock sanctions={paid} onReload={reload} /> : null}
             <PaidTodayCard paidToday={info['paid_today']} externalApps={apps} />
@@ -314,7 +309,7 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
           onPress={() => void sanctionPlate()}
           style={[styles.half, styles.sanctionButton, busy && styles.disabled]}
         >
-          <MaterialIcons name="gavel" size={20} color={SanctionColors.red} />
+          <MaterialIcons name="gavel" size={20} color={StatusColors.red} />
           <Text style={styles.sanctionText}>SANCIONAR</Text>
         </Pressable>
       </View>
@@ -345,10 +340,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderWidth: 1.5,
-    borderColor: SanctionColors.red,
+    borderColor: StatusColors.red,
     borderRadius: AppTheme.radii.button,
     backgroundColor: AppTheme.colors.surface,
   },
-  sanctionText: { ...AppTheme.text.button, color: SanctionColors.red },
+  sanctionText: { ...AppTheme.text.button, color: StatusColors.red },
   disabled: { opacity: 0.5 },
 });

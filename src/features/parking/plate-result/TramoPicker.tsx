@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme';
-import { BottomSheet, SanctionColors, SearchField, useModalRequest } from '@/features/sanctions';
+import { BottomSheet, SearchField } from '@/core/components';
+import { useModalRequest } from '@/core/hooks';
+import type { TramoMap } from '@/core/models/tramo';
+import { AppTheme, StatusColors } from '@/core/theme';
 
 import { useCitySections } from '../state/hooks';
-import type { TramoMap } from '../models/tramo';
 import { pickerRowTitle, pickerSections } from './logic';
 
 export interface TramoPickerProps {
@@ -76,11 +77,11 @@ export function useTramoPicker(): {
 const styles = StyleSheet.create({
   root: { flex: 1, paddingHorizontal: 20 },
   title: { ...AppTheme.text.titleLarge, fontSize: 20 },
-  now: { ...AppTheme.text.bodyMedium, color: SanctionColors.grey, marginTop: 4 },
+  now: { ...AppTheme.text.bodyMedium, color: StatusColors.grey, marginTop: 4 },
   search: { marginTop: 12 },
   list: { flex: 1, marginTop: 8 },
   centre: { marginTop: 24 },
-  grey: { ...AppTheme.text.bodyMedium, color: SanctionColors.grey, textAlign: 'center', marginTop: 24 },
+  grey: { ...AppTheme.text.bodyMedium, color: StatusColors.grey, textAlign: 'center', marginTop: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

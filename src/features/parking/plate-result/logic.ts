@@ -1,23 +1,24 @@
-import { formatDuration } from '@/core/format';
+import { clock12, clock24, formatDuration } from '@/core/format';
 import {
-  NO_DISTANCE_PICKER,
   decimalOf,
-  filterSections,
+  filledText,
+  integerOf,
   intOf,
-  isJsonMap,
-  sortByDistance,
+  isJsonObject,
+  objectList,
+  optText,
+  stringOf,
   textOf,
-  type JsonMap,
-  type TramoMap,
-} from '@/features/parking';
-import { clock12, clock24 } from '@/features/sanctions';
+  type JsonObject,
+} from '@/core/models/json';
+import { filterSections, NO_DISTANCE_PICKER, sortByDistance, type TramoMap } from '@/core/models/tramo';
 
 /** The "Tipo" row of the vehicle card. */
-export function vehicleTypeText(vehicle: JsonMap): string {
+export function vehicleTypeText(vehicle: JsonObject): string {
   const tipo = vehicle['tipo_vehiculo'];
-  if (isJsonMap(tipo)) {
+  if (isJsonObject(tipo)) {
     const nombre = tipo['nombre'];
-    return nombre === null || nombre === undefined ? '—' : textOf(nombre);
+    return optText(nombre) ?? '—';
   }
   switch (intOf(vehicle['tipo_vehiculo_id'])) {
     case 1:
@@ -27,11 +28,11 @@ export function vehicleTypeText(vehicle: JsonMap): string {
     case 3:
       return 'Bicicleta';
   }
-  const text = tipo === null || tipo === undefined ? '' : textOf(tipo);
+  const text = textOf(tipo);
   return text === '' ? '—' : text;
 }
 
-export function isElectric(vehicle: JsonMap): boolean {
+export function isElectric(vehicle: JsonObject): boolean {
   return decimalOf(vehicle['electrico']) === 1 || vehicle['electrico'] === true;
 }
 
@@ -47,7 +48,7 @@ export interface ElectricBox {
 }
 
 /** The electric vehicle's free hour box for `free_minutes_left` = f. */
-export function electricBox(electricFree: JsonMap): ElectricBox {
+export function electricBox(electricFree: JsonObject): ElectricBox {
   const f = intOf(electricFree['free_minutes_left']) ?? 0;
   if (f <= 0) {
     return {
@@ -69,8 +70,8 @@ export function pendingHeading(n: number): string {
   return n === 1 ? '1 sanción pendiente' : `${n} sanciones pendientes`;
 }
 
-export function sanctionsOf(info: JsonMap | null): { pending: JsonMap[]; paid: JsonMap[] } {
-  const list = Array.isArray(info?.['sanctions']) ? (info['sanctions'] as unknown[]).filter(isJsonMap) : [];
+export function sanctionsOf(info: JsonObject | null): { pending: JsonObject[]; paid: JsonObject[] } {
+  const list = objectList(info?.['sanctions']);
   return { pending: list.filter((s) => s['paid'] !== true), paid: list.filter((s) => s['paid'] === true) };
 }
 
@@ -84,7 +85,7 @@ export interface RecentRow {
 }
 
 /** One reservation of the last 24 hours. */
-export function recentRow(r: JsonMap, formatDateTime: (v: string) => string): RecentRow {
+export function recentRow(r: JsonObject, formatDateTime: (v: string) => string): RecentRow {
   const status = r['status'];
   const tone: RowTone = status === 'paid' || status === 'active' ? 'ok' : status === 'pending' ? 'pending' : 'other';
   const minutes = decimalOf(r['minutes']) ?? 0;
@@ -100,19 +101,14 @@ export interface PaidLine {
   receiptUrl: string | null;
 }
 
-function receiptOf(e: JsonMap): string | null {
-  const url = e['receipt_url'];
-  return typeof url === 'string' && url !== '' ? url : null;
-}
-
-function listOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+function receiptOf(e: JsonObject): string | null {
+  return filledText(e['receipt_url']);
 }
 
 /** The lines of the paid-today card: parkings first, then sanctions, in array order. */
 export function paidTodayLines(paidToday: unknown): PaidLine[] {
-  const map = isJsonMap(paidToday) ? paidToday : {};
-  const parkings = listOf(map['parkings']).map((p): PaidLine => {
+  const map = isJsonObject(paidToday) ? paidToday : {};
+  const parkings = objectList(map['parkings']).map((p): PaidLine => {
     const details = [formatDuration(decimalOf(p['minutes']) ?? 0)];
     const paid = clock12(p['paid_at']);
     if (paid) details.push(`pagado ${paid}`);
@@ -126,7 +122,7 @@ export function paidTodayLines(paidToday: unknown): PaidLine[] {
       receiptUrl: receiptOf(p),
     };
   });
-  const sanctions = listOf(map['sanctions']).map((s): PaidLine => {
+  const sanctions = objectList(map['sanctions']).map((s): PaidLine => {
     const details: string[] = [];
     const ticket = textOf(s['ticket']);
     if (ticket !== '') details.push(ticket);
@@ -156,23 +152,20 @@ export function receiptAddress(url: string | null): string | null {
 export const EXTENSION_CHOICES = [30, 60, 90, 120] as const;
 
 /** What an extension costs and whether it needs a payment. */
-export function extensionOutcome(extension: JsonMap): { total: number; free: boolean } {
+export function extensionOutcome(extension: JsonObject): { total: number; free: boolean } {
   const total = (decimalOf(extension['price']) ?? 0) + (decimalOf(extension['policy_amount']) ?? 0);
-  const status = extension['status'];
-  const paid = typeof status === 'string' && status.toLowerCase() === 'paid';
+  const paid = stringOf(extension['status'])?.toLowerCase() === 'paid';
   return { total, free: paid || total <= 0 };
 }
 
 /** The reservation's id when it is a JSON integer, else null (no extend or move). */
-export function reservationIdOf(reservation: JsonMap): number | null {
-  const id = reservation['id'];
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+export function reservationIdOf(reservation: JsonObject): number | null {
+  return integerOf(reservation['id']);
 }
 
 /** "nombre", or "el tramo " + id. */
 export function sectionLabel(section: TramoMap, id: number): string {
-  const nombre = section['nombre'];
-  return typeof nombre === 'string' && nombre !== '' ? nombre : `el tramo ${id}`;
+  return filledText(section['nombre']) ?? `el tramo ${id}`;
 }
 
 /** The picker's list: sections whose name holds the search text, nearest first. */

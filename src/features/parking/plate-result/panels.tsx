@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { OperatorBadge, VekButton, VekButtonVariant, VekCard, type MaterialIconName } from '@/core/components';
 import { Formatters } from '@/core/format';
-import { AppTheme } from '@/core/theme';
-import { SanctionCard, SanctionColors, tint } from '@/features/sanctions';
+import { isJsonObject, objectList, stringOf, textOf, type JsonObject } from '@/core/models/json';
+import { AppTheme, StatusColors, tint } from '@/core/theme';
+import { SanctionCard } from '@/features/sanctions';
 
-import { isJsonMap, textOf, type JsonMap } from '../models/json';
 import {
   electricBox,
   endTimeText,
@@ -60,21 +60,21 @@ function PanelHeading({ icon, color, text }: { icon: MaterialIconName; color: st
 }
 
 export interface ReservationPanelProps {
-  info: JsonMap;
+  info: JsonObject;
   busy: boolean;
-  onExtend: (reservation: JsonMap, id: number) => void;
-  onMove: (reservation: JsonMap, id: number) => void;
+  onExtend: (reservation: JsonObject, id: number) => void;
+  onMove: (reservation: JsonObject, id: number) => void;
 }
 
 export function ReservationPanel({ info, busy, onExtend, onMove }: ReservationPanelProps) {
   const reservation = info['active_reservation'];
-  if (!isJsonMap(reservation)) {
+  if (!isJsonObject(reservation)) {
     const unchecked = info['upstream_checked'] === false;
     return (
-      <Panel color={SanctionColors.red} background={SanctionColors.lightRed} testID="no-reservation">
-        <PanelHeading icon="warning" color={SanctionColors.red} text="SIN RESERVA ACTIVA" />
+      <Panel color={StatusColors.red} background={StatusColors.lightRed} testID="no-reservation">
+        <PanelHeading icon="warning" color={StatusColors.red} text="SIN RESERVA ACTIVA" />
         {unchecked ? (
-          <Text style={[styles.body, { color: SanctionColors.orange }]}>
+          <Text style={[styles.body, { color: StatusColors.orange }]}>
             No se pudo verificar en Calzora — confirma antes de sancionar
           </Text>
         ) : (
@@ -88,8 +88,8 @@ export function ReservationPanel({ info, busy, onExtend, onMove }: ReservationPa
   const label = textOf(reservation['operator_label']);
   const id = reservationIdOf(reservation);
   return (
-    <Panel color={SanctionColors.green} background={SanctionColors.lightGreen} testID="active-reservation">
-      <PanelHeading icon="check-circle" color={SanctionColors.green} text="RESERVA ACTIVA" />
+    <Panel color={StatusColors.green} background={StatusColors.lightGreen} testID="active-reservation">
+      <PanelHeading icon="check-circle" color={StatusColors.green} text="RESERVA ACTIVA" />
       {section !== '' ? <Text style={styles.body}>{section}</Text> : null}
       {ends ? (
         <Text style={styles.body}>
@@ -98,7 +98,7 @@ export function ReservationPanel({ info, busy, onExtend, onMove }: ReservationPa
       ) : null}
       {label.trim() !== '' ? (
         <OperatorBadge
-          operator={typeof reservation['operator'] === 'string' ? reservation['operator'] : null}
+          operator={stringOf(reservation['operator'])}
           operatorLabel={label}
           style={styles.badge}
         />
@@ -124,9 +124,9 @@ export function ReservationPanel({ info, busy, onExtend, onMove }: ReservationPa
   );
 }
 
-export function ElectricFreeBox({ electricFree }: { electricFree: JsonMap }) {
+export function ElectricFreeBox({ electricFree }: { electricFree: JsonObject }) {
   const box = electricBox(electricFree);
-  const color = box.tone === 'green' ? SanctionColors.green : SanctionColors.orange;
+  const color = box.tone === 'green' ? StatusColors.green : StatusColors.orange;
   return (
     <View style={[styles.panel, { borderColor: color, backgroundColor: tint(color) }]} testID="electric-box">
       <View style={styles.headingRow}>
@@ -143,13 +143,13 @@ export function PendingSanctionsBlock({
   onReload,
   onCharge,
 }: {
-  sanctions: JsonMap[];
+  sanctions: JsonObject[];
   onReload: () => void;
-  onCharge: (sanction: JsonMap) => void;
+  onCharge: (sanction: JsonObject) => void;
 }) {
   return (
-    <Panel color={SanctionColors.orange} background={SanctionColors.lightOrange} testID="pending-sanctions">
-      <PanelHeading icon="gavel" color={SanctionColors.darkOrange} text={pendingHeading(sanctions.length)} />
+    <Panel color={StatusColors.orange} background={StatusColors.lightOrange} testID="pending-sanctions">
+      <PanelHeading icon="gavel" color={StatusColors.darkOrange} text={pendingHeading(sanctions.length)} />
       {sanctions.map((s, i) => (
         <SanctionCard key={`${textOf(s['id'])}-${i}`} sanction={s} onReload={onReload} onCharge={onCharge} />
       ))}
@@ -157,10 +157,10 @@ export function PendingSanctionsBlock({
   );
 }
 
-export function CepoPorRetirarBlock({ sanctions, onReload }: { sanctions: JsonMap[]; onReload: () => void }) {
+export function CepoPorRetirarBlock({ sanctions, onReload }: { sanctions: JsonObject[]; onReload: () => void }) {
   return (
-    <Panel color={SanctionColors.red} background={SanctionColors.lightRed} testID="paid-clamps">
-      <PanelHeading icon="lock-clock" color={SanctionColors.red} text="Pagada · cepo por retirar" />
+    <Panel color={StatusColors.red} background={StatusColors.lightRed} testID="paid-clamps">
+      <PanelHeading icon="lock-clock" color={StatusColors.red} text="Pagada · cepo por retirar" />
       {sanctions.map((s, i) => (
         <SanctionCard key={`${textOf(s['id'])}-${i}`} sanction={s} onReload={onReload} />
       ))}
@@ -186,7 +186,7 @@ export function VehicleCard({ vehicle }: { vehicle: unknown }) {
   return (
     <VekCard testID="vehicle-card">
       <Text style={styles.cardTitle}>Vehículo</Text>
-      {isJsonMap(vehicle) ? (
+      {isJsonObject(vehicle) ? (
         <>
           <Row label="Tipo" value={vehicleTypeText(vehicle)} />
           <Row label="Marca" value={orDash(vehicle['marca'])} />
@@ -201,13 +201,13 @@ export function VehicleCard({ vehicle }: { vehicle: unknown }) {
 }
 
 const ROW_LOOK: Record<RowTone, { color: string; icon: MaterialIconName }> = {
-  ok: { color: SanctionColors.green, icon: 'check-circle' },
-  pending: { color: SanctionColors.amber, icon: 'hourglass-empty' },
-  other: { color: SanctionColors.grey, icon: 'history' },
+  ok: { color: StatusColors.green, icon: 'check-circle' },
+  pending: { color: StatusColors.amber, icon: 'hourglass-empty' },
+  other: { color: StatusColors.grey, icon: 'history' },
 };
 
 export function RecentCard({ recent }: { recent: unknown }) {
-  const list = Array.isArray(recent) ? recent.filter(isJsonMap) : [];
+  const list = objectList(recent);
   return (
     <VekCard testID="recent-card">
       <Text style={styles.cardTitle}>Últimas 24 horas</Text>
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bannerText: { ...AppTheme.headingFont('bold'), fontSize: 36, color: AppTheme.colors.white, letterSpacing: 2 },
-  error: { ...AppTheme.text.bodyMedium, color: SanctionColors.red, marginHorizontal: 16, marginTop: 6 },
+  error: { ...AppTheme.text.bodyMedium, color: StatusColors.red, marginHorizontal: 16, marginTop: 6 },
   panel: { borderWidth: 1, borderRadius: AppTheme.radii.card, marginHorizontal: 16, marginTop: 12, padding: 14 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   heading: { ...AppTheme.headingFont('bold'), fontSize: 16 },
@@ -254,13 +254,13 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
   half: { flex: 1, width: undefined, paddingHorizontal: 8 },
   cardTitle: { ...AppTheme.text.titleMedium, marginBottom: 8 },
-  grey: { ...AppTheme.text.bodyMedium, color: SanctionColors.grey },
+  grey: { ...AppTheme.text.bodyMedium, color: StatusColors.grey },
   kv: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
-  kvLabel: { ...AppTheme.text.bodyMedium, color: SanctionColors.grey },
+  kvLabel: { ...AppTheme.text.bodyMedium, color: StatusColors.grey },
   kvValue: { ...AppTheme.text.bodyMedium, ...AppTheme.bodyFont('semiBold') },
   recent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   recentText: { flex: 1, marginHorizontal: 10 },
   recentTitle: { ...AppTheme.text.bodyMedium },
-  recentWhen: { ...AppTheme.text.bodySmall, color: SanctionColors.grey },
+  recentWhen: { ...AppTheme.text.bodySmall, color: StatusColors.grey },
   recentPrice: { ...AppTheme.bodyFont('semiBold'), fontSize: 14 },
 });

@@ -1,17 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type Ref } from 'react';
 import {
-  Platform,
   StyleSheet,
-  Text,
-  TextInput,
-  View,
   type StyleProp,
+  type TextInput,
   type TextInputSelectionChangeEvent,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { VekTextField } from '@/core/components';
 import { AppTheme } from '@/core/theme';
 
 import { filterPlateInput, PLATE_INPUT_MAX_LENGTH, validateLicensePlate } from './plateText';
@@ -36,8 +32,6 @@ export interface LicensePlateInputProps {
 
 type Selection = { start: number; end: number };
 
-const { colors, field } = AppTheme;
-
 /** The plate text field: "ABC-123" in large letters, filtered and formatted as it is typed. */
 export function LicensePlateInput({
   value,
@@ -51,10 +45,8 @@ export function LicensePlateInput({
   testID,
   ref,
 }: LicensePlateInputProps) {
-  const [focused, setFocused] = useState(false);
   // After every edit the caret goes to the end of the formatted text.
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
-  const hasError = !!error;
 
   const handleChange = (raw: string) => {
     const text = filterPlateInput(raw);
@@ -67,60 +59,32 @@ export function LicensePlateInput({
     setSelection(e.nativeEvent.selection);
   };
 
-  const borderColor = hasError ? field.errorBorder : focused ? field.focusedBorder : field.border;
-  const borderWidth = focused ? field.focusedBorderWidth : hasError ? field.errorBorderWidth : field.borderWidth;
-  const accent = hasError ? colors.error : focused ? colors.primary : colors.textSecondary;
-
   return (
-    <View style={[styles.wrapper, style]}>
-      <View
-        testID={testID ? `${testID}-box` : undefined}
-        style={[styles.box, { borderColor, borderWidth, padding: 2 - borderWidth }, !enabled && styles.boxDisabled]}
-      >
-        <View style={styles.row}>
-          <MaterialIcons name="directions-car" size={22} color={accent} style={styles.icon} />
-          <TextInput
-            ref={ref}
-            testID={testID}
-            accessibilityLabel="Placa"
-            value={value}
-            onChangeText={handleChange}
-            selection={selection}
-            onSelectionChange={handleSelection}
-            placeholder="ABC-123"
-            placeholderTextColor={field.hint}
-            editable={enabled}
-            maxLength={PLATE_INPUT_MAX_LENGTH}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            autoComplete="off"
-            spellCheck={false}
-            keyboardType="default"
-            returnKeyType="search"
-            autoFocus={autoFocus}
-            onSubmitEditing={onSubmitEditing}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={styles.input}
-          />
-        </View>
-      </View>
-      <View style={styles.labelHolder} pointerEvents="none">
-        <View style={styles.labelNotch} />
-        <Text
-          style={[styles.label, { color: hasError ? colors.error : focused ? colors.primary : field.label }]}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
-        >
-          Placa
-        </Text>
-      </View>
-      {hasError ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
-    </View>
+    <VekTextField
+      ref={ref}
+      testID={testID}
+      label="Placa"
+      icon="directions-car"
+      hint="ABC-123"
+      value={value}
+      onChangeText={handleChange}
+      error={error}
+      editable={enabled}
+      labelFollowsBorder
+      style={style}
+      inputStyle={styles.input}
+      selection={selection}
+      onSelectionChange={handleSelection}
+      maxLength={PLATE_INPUT_MAX_LENGTH}
+      autoCapitalize="characters"
+      autoCorrect={false}
+      autoComplete="off"
+      spellCheck={false}
+      keyboardType="default"
+      returnKeyType="search"
+      autoFocus={autoFocus}
+      onSubmitEditing={onSubmitEditing}
+    />
   );
 }
 
@@ -128,29 +92,9 @@ export function LicensePlateInput({
 LicensePlateInput.validator = validateLicensePlate;
 
 const styles = StyleSheet.create({
-  wrapper: {
-    alignSelf: 'stretch',
-    paddingTop: 8,
-  },
-  box: {
-    backgroundColor: field.background,
-    borderRadius: AppTheme.radii.field,
-  },
-  boxDisabled: {
-    backgroundColor: colors.background,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  icon: {
-    marginLeft: 12,
-  },
   input: {
-    flex: 1,
     minWidth: 0,
     minHeight: 52,
-    paddingVertical: AppTheme.paddings.field.vertical - 2,
     // As wide as the icon's side, so the text sits in the middle of the box.
     paddingLeft: 8,
     paddingRight: 42,
@@ -158,33 +102,6 @@ const styles = StyleSheet.create({
     letterSpacing: 3,
     ...AppTheme.headingFont('bold'),
     fontSize: 22,
-    color: colors.text,
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
-  },
-  labelHolder: {
-    position: 'absolute',
-    top: 0,
-    left: 10,
-  },
-  labelNotch: {
-    position: 'absolute',
-    top: 6,
-    height: 4,
-    left: 0,
-    right: 0,
-    backgroundColor: field.background,
-  },
-  label: {
-    ...AppTheme.bodyFont('medium'),
-    fontSize: 12,
-    lineHeight: 16,
-    paddingHorizontal: 4,
-  },
-  error: {
-    ...AppTheme.bodyFont('regular'),
-    fontSize: 12,
-    color: colors.error,
-    marginTop: 4,
-    marginHorizontal: 12,
+    color: AppTheme.colors.text,
   },
 });

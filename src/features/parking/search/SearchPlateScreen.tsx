@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack, useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, VekButton, VekButtonVariant, type MaterialIconName } from '@/core/components';
+import { useMounted } from '@/core/hooks';
+import { useStore } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { useContainer } from '@/container';
 
@@ -53,17 +55,10 @@ export function SearchPlateScreen() {
       zonePlates: (limit, latitude, longitude) => api.zonePlates(limit, latitude, longitude),
     });
   });
-  const { loading, error, result } = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
+  const { loading, error, result } = useStore(loader);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    const detach = loader.attach();
-    return () => {
-      mounted.current = false;
-      detach();
-    };
-  }, [loader]);
+  const mounted = useMounted();
+  useEffect(() => loader.attach(), [loader]);
 
   const open = (text: string) => {
     const plate = plateToOpen(text);

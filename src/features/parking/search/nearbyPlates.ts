@@ -1,3 +1,5 @@
+import { Store, type ReadableStore } from '@/core/state';
+
 import type { ZonePlatesResult } from '../models/ZonePlates';
 import type { GeoPoint } from '../state/position';
 
@@ -29,23 +31,22 @@ export interface NearbyPlatesDeps {
  * load that finishes after the screen went, or after a newer load started,
  * changes nothing.
  */
-export class NearbyPlatesLoader {
-  private state: NearbyPlatesState = { limit: NEARBY_FIRST_LIMIT, loading: false, error: null, result: null };
-  private readonly listeners = new Set<() => void>();
+export class NearbyPlatesLoader implements ReadableStore<NearbyPlatesState> {
+  private readonly store = new Store<NearbyPlatesState>({
+    limit: NEARBY_FIRST_LIMIT,
+    loading: false,
+    error: null,
+    result: null,
+  });
   private shown = false;
   private started = false;
   private generation = 0;
 
   constructor(private readonly deps: NearbyPlatesDeps) {}
 
-  readonly getState = (): NearbyPlatesState => this.state;
+  readonly getSnapshot = this.store.getSnapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
   /** The screen is shown: the first time, the first load runs. Returns the call for when it goes. */
   attach(): () => void {
@@ -62,32 +63,27 @@ export class NearbyPlatesLoader {
   /** Loads with the stored limit, or stores `newLimit` first. */
   async load(newLimit?: number): Promise<void> {
     const generation = ++this.generation;
-    this.set({ limit: newLimit ?? this.state.limit, loading: true, error: null });
+    this.store.patch({ limit: newLimit ?? this.getSnapshot().limit, loading: true, error: null });
     const current = () => this.shown && generation === this.generation;
     try {
       const position = await this.deps.readPosition();
       if (!current()) return;
       if (!position) {
-        this.set({ loading: false, error: NO_POSITION_TEXT });
+        this.store.patch({ loading: false, error: NO_POSITION_TEXT });
         return;
       }
-      const result = await this.deps.zonePlates(this.state.limit, position.latitude, position.longitude);
+      const result = await this.deps.zonePlates(this.getSnapshot().limit, position.latitude, position.longitude);
       if (!current()) return;
-      this.set({ result, loading: false });
+      this.store.patch({ result, loading: false });
     } catch {
       if (!current()) return;
-      this.set({ loading: false, error: LOAD_FAILED_TEXT });
+      this.store.patch({ loading: false, error: LOAD_FAILED_TEXT });
     }
   }
 
   /** "Ver más (ampliar rango)": five more sections. Does nothing while a load runs. */
   loadMore(): Promise<void> {
-    if (this.state.loading) return Promise.resolve();
-    return this.load(this.state.limit + NEARBY_LIMIT_STEP);
-  }
-
-  private set(patch: Partial<NearbyPlatesState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    if (this.getSnapshot().loading) return Promise.resolve();
+    return this.load(this.getSnapshot().limit + NEARBY_LIMIT_STEP);
   }
 }

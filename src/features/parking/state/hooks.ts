@@ -2,9 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { useStore } from 'zustand';
 
+import type { TramoMap } from '@/core/models/tramo';
+
 import type { FacilitadorApi } from '../api/FacilitadorApi';
 import type { PayCtx } from '../models/PayCtx';
-import type { TramoMap } from '../models/tramo';
 import {
   activePickupsQuery,
   cashBoxQuery,

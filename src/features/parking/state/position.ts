@@ -1,6 +1,5 @@
+import { isJsonObject, numberOf, type JsonObject } from '@/core/models/json';
 import { withinTimeLimit } from '@/platform/location/time-limit';
-
-import { isJsonMap, numberOf, type JsonMap } from '../models/json';
 
 export interface GeoPoint {
   readonly latitude: number;
@@ -25,8 +24,8 @@ export interface PositionSource {
 export const POSITION_TIMEOUT_MS = 15_000;
 
 /** The tenant's "center_lat" / "center_lng" when both are numbers. */
-export function tenantCenterOf(tenant: JsonMap | null | undefined): GeoPoint | null {
-  if (!isJsonMap(tenant)) return null;
+export function tenantCenterOf(tenant: JsonObject | null | undefined): GeoPoint | null {
+  if (!isJsonObject(tenant)) return null;
   const latitude = numberOf(tenant['center_lat']);
   const longitude = numberOf(tenant['center_lng']);
   return latitude === null || longitude === null ? null : { latitude, longitude };
@@ -51,7 +50,7 @@ async function devicePosition(source: PositionSource, timeoutMs: number): Promis
  */
 export async function resolveMyPosition(deps: {
   source: PositionSource;
-  loadTenant: () => Promise<JsonMap | null>;
+  loadTenant: () => Promise<JsonObject | null>;
   timeoutMs?: number;
 }): Promise<GeoPoint | null> {
   try {

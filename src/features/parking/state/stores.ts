@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { TramoMap } from '@/core/models/tramo';
+
 import type { PayCtx } from '../models/PayCtx';
-import type { TramoMap } from '../models/tramo';
 
 export interface PayCtxState {
   readonly payCtx: PayCtx | null;

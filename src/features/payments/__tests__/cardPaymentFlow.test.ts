@@ -4,7 +4,7 @@ import type { PayCtx } from '@/features/parking';
 import { cardAppLink } from '../cardLink';
 import { CardPaymentFlow, type CardPaymentDeps } from '../cardPaymentFlow';
 import { HOLD_EXPIRED_TEXT, holdNotice } from '../holdCountdown';
-import { payCtx, testConfig } from '../testing/harness';
+import { payCtx, testConfig } from '../testing/fixtures';
 
 const NOW = Date.UTC(2025, 4, 10, 15, 0, 0);
 
@@ -62,7 +62,7 @@ describe('creating the intent', () => {
     flow.start();
     await settle();
     expect(api.tapIntent).toHaveBeenCalledWith({ reservationId: 3, extensionId: 8, sanctionId: null });
-    expect(flow.getState()).toMatchObject({ amount: 2500, loading: false, error: null, reference: 'TAP-1' });
+    expect(flow.getSnapshot()).toMatchObject({ amount: 2500, loading: false, error: null, reference: 'TAP-1' });
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('creating the intent', () => {
     const { flow, api } = setup({ intent: failure });
     flow.start();
     await settle();
-    expect(flow.getState()).toMatchObject({ loading: false, error: text });
+    expect(flow.getSnapshot()).toMatchObject({ loading: false, error: text });
     jest.advanceTimersByTime(10_000);
     expect(api.paymentStatus).not.toHaveBeenCalled();
     await flow.open();
@@ -104,7 +104,7 @@ describe('polling and the foreground check', () => {
     await settle();
     jest.advanceTimersByTime(3000);
     await settle();
-    expect(flow.getState().error).toBeNull();
+    expect(flow.getSnapshot().error).toBeNull();
     jest.advanceTimersByTime(3000);
     await settle();
     expect(deps.goToReceipt).toHaveBeenCalledTimes(1);
@@ -157,13 +157,13 @@ describe('the card app and the approval number', () => {
     await settle();
     await flow.launchCardApp();
     expect(deps.openExternal).toHaveBeenCalledWith('https://pagos.bold.test/p/1');
-    expect(flow.getState().launched).toBe(true);
+    expect(flow.getSnapshot().launched).toBe(true);
     jest.advanceTimersByTime(60_000);
     await flow.launchCardApp();
     jest.advanceTimersByTime(29_999);
-    expect(flow.getState().showApproval).toBe(false);
+    expect(flow.getSnapshot().showApproval).toBe(false);
     jest.advanceTimersByTime(1);
-    expect(flow.getState().showApproval).toBe(true);
+    expect(flow.getSnapshot().showApproval).toBe(true);
   });
 
   it('a missing card app shows the snack bar and changes nothing', async () => {
@@ -173,7 +173,7 @@ describe('the card app and the approval number', () => {
     await flow.launchCardApp();
     expect(deps.notify).toHaveBeenCalledWith('No se encontró la app de Bold en este celular');
     jest.advanceTimersByTime(100_000);
-    expect(flow.getState()).toMatchObject({ launched: false, showApproval: false });
+    expect(flow.getSnapshot()).toMatchObject({ launched: false, showApproval: false });
   });
 
   it.each([
@@ -188,7 +188,7 @@ describe('the card app and the approval number', () => {
     await flow.confirmApproval('123');
     expect(api.tapByApproval).toHaveBeenCalledWith('TAP-1', '123');
     expect(deps.notify).toHaveBeenCalledWith(text);
-    expect(flow.getState()).toMatchObject({ showApproval: true, sendingApproval: false });
+    expect(flow.getSnapshot()).toMatchObject({ showApproval: true, sendingApproval: false });
     expect(deps.goToReceipt).not.toHaveBeenCalled();
   });
 
@@ -244,7 +244,7 @@ describe('hold countdown with the clock running', () => {
   it('redraws every second, turns from grey to orange at 2:59 and to the red notice after the deadline', async () => {
     const { flow } = setup({ intent: { reference: 'TAP-1', apartada_hasta: new Date(NOW + 185_000).toISOString() } });
     const notice = () => {
-      const s = flow.getState();
+      const s = flow.getSnapshot();
       return holdNotice(s.heldUntil ?? 0, s.now);
     };
     flow.start();

@@ -7,11 +7,11 @@ import { cardAppLink, genericCardDeepLink } from '../cardLink';
 import { channelLabel, collectionStatus, collectionView, splitCollections } from '../collections';
 import { paymentsConfigFrom } from '../config';
 import { failureDetail, failureStatus, isApproved } from '../failure';
-import { holdNotice, HOLD_EXPIRED_TEXT, parseHeldUntil } from '../holdCountdown';
+import { holdNotice, HOLD_EXPIRED_TEXT } from '../holdCountdown';
 import { BELOW_MINIMUM_TEXT, paymentOptions } from '../paymentOptions';
 import { receiptRows, receiptTotal } from '../receipt';
 import { linkHost, messagingShareText, messagingShareUrl, smsShareText, smsShareUrl } from '../shareLink';
-import { payCtx, testConfig } from '../testing/harness';
+import { payCtx, testConfig } from '../testing/fixtures';
 
 describe('payment method cards', () => {
   const status = (canCollect: boolean, willAutoOpen: boolean) => new CashCollectStatus(canCollect, willAutoOpen, null);
@@ -46,18 +46,6 @@ describe('hold countdown', () => {
     [-1, HOLD_EXPIRED_TEXT, '#B42318', true, 'timer-off'],
   ])('%p ms left', (left, text, color, semiBold, icon) => {
     expect(holdNotice(base + left, base)).toEqual({ expired: left < 0, text, color, semiBold, icon });
-  });
-
-  it.each([
-    ['2025-05-10T15:02:05Z', Date.UTC(2025, 4, 10, 15, 2, 5)],
-    ['2025-05-10T10:02:05-05:00', Date.UTC(2025, 4, 10, 15, 2, 5)],
-    ['2025-05-10 15:02:05Z', Date.UTC(2025, 4, 10, 15, 2, 5)],
-    ['mañana', null],
-    ['', null],
-    [12345, null],
-    [null, null],
-  ])('"apartada_hasta" %p', (value, expected) => {
-    expect(parseHeldUntil(value)).toBe(expected);
   });
 });
 

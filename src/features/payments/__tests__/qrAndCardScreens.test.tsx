@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RecordedRequest } from '@/features/parking/testing/recordingHttp';
+import { captureSystemBack, mockNavigation, mockRouter, pressBack, resetRouterMock, type RecordedRequest } from '@/core/testing';
 
 import { CardPaymentScreen } from '../CardPaymentScreen';
 import { QrPaymentScreen } from '../QrPaymentScreen';
-import { payCtx, renderPaymentScreen } from '../testing/harness';
-import { captureSystemBack, mockNavigation, mockRouter, pressBack, resetRouterMock } from '../testing/routerMock';
+import { payCtx, renderPaymentScreen } from '../testing/fixtures';
 
-jest.mock('expo-router', () => jest.requireActual('../testing/routerMock').routerModule);
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router-mock').routerModule);
 
 async function flush() {
   await act(async () => {

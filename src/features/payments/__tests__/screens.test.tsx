@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { captureSystemBack, mockNavigation, mockRouter, pressBack, resetRouterMock } from '@/core/testing';
 import { cashBoxKey, type PayCtx } from '@/features/parking';
 
 import { CashPaymentScreen } from '../CashPaymentScreen';
 import { MyCollectionsScreen } from '../MyCollectionsScreen';
 import { PaymentMethodScreen } from '../PaymentMethodScreen';
 import { PaymentReceiptScreen } from '../PaymentReceiptScreen';
-import { payCtx, renderPaymentScreen } from '../testing/harness';
-import { captureSystemBack, mockNavigation, mockRouter, pressBack, resetRouterMock } from '../testing/routerMock';
+import { payCtx, renderPaymentScreen } from '../testing/fixtures';
 
-jest.mock('expo-router', () => jest.requireActual('../testing/routerMock').routerModule);
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router-mock').routerModule);
 
 beforeEach(() => resetRouterMock());
 

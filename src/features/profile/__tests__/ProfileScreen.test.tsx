@@ -1,22 +1,14 @@
-import { QueryClient, QueryClientProvider, notifyManager } from '@tanstack/react-query';
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import LoginRoute from '@/app/login';
-import { SnackbarProvider } from '@/core/components';
-
-import { TokenResponse } from '@/core/models/auth';
 import { AuthState } from '@/core/session/auth-state';
-import { DeviceIdHolder } from '@/core/session/device-id';
 import { StorageKeys } from '@/core/session/storage-keys';
-import { ContainerProvider, createContainer, type Container } from '@/container';
-import { FakeExternalApps } from '@/platform/external-apps/fake';
-import { FakeLocationService } from '@/platform/location/fake';
-import { FakeSecureStorage } from '@/platform/storage/fake';
+import { createTestApp, type Answer, type Responder } from '@/core/testing';
+import { renderRoutesInApp } from '@/core/testing/render-routes';
 
-import { recordingAdapter, type Answer, type SentRequest } from '../../auth/testing/recording-adapter';
 import { profileInitial, tenantNameOf } from '../profile-values';
 import { ProfileScreen } from '../ProfileScreen';
 
@@ -24,40 +16,18 @@ beforeAll(() => notifyManager.setScheduler((callback) => void Promise.resolve().
 
 const TENANT = { id: 1, slug: 'pereira', name: 'Kiruva Pereira', branding: { name: 'Zona Azul' } };
 
-function signIn(container: Container, user: Record<string, unknown>) {
-  container.session.setAuthenticated(
-    TokenResponse.fromJson({ access_token: 'a1', refresh_token: 'r1', user: { id: 7, email: 'ana@kiruva.co', ...user } }),
-  );
-}
-
-function setup(answer: (request: SentRequest) => Answer | Promise<Answer> = () => ({ data: TENANT })) {
-  const { adapter, requests } = recordingAdapter(answer);
-  const storage = new FakeSecureStorage({ [StorageKeys.deviceId]: '0123456789abcdef' });
-  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  const container = createContainer({
-    baseUrl: 'https://api.test/api/v1',
-    storage,
-    deviceId: new DeviceIdHolder(),
-    queryClient,
-    httpAdapter: adapter,
-    location: new FakeLocationService(),
-    externalApps: new FakeExternalApps(),
-  });
+/** Signs in with `signIn({ first_name… })`: user 7, "ana@kiruva.co", tokens "a1" / "r1". */
+function setup(answer: Responder = () => ({ data: TENANT })) {
+  const app = createTestApp({ answer, stored: { [StorageKeys.deviceId]: '0123456789abcdef' } });
   const show = () =>
-    renderRouter(
+    renderRoutesInApp(
       {
-        profile: () => (
-          <ContainerProvider container={container}>
-            <QueryClientProvider client={queryClient}>
-              <ProfileScreen />
-            </QueryClientProvider>
-          </ContainerProvider>
-        ),
+        profile: () => <ProfileScreen />,
         login: () => <Text>Pantalla de ingreso</Text>,
       },
-      { initialUrl: '/profile' },
+      { initialUrl: '/profile', app },
     );
-  return { container, storage, requests, show };
+  return { ...app, show };
 }
 
 describe('profile values', () => {
@@ -84,8 +54,8 @@ describe('profile values', () => {
 
 describe('ProfileScreen', () => {
   it('shows the name, the e-mail, the initial and both chips once the tenant loads', async () => {
-    const { container, show } = setup();
-    signIn(container, { first_name: 'ana', last_name: 'Ríos' });
+    const { signIn, show } = setup();
+    signIn({ first_name: 'ana', last_name: 'Ríos' });
     show();
     expect(screen.getByTestId('profile-name').props.children).toBe('ana Ríos');
     expect(screen.getByText('A')).toBeTruthy();
@@ -95,8 +65,8 @@ describe('ProfileScreen', () => {
   });
 
   it('a user with empty names shows an empty name line and the initial "S"', async () => {
-    const { container, show } = setup();
-    signIn(container, { first_name: '', last_name: '' });
+    const { signIn, show } = setup();
+    signIn({ first_name: '', last_name: '' });
     show();
     expect(screen.getByTestId('profile-name').props.children).toBe('');
     expect(screen.getByText('S')).toBeTruthy();
@@ -105,8 +75,8 @@ describe('ProfileScreen', () => {
 
   it('before the tenant loads only the "Supervisor" chip shows, whatever the role', async () => {
     let release: (answer: Answer) => void = () => undefined;
-    const { container, show } = setup(() => new Promise<Answer>((resolve) => (release = resolve)));
-    signIn(container, { first_name: 'Ana', last_name: 'Ríos', role: 'admin' });
+    const { signIn, show } = setup(() => new Promise<Answer>((resolve) => (release = resolve)));
+    signIn({ first_name: 'Ana', last_name: 'Ríos', role: 'admin' });
     show();
     await act(async () => undefined);
     expect(screen.getByTestId('profile-role-chip')).toBeTruthy();
@@ -120,8 +90,8 @@ describe('ProfileScreen', () => {
     ['a server fault', { status: 500, data: {} }],
     ['a body that is not an object', { data: [TENANT] }],
   ])('after %s shows only the "Supervisor" chip and no error', async (_label, answer) => {
-    const { container, show, requests } = setup(() => answer);
-    signIn(container, { first_name: 'Ana' });
+    const { signIn, show, requests } = setup(() => answer);
+    signIn({ first_name: 'Ana' });
     show();
     await waitFor(() => expect(requests.filter((r) => r.url === '/tenants/current')).toHaveLength(1));
     await act(async () => undefined);
@@ -130,8 +100,8 @@ describe('ProfileScreen', () => {
   });
 
   it('"Cerrar Sesión" opens the sign-in page at once and, offline too, leaves no stored tokens', async () => {
-    const { container, storage, show } = setup((request) => (request.url === '/auth/logout' ? 'network' : { data: TENANT }));
-    signIn(container, { first_name: 'Ana' });
+    const { container, signIn, storage, show } = setup((request) => (request.url === '/auth/logout' ? 'network' : { data: TENANT }));
+    signIn({ first_name: 'Ana' });
     await act(async () => undefined);
     expect(storage.data.get(StorageKeys.accessToken)).toBe('a1');
     const view = show();
@@ -139,33 +109,26 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByText('Cerrar Sesión'));
     expect(view.getPathname()).toBe('/login');
     expect(screen.getByText('Pantalla de ingreso')).toBeTruthy();
-    await waitFor(() => expect(container.session.getState()).toBe(AuthState.unauthenticated));
+    await waitFor(() => expect(container.session.getSnapshot()).toBe(AuthState.unauthenticated));
     expect([...storage.data.keys()]).toEqual([StorageKeys.deviceId]);
   });
 
   it('"Cerrar Sesión" stays on the real sign-in page while the server has not answered the sign-out', async () => {
     // The server takes its time with the sign-out (a slow line): it never answers here.
-    const { container, storage, requests } = setup((request) =>
+    const app = setup((request) =>
       request.url === '/auth/logout' ? new Promise<Answer>(() => undefined) : { data: TENANT },
     );
-    signIn(container, { first_name: 'Ana' });
+    const { signIn, storage, requests } = app;
+    signIn({ first_name: 'Ana' });
     await act(async () => undefined);
-    const view = renderRouter(
+    const view = renderRoutesInApp(
       {
-        _layout: () => (
-          <ContainerProvider container={container}>
-            <QueryClientProvider client={container.queryClient}>
-              <SnackbarProvider>
-                <Slot />
-              </SnackbarProvider>
-            </QueryClientProvider>
-          </ContainerProvider>
-        ),
+        _layout: () => <Slot />,
         index: () => <Text>Tablero</Text>,
         profile: () => <ProfileScreen />,
         login: LoginRoute,
       },
-      { initialUrl: '/profile' },
+      { initialUrl: '/profile', app },
     );
     fireEvent.press(await screen.findByText('Cerrar Sesión'));
     await act(async () => undefined);

@@ -2,15 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { JsonMap } from '@/features/parking/models/json';
+import type { JsonObject } from '@/core/models/json';
+import { renderInApp } from '@/core/testing';
 
 import { useClientPicker, type ClientChoice } from '../ClientPickerSheet';
 import { ClientTile } from '../ClientTile';
-import { renderWithField, type Backend } from '../testing/harness';
+import { reservationsBackend, type Backend } from '../testing/backend';
 
 beforeAll(() => MaterialIcons.loadFont());
 
-function Opener({ clients, onResult }: { clients: JsonMap[]; onResult: (choice: ClientChoice) => void }) {
+function Opener({ clients, onResult }: { clients: JsonObject[]; onResult: (choice: ClientChoice) => void }) {
   const { showClientPicker, clientPicker } = useClientPicker();
   useEffect(() => {
     void showClientPicker('abc123', clients).then(onResult);
@@ -18,9 +19,9 @@ function Opener({ clients, onResult }: { clients: JsonMap[]; onResult: (choice: 
   return clientPicker;
 }
 
-function open(clients: JsonMap[] = [], backend: Backend = {}) {
+function open(clients: JsonObject[] = [], backend: Backend = {}) {
   const onResult = jest.fn();
-  const view = renderWithField(<Opener clients={clients} onResult={onResult} />, backend);
+  const view = renderInApp(<Opener clients={clients} onResult={onResult} />, { answer: reservationsBackend(backend) });
   return { ...view, onResult };
 }
 
@@ -94,11 +95,11 @@ describe('client picker', () => {
   });
 
   it('shows progress and ignores taps on "Buscar" while a search runs', async () => {
-    const { services } = open();
-    let answer: ((list: JsonMap[]) => void) | undefined;
+    const { field } = open();
+    let answer: ((list: JsonObject[]) => void) | undefined;
     const spy = jest
-      .spyOn(services.facilitadorApi, 'searchClients')
-      .mockImplementation(() => new Promise<JsonMap[]>((resolve) => (answer = resolve)));
+      .spyOn(field.facilitadorApi, 'searchClients')
+      .mockImplementation(() => new Promise<JsonObject[]>((resolve) => (answer = resolve)));
     searchFor('3001234567');
     const button = screen.getByRole('button', { name: 'Buscar' });
     expect(button).toBeDisabled();

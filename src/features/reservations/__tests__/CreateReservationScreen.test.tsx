@@ -1,19 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '@/features/parking/models/json';
+import type { JsonObject } from '@/core/models/json';
+import { createTestApp, mockRouter, renderInApp, resetRouterMock } from '@/core/testing';
 
 import { CreateReservationScreen } from '../CreateReservationScreen';
 import { OCCUPANCY_COLORS, SELECTED_LINE_COLOR } from '../reservation-logic';
-import { renderWithField, type Backend } from '../testing/harness';
+import { reservationsBackend, type Backend } from '../testing/backend';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router-mock').routerModule);
 
-jest.mock('react-native-maps', () => jest.requireActual('@/features/map/testing/native-maps-mock'));
+jest.mock('react-native-maps', () => jest.requireActual('@/core/testing/native-maps-mock'));
 
 beforeAll(() => MaterialIcons.loadFont());
-beforeEach(() => Object.values(mockRouter).forEach((fn) => fn.mockClear()));
+beforeEach(() => resetRouterMock());
 
 const NBSP = '\u00a0';
 
@@ -34,9 +34,11 @@ const calle = {
 const cierre = { tramo_id: 12, nombre: 'Cierra pronto', direccion: 'Centro', distancia: 80, minutos_hasta_cierre: 47, precio_minuto: 10 };
 const punto = { id: 13, nombre: 'Punto', direccion: 'Norte', distancia: 120, latitud_inicio: 4.82, longitud_inicio: -75.7 };
 
-function show(backend: Backend = {}) {
-  const view = renderWithField(<CreateReservationScreen plate="ABC123" />, { sections: [punto, cierre, calle], ...backend });
-  return view;
+/** The screen over the reservations backend; `preselected` is a section handed over by the screen before. */
+function show(backend: Backend = {}, preselected?: JsonObject) {
+  const app = createTestApp({ answer: reservationsBackend({ sections: [punto, cierre, calle], ...backend }) });
+  if (preselected) app.field.preselectedSection.getState().setSection(preselected);
+  return { ...app.render(<CreateReservationScreen plate="ABC123" />), ...app };
 }
 
 async function chooseRow(name: string) {
@@ -120,20 +122,20 @@ describe('CreateReservationScreen', () => {
   });
 
   it('creates, puts the debt in the payment context and opens the payment method', async () => {
-    const { requests, services } = show({
+    const { requests, field } = show({
       create: { data: { id: 77, price: 3000, section_name: 'Calle 11 (server)', status: 'pending' } },
     });
     await chooseRow('Calle 11');
     pressCreate();
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/payment-method'));
     expect(createBody(requests)).toEqual([{ plate: 'ABC123', section_id: 11, minutes: 60, vehicle_type_id: 1 }]);
-    expect(services.payCtx.getState().payCtx).toEqual(
+    expect(field.payCtx.getState().payCtx).toEqual(
       expect.objectContaining({ reservationId: 77, amount: 3000, plate: 'ABC123', sectionName: 'Calle 11 (server)', minutes: 60, method: 'Efectivo' }),
     );
   });
 
   it('with insurance: shows the price line, sends the choice, shows the holder QR first, then pays price + policy', async () => {
-    const { requests, services } = show({
+    const { requests, field } = show({
       insurance: { available: true, insurer: 'Segura', price_per_hour: 1000 },
       create: { data: { id: 9, price: 3000, policy_amount: 800, insurance_holder_url: 'https://poliza.test/h/9' } },
     });
@@ -149,8 +151,8 @@ describe('CreateReservationScreen', () => {
     expect(createBody(requests)[0]).toEqual(expect.objectContaining({ insurance: true }));
     fireEvent.press(screen.getByText('Continuar al pago'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/payment-method'));
-    expect(services.payCtx.getState().payCtx?.amount).toBe(3800);
-    expect(services.payCtx.getState().payCtx?.sectionName).toBe('Calle 11');
+    expect(field.payCtx.getState().payCtx?.amount).toBe(3800);
+    expect(field.payCtx.getState().payCtx?.sectionName).toBe('Calle 11');
   });
 
   it('without an offered policy there is no box and no insurance is sent', async () => {
@@ -163,13 +165,13 @@ describe('CreateReservationScreen', () => {
   });
 
   it('a free reservation confirms and goes back to the plate search, whatever its status', async () => {
-    const { services } = show({ create: { data: { id: 5, price: 0, status: 'pending' } } });
+    const { field } = show({ create: { data: { id: 5, price: 0, status: 'pending' } } });
     await chooseRow('Calle 11');
     pressCreate();
     expect(await screen.findByText('Reserva gratis activada ⚡ (hora gratis)')).toBeOnTheScreen();
     expect(mockRouter.dismissTo).toHaveBeenCalledWith('/operar');
     expect(mockRouter.push).not.toHaveBeenCalled();
-    expect(services.payCtx.getState().payCtx).toBeNull();
+    expect(field.payCtx.getState().payCtx).toBeNull();
   });
 
   it.each([
@@ -203,13 +205,13 @@ describe('CreateReservationScreen', () => {
     ['no price and a tariff that cannot be priced', { id: 8 }, 'no se pudo calcular el valor a cobrar'],
   ])('a created reservation with %s opens the plate result instead of allowing a second sale', async (_name, data, text) => {
     const tarifa = { fraccion_tiempo: 0, precio_coche_corto: 500 };
-    const { requests, services } = show({ sections: [{ ...calle, precio_minuto: undefined, tarifa }], create: { data } });
+    const { requests, field } = show({ sections: [{ ...calle, precio_minuto: undefined, tarifa }], create: { data } });
     await chooseRow('Calle 11');
     pressCreate();
     expect(await screen.findByText(new RegExp(`La reserva quedó creada, pero ${text}\\. Revísala en la placa antes de cobrar\\.`))).toBeOnTheScreen();
     expect(mockRouter.replace).toHaveBeenCalledWith('/plate-result/ABC123');
     expect(mockRouter.push).not.toHaveBeenCalled();
-    expect(services.payCtx.getState().payCtx).toBeNull();
+    expect(field.payCtx.getState().payCtx).toBeNull();
     pressCreate();
     await act(async () => undefined);
     expect(createBody(requests)).toHaveLength(1);
@@ -248,7 +250,7 @@ describe('CreateReservationScreen', () => {
   });
 
   it("opens the client picker by itself for a plate with clients; Express there clears a chosen client", async () => {
-    const clients: JsonMap[] = [
+    const clients: JsonObject[] = [
       { cliente_id: 31, nombre: 'Ana Ruiz', telefono: '3001112233' },
       { cliente_id: 32, nombre: 'Beto', cedula: '77' },
     ];
@@ -297,11 +299,13 @@ describe('CreateReservationScreen', () => {
 
   it('sections that cannot be loaded offer "Reintentar", which loads them again', async () => {
     let calls = 0;
-    const { requests } = renderWithField(<CreateReservationScreen plate="ABC123" />, {
-      get sections() {
-        calls += 1;
-        return calls === 1 ? { status: 500, data: {} } : [calle];
-      },
+    const { requests } = renderInApp(<CreateReservationScreen plate="ABC123" />, {
+      answer: reservationsBackend({
+        get sections() {
+          calls += 1;
+          return calls === 1 ? { status: 500, data: {} } : [calle];
+        },
+      }),
     });
     expect(await screen.findByText('No se pudieron cargar los tramos')).toBeOnTheScreen();
     expect(screen.getByText('Revisa la señal y vuelve a intentar.')).toBeOnTheScreen();
@@ -319,9 +323,9 @@ describe('CreateReservationScreen', () => {
   });
 
   it('takes the preselected section and clears the hand-over after the first frame', async () => {
-    const { services } = show({ preselected: cierre });
+    const { field } = show({}, cierre);
     expect(within(screen.getByTestId('chosen-section')).getByText('Cierra pronto')).toBeOnTheScreen();
-    await waitFor(() => expect(services.preselectedSection.getState().section).toBeNull());
+    await waitFor(() => expect(field.preselectedSection.getState().section).toBeNull());
     expect(within(screen.getByTestId('chosen-section')).getByText('Cierra pronto')).toBeOnTheScreen();
   });
 });

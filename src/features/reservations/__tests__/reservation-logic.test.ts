@@ -1,5 +1,5 @@
 import { formatDuration } from '@/core/format/formatters';
-import type { JsonMap } from '@/features/parking/models/json';
+import type { JsonObject } from '@/core/models/json';
 
 import {
   FALLBACK_CENTER,
@@ -37,7 +37,7 @@ describe('step of the tenant', () => {
     [null, 10],
     [{ chunk_minutes: 20 }, 10], // only under "branding"
   ])('%j → %d', (tenant, step) => {
-    expect(stepOf(tenant as JsonMap | null)).toBe(step);
+    expect(stepOf(tenant as JsonObject | null)).toBe(step);
   });
 });
 
@@ -139,7 +139,7 @@ describe('occupancy colour', () => {
   });
 });
 
-function sections(n: number): JsonMap[] {
+function sections(n: number): JsonObject[] {
   return Array.from({ length: n }, (_, i) => ({ tramo_id: i + 1, nombre: `Calle ${i + 1}`, direccion: 'Centro', distancia: (n - i) * 10 }));
 }
 

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { deferred, renderInApp, type Answer, type Responder, type RecordedRequest } from '@/core/testing';
 import { FakeLocationService } from '@/platform/location/fake';
 
 import { useCreateSanctionSheet } from '../CreateSanctionSheet';
-import { deferred, renderInApp, type Answer, type Handler, type SeenRequest } from '../testing/harness';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -32,7 +32,7 @@ const NEARBY = {
   ],
 };
 
-function backend(overrides: Partial<Record<string, (req: SeenRequest) => Answer | Promise<Answer>>> = {}): Handler {
+function backend(overrides: Partial<Record<string, (req: RecordedRequest) => Answer | Promise<Answer>>> = {}): Responder {
   return (req) => {
     const own = overrides[`${req.method} ${req.url}`];
     if (own) return own(req);
@@ -43,15 +43,15 @@ function backend(overrides: Partial<Record<string, (req: SeenRequest) => Answer 
   };
 }
 
-async function openSheet(handler: Handler, location?: FakeLocationService) {
-  const app = renderInApp(<Host />, handler, { location });
+async function openSheet(handler: Responder, location?: FakeLocationService) {
+  const app = renderInApp(<Host />, { answer: handler, location });
   fireEvent.press(screen.getByText('abrir'));
   await act(async () => undefined);
   return app;
 }
 
-const created = (requests: SeenRequest[]) => requests.filter((r) => r.url === '/sanctions/staff');
-const searches = (requests: SeenRequest[]) => requests.filter((r) => r.url === '/parking/search');
+const created = (requests: RecordedRequest[]) => requests.filter((r) => r.url === '/sanctions/staff');
+const searches = (requests: RecordedRequest[]) => requests.filter((r) => r.url === '/parking/search');
 
 describe('sanction sheet: nearby sections', () => {
   it('asks for the sections 400 m around the phone and chooses the nearest', async () => {
@@ -104,7 +104,7 @@ describe('sanction sheet: search', () => {
       backend({
         'GET /parking/search': (req) => {
           const d = deferred<Answer>();
-          pending[String(req.params['q'])] = d;
+          pending[String(req.params?.['q'])] = d;
           return d.promise;
         },
       }),

@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { deferred, renderInApp, type Answer, type Responder } from '@/core/testing';
+
 import { usePlateHistorySheet } from '../PlateHistorySheet';
-import { deferred, renderInApp, type Answer, type Handler } from '../testing/harness';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -19,8 +20,8 @@ function Host() {
   );
 }
 
-async function open(handler: Handler) {
-  const app = renderInApp(<Host />, handler);
+async function open(handler: Responder) {
+  const app = renderInApp(<Host />, { answer: handler });
   fireEvent.press(screen.getByText('historial'));
   await act(async () => undefined);
   return app;

@@ -1,28 +1,29 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderInApp, type Answer, type Responder, type RecordedRequest } from '@/core/testing';
+
 import { SanctionCard } from '../SanctionCard';
-import { renderInApp, type Answer, type Handler, type SeenRequest } from '../testing/harness';
 
 beforeAll(() => MaterialIcons.loadFont());
 
 const T = '2024-03-05T09:07:00';
 
-function backend(overrides: Record<string, Answer> = {}): Handler {
-  return (req: SeenRequest) => overrides[`${req.method} ${req.url}`] ?? { data: { total: 14500 } };
+function backend(overrides: Record<string, Answer> = {}): Responder {
+  return (req: RecordedRequest) => overrides[`${req.method} ${req.url}`] ?? { data: { total: 14500 } };
 }
 
-function renderCard(sanction: Record<string, unknown>, handler: Handler = backend(), withCharge = true) {
+function renderCard(sanction: Record<string, unknown>, handler: Responder = backend(), withCharge = true) {
   const onReload = jest.fn();
   const onCharge = jest.fn();
   const app = renderInApp(
     <SanctionCard sanction={sanction} onReload={onReload} onCharge={withCharge ? onCharge : undefined} />,
-    handler,
+    { answer: handler },
   );
   return { ...app, onReload, onCharge };
 }
 
-const posts = (requests: SeenRequest[]) => requests.filter((r) => r.method === 'POST');
+const posts = (requests: RecordedRequest[]) => requests.filter((r) => r.method === 'POST');
 
 describe('SanctionCard', () => {
   it('shows the running estimate of an open sanction, asked once', async () => {

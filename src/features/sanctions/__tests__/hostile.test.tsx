@@ -1,15 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { HostileJson } from '@/core/testing/hostile-json';
-import { textOf } from '@/features/parking';
+import { clock12 } from '@/core/format';
+import { textOf } from '@/core/models/json';
+import { HostileJson, renderInApp } from '@/core/testing';
 
 import { cardActions, clampLine, placeLine, releaseLine, sanctionFacts } from '../logic/card';
 import { cepoTimerView } from '../logic/cepoTimer';
 import { historyRow } from '../logic/history';
 import { candidateSubtitle, flattenSections, sectionIdForSanction, sortByDistancia } from '../logic/sections';
 import { SanctionCard } from '../SanctionCard';
-import { renderInApp } from '../testing/harness';
-import { _hhmm, clock12 } from '../time';
+import { _hhmm } from '../time';
 
 const SANCTION_KEYS = [
   'id', 'motivo', 'section_name', 'address', 'created_at', 'open', 'paid', 'amount', 'upstream', 'cepo_requested_at',
@@ -53,9 +53,9 @@ describe('sanction records fed thousands of generated answers', () => {
     const gen = new HostileJson(43);
     for (let i = 0; i < 60; i += 1) {
       const sanction = gen.map(SANCTION_KEYS);
-      const view = renderInApp(<SanctionCard sanction={sanction} onReload={() => undefined} onCharge={() => undefined} />, () => ({
-        data: gen.map(['total']),
-      }));
+      const view = renderInApp(<SanctionCard sanction={sanction} onReload={() => undefined} onCharge={() => undefined} />, {
+        answer: () => ({ data: gen.map(['total']) }),
+      });
       await act(async () => undefined);
       expect(screen.getByTestId(`sanction-card-${textOf(sanction['id'])}`)).toBeOnTheScreen();
       view.unmount();

@@ -1,4 +1,4 @@
-import { decimalOf, textOf, type JsonMap } from '@/features/parking';
+import { decimalOf, filledText, isEmptyValue, optText, type JsonObject } from '@/core/models/json';
 
 import { _hhmm } from '../time';
 
@@ -6,7 +6,7 @@ import { _hhmm } from '../time';
 export const DEFAULT_RETIRO_MIN = 15;
 
 function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
+  return !isEmptyValue(value);
 }
 
 /** What the card derives from a sanction map. */
@@ -24,7 +24,7 @@ export interface SanctionFacts {
   retiroMin: number;
 }
 
-export function sanctionFacts(s: JsonMap): SanctionFacts {
+export function sanctionFacts(s: JsonObject): SanctionFacts {
   const started = present(s['cepo_started_at']);
   const removed = present(s['cepo_removed_at']);
   const release = s['release_status'];
@@ -39,7 +39,7 @@ export function sanctionFacts(s: JsonMap): SanctionFacts {
     clamped: started && !removed,
     removalCalled: present(s['cepo_removal_requested_at']),
     // Read by type: a map or list is "another value" (rejected), never converted with String().
-    releaseStatus: release === null || release === undefined ? null : textOf(release),
+    releaseStatus: optText(release),
     retiroMin: retiro === null ? DEFAULT_RETIRO_MIN : Math.trunc(retiro),
   };
 }
@@ -56,7 +56,7 @@ export const CARD_ACTION_LABELS: Readonly<Record<CardAction, string>> = {
 };
 
 /** The card's buttons, in order, for a sanction; `canCharge` when a charge callback is given. */
-export function cardActions(s: JsonMap, canCharge: boolean): CardAction[] {
+export function cardActions(s: JsonObject, canCharge: boolean): CardAction[] {
   const f = sanctionFacts(s);
   const out: CardAction[] = [];
   if (canCharge && !f.paid) out.push('cobrar');
@@ -68,7 +68,7 @@ export function cardActions(s: JsonMap, canCharge: boolean): CardAction[] {
 }
 
 /** The red clamp line, or null when no clamp time is set. */
-export function clampLine(s: JsonMap): string | null {
+export function clampLine(s: JsonObject): string | null {
   const f = sanctionFacts(s);
   if (f.removed) return `Cepo retirado ${_hhmm(s['cepo_removed_at'])}`;
   if (f.started) return `Con cepo desde ${_hhmm(s['cepo_started_at'])}`;
@@ -79,7 +79,7 @@ export function clampLine(s: JsonMap): string | null {
 export type ReleaseTone = 'orange' | 'green';
 
 /** The release line and its colour, or null without a release request. */
-export function releaseLine(s: JsonMap): { text: string; tone: ReleaseTone } | null {
+export function releaseLine(s: JsonObject): { text: string; tone: ReleaseTone } | null {
   const status = sanctionFacts(s).releaseStatus;
   if (status === null) return null;
   if (status === 'pending') return { text: 'Liberación sin cobro: esperando al supervisor', tone: 'orange' };
@@ -88,10 +88,8 @@ export function releaseLine(s: JsonMap): { text: string; tone: ReleaseTone } | n
 }
 
 /** "section_name" and "address" joined by " · ", empty parts left out. */
-export function placeLine(s: JsonMap): string {
-  return [s['section_name'], s['address']]
-    .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
-    .join(' · ');
+export function placeLine(s: JsonObject): string {
+  return [filledText(s['section_name']), filledText(s['address'])].filter((v) => v !== null).join(' · ');
 }
 
 /** Least characters of a release reason, after trimming. */

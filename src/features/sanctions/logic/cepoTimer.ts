@@ -1,4 +1,6 @@
-import { parseIsoMs, pad2 } from '../time';
+import { instantOf } from '@/core/models/json';
+
+import { pad2 } from '../time';
 
 export type CepoTimerTone = 'late' | 'running' | 'inTime';
 
@@ -24,9 +26,9 @@ export function cepoTimerView(
   removal: unknown,
   nowMs: number,
 ): CepoTimerView | null {
-  const startMs = parseIsoMs(start);
+  const startMs = instantOf(start);
   if (startMs === null) return null;
-  const removalMs = parseIsoMs(removal);
+  const removalMs = instantOf(removal);
   const removed = removalMs !== null;
   const elapsed = (removed ? removalMs : nowMs) - startMs;
   const limit = limitMinutes * 60_000;

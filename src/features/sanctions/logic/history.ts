@@ -1,4 +1,4 @@
-import { decimalOf, textOf, type JsonMap } from '@/features/parking';
+import { decimalOf, optText, type JsonObject } from '@/core/models/json';
 
 export type HistoryTone = 'paid' | 'unpaid' | 'unknown';
 
@@ -12,23 +12,19 @@ export interface HistoryRow {
   amount: number;
 }
 
-function optString(value: unknown): string | null {
-  return value === null || value === undefined ? null : textOf(value);
-}
-
 /** One history entry as the sheet shows it. */
-export function historyRow(entry: JsonMap): HistoryRow {
+export function historyRow(entry: JsonObject): HistoryRow {
   const isSanction = entry['tipo'] === 'sancion';
-  const place = optString(entry['direccion']) ?? `Tramo ${optString(entry['tramo_id']) ?? ''}`;
+  const place = optText(entry['direccion']) ?? `Tramo ${optText(entry['tramo_id']) ?? ''}`;
   const pagado = entry['pagado'];
-  const operator = optString(entry['operator_label']);
+  const operator = optText(entry['operator_label']);
   return {
     isSanction,
     title: `${isSanction ? 'Sanción' : 'Reserva'} · ${place}`,
-    state: optString(entry['estado_texto']) ?? 'Sin dato',
+    state: optText(entry['estado_texto']) ?? 'Sin dato',
     tone: pagado === true ? 'paid' : pagado === false ? 'unpaid' : 'unknown',
     operator: operator === null || operator === '' ? null : operator,
-    until: optString(entry['fin']) ?? '—',
+    until: optText(entry['fin']) ?? '—',
     amount: decimalOf(entry['importe']) ?? 0,
   };
 }

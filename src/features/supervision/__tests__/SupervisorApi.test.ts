@@ -1,14 +1,24 @@
 import { ApiException } from '@/core/api/api-exception';
 import { DecodeError } from '@/core/models/json';
+import { createTestApp, recordingHttp, type Answer, type RecordedRequest, type Responder } from '@/core/testing';
 
-import type { SupervisorApi } from '../api/SupervisorApi';
+import { SupervisorApi } from '../api/SupervisorApi';
 import { UNEXPECTED_ANSWER } from '../api/answers';
-import { bareSupervisorApi, supervisionHarness, type Answer } from '../testing/harness';
 
 /** The API over the app's real client, every request answered with `answer`. */
 function apiAnswering(answer: Answer) {
-  return supervisionHarness(() => answer);
+  const { container, requests } = createTestApp({ answer: () => answer });
+  return { api: container.supervisorApi, requests };
 }
+
+/** The API over a bare axios client: failures arrive as the transport raised them. */
+function bareSupervisorApi(respond: Responder) {
+  const { http, requests } = recordingHttp(respond);
+  return { api: new SupervisorApi(http), requests };
+}
+
+/** What these tests compare of a request. */
+const sent = (requests: RecordedRequest[]) => requests.map(({ method, url, params, body }) => ({ method, url, params, body }));
 
 /** The call fails with the typed decoding error and its Spanish text. */
 async function expectDecodeFailure(call: Promise<unknown>) {
@@ -34,7 +44,7 @@ describe('SupervisorApi requests', () => {
   ])('%s reads GET %s with no query', async (_name, call, path) => {
     const { api, requests } = apiAnswering({ data: null });
     await call(api).catch(() => undefined);
-    expect(requests).toEqual([{ method: 'GET', url: path, params: undefined, body: undefined }]);
+    expect(sent(requests)).toEqual([{ method: 'GET', url: path, params: undefined, body: undefined }]);
   });
 
   it('releaseRequests always asks for the pending ones only', async () => {
@@ -57,7 +67,7 @@ describe('SupervisorApi requests', () => {
   ])('decideRelease(approve %s, note %j) posts %s with %j', async (approve, note, path, body) => {
     const { api, requests } = apiAnswering({ data: null });
     await expect(api.decideRelease(31, approve, note)).resolves.toBeUndefined();
-    expect(requests).toEqual([{ method: 'POST', url: path, params: undefined, body }]);
+    expect(sent(requests)).toEqual([{ method: 'POST', url: path, params: undefined, body }]);
   });
 
   it.each<[string, string | null, unknown]>([
@@ -69,7 +79,7 @@ describe('SupervisorApi requests', () => {
     const audit = { id: 2, result: 'falta', difference: -5000 };
     const { api, requests } = apiAnswering({ data: audit });
     await expect(api.createCashBoxAudit(8, note, 150000)).resolves.toEqual(audit);
-    expect(requests).toEqual([{ method: 'POST', url: '/cash-boxes/8/audits', params: undefined, body }]);
+    expect(sent(requests)).toEqual([{ method: 'POST', url: '/cash-boxes/8/audits', params: undefined, body }]);
   });
 
   it('createCashBoxAudit sends the counted amount as a JSON number, decimals kept', async () => {
@@ -212,7 +222,7 @@ describe('SupervisorApi answers', () => {
   });
 
   it('keeps a "__proto__" key as data, never as a prototype', async () => {
-    const json = (text: string) => supervisionHarness(() => ({ data: text })).api;
+    const json = (text: string) => apiAnswering({ data: text }).api;
     const hostile = '{"__proto__": {"admin": true}, "id": 1}';
     const answers = [
       await json(hostile).overview(),

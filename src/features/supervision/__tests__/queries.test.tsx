@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/api-exception';
+import { createTestApp, deferred, type Answer, type RecordedRequest, type Responder } from '@/core/testing';
 
 import {
   useCashBoxes,
@@ -14,7 +15,12 @@ import {
   useSupervisorApi,
 } from '../state/hooks';
 import { supervisorKeys } from '../state/queries';
-import { deferred, supervisionHarness, type Answer, type SentRequest } from '../testing/harness';
+
+/** The app's container, every request answered through `respond`; `signIn(id)` signs in that user. */
+function supervisorApp(respond?: Responder) {
+  const app = createTestApp({ answer: respond });
+  return { ...app, signIn: (id: number) => app.signIn({ id, email: 'sup@kiruva.co' }) };
+}
 
 /** Lets TanStack's zero-delay disposal timers run. */
 async function flushDisposal() {
@@ -23,7 +29,7 @@ async function flushDisposal() {
 
 describe('supervisor queries', () => {
   it('the container holds one SupervisorApi for the run', () => {
-    const { container, wrapper } = supervisionHarness();
+    const { container, wrapper } = supervisorApp();
     const { result, rerender } = renderHook(() => useSupervisorApi(), { wrapper });
     const first = result.current;
     rerender({});
@@ -40,7 +46,7 @@ describe('supervisor queries', () => {
     ['useSanctionsMap', '/supervisor/sanctions/map', useSanctionsMap, [{ id: 5 }]],
     ['useReleaseRequests', '/supervisor/release-requests', useReleaseRequests, [{ id: 6 }]],
   ])('%s loads %s, and loads again after the screen left and came back', async (_name, path, hook, body) => {
-    const { sent, wrapper } = supervisionHarness((r) => ({ data: r.url === path ? body : null }));
+    const { sent, wrapper } = supervisorApp((r) => ({ data: r.url === path ? body : null }));
     const first = renderHook(hook, { wrapper });
     await waitFor(() => expect(first.result.current.data).toEqual(body));
     first.unmount();
@@ -54,7 +60,7 @@ describe('supervisor queries', () => {
 
   it('screens watching the overview share one load', async () => {
     const answer = deferred<Answer>();
-    const { sent, wrapper } = supervisionHarness(() => answer.promise);
+    const { sent, wrapper } = supervisorApp(() => answer.promise);
     const dashboard = renderHook(() => useOverview(), { wrapper });
     const reports = renderHook(() => useOverview(), { wrapper });
     await waitFor(() => expect(sent('/supervisor/overview')).toHaveLength(1));
@@ -73,7 +79,7 @@ describe('supervisor queries', () => {
 
   it('a refresh keeps the previous list on screen until the new one arrives', async () => {
     const answers: ReturnType<typeof deferred<Answer>>[] = [];
-    const { container, wrapper } = supervisionHarness(() => {
+    const { container, wrapper } = supervisorApp(() => {
       const next = deferred<Answer>();
       answers.push(next);
       return next.promise;
@@ -108,7 +114,7 @@ describe('supervisor queries', () => {
   });
 
   it('a failed load holds the client failure as raised', async () => {
-    const { wrapper } = supervisionHarness(() => ({ status: 503, data: { detail: 'Mantenimiento' } }));
+    const { wrapper } = supervisorApp(() => ({ status: 503, data: { detail: 'Mantenimiento' } }));
     const { result } = renderHook(() => usePersonnel(), { wrapper });
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(result.current.error).toBeInstanceOf(ApiException);
@@ -116,16 +122,16 @@ describe('supervisor queries', () => {
   });
 
   it('releases requests go out with status=pending from the hook too', async () => {
-    const { sent, wrapper } = supervisionHarness(() => ({ data: [] }));
+    const { sent, wrapper } = supervisorApp(() => ({ data: [] }));
     const { result } = renderHook(() => useReleaseRequests(), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(sent('/supervisor/release-requests').map((r: SentRequest) => r.params)).toEqual([{ status: 'pending' }]);
+    expect(sent('/supervisor/release-requests').map((r: RecordedRequest) => r.params)).toEqual([{ status: 'pending' }]);
   });
 });
 
 describe('tenant query', () => {
   it('a tenant answering 500 leaves the query holding null, not an error', async () => {
-    const { wrapper, signIn } = supervisionHarness(() => ({ status: 500, data: {} }));
+    const { wrapper, signIn } = supervisorApp(() => ({ status: 500, data: {} }));
     signIn(7);
     const { result } = renderHook(() => useCurrentTenant(), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
@@ -134,7 +140,7 @@ describe('tenant query', () => {
   });
 
   it('loads once per run: leaving and coming back, or a second screen, reads no more', async () => {
-    const { sent, wrapper, signIn } = supervisionHarness(() => ({ data: { name: 'Calzora' } }));
+    const { sent, wrapper, signIn } = supervisorApp(() => ({ data: { name: 'Calzora' } }));
     signIn(7);
     const dashboard = renderHook(() => useCurrentTenant(), { wrapper });
     await waitFor(() => expect(dashboard.result.current.data).toEqual({ name: 'Calzora' }));
@@ -151,7 +157,7 @@ describe('tenant query', () => {
 
   it('is not read while nobody is signed in, and a new user reads their own', async () => {
     const tenants = [{ name: 'Calzora' }, { name: 'Otra ciudad' }];
-    const { container, sent, wrapper, signIn } = supervisionHarness((r) => ({
+    const { container, sent, wrapper, signIn } = supervisorApp((r) => ({
       data: r.url === '/tenants/current' ? tenants[sent(r.url).length - 1] : {},
     }));
     const { result } = renderHook(() => useCurrentTenant(), { wrapper });

@@ -1,10 +1,10 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { ApiException } from '@/core/api/api-exception';
-import { isJsonObject, type JsonObject } from '@/core/models/json';
-import { coerceTramo, type TramoMap } from '@/features/parking';
+import { copyOwn, isJsonObject, type JsonObject } from '@/core/models/json';
+import { coerceTramo, type TramoMap } from '@/core/models/tramo';
 
-import { copyObject, idSegment, listAnswer, objectAnswer, wrappedListAnswer } from './answers';
+import { idSegment, listAnswer, objectAnswer, wrappedListAnswer } from './answers';
 
 /** The note as sent: trimmed, and left out when nothing remains. */
 function noteBody(note: string | null | undefined): { note?: string } {
@@ -40,7 +40,7 @@ export class SupervisorApi {
   async currentTenant(): Promise<JsonObject | null> {
     try {
       const body = await this.get('/tenants/current');
-      return isJsonObject(body) ? copyObject(body) : null;
+      return isJsonObject(body) ? copyOwn(body) : null;
     } catch {
       return null;
     }

@@ -1,4 +1,4 @@
-import { SearchPlateScreen } from '@/features/parking/search';
+import { SearchPlateScreen } from '@/features/parking';
 
 export default function OperarRoute() {
   return <SearchPlateScreen />;

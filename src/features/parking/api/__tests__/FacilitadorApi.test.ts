@@ -1,10 +1,9 @@
 import { URL as WhatwgUrl } from 'node:url';
 
-import { HostileJson } from '@/core/testing/hostile-json';
+import { HostileJson, recordingHttp, type RecordedRequest } from '@/core/testing';
 
 import { CashCollectStatus } from '../../models/CashCollectStatus';
 import { UnexpectedAnswerError } from '../../models/errors';
-import { recordingHttp, type RecordedRequest } from '../../testing/recordingHttp';
 import { FacilitadorApi } from '../FacilitadorApi';
 import { ParkingApi } from '../ParkingApi';
 import { ReservationApi } from '../ReservationApi';

@@ -1,21 +1,4 @@
-import { intOf } from '../json';
 import { PayCtx, paymentIdKeys } from '../PayCtx';
-
-describe('ids read from server answers (intOf)', () => {
-  it.each([
-    [7, 7],
-    [-3, -3],
-    ['12', 12],
-    [' 12 ', 12],
-    [7.0, 7],
-  ])('%j reads as %j', (value, id) => expect(intOf(value)).toBe(id));
-
-  // A fraction cut to its whole part would name, and so pay, another debt.
-  it.each([[3.5], [-0.5], ['3.5'], [Number.NaN], [Number.POSITIVE_INFINITY], [2 ** 53], [null], [undefined], [{}], [true], ['3a']])(
-    '%j is not an id',
-    (value) => expect(intOf(value)).toBeNull(),
-  );
-});
 
 describe('paymentIdKeys', () => {
   it.each([

@@ -1,3 +1,5 @@
+import { estimatePrice, InvalidTarifaError, SectionTarifa } from '@/core/models/section-tarifa';
+import { coerceTramo, COORDINATE_KEYS, sortByDistance, tramoId } from '@/core/models/tramo';
 import { HostileJson } from '@/core/testing/hostile-json';
 
 import {
@@ -12,9 +14,7 @@ import {
 } from '../../plate-result/logic';
 import { CashCollectStatus } from '../CashCollectStatus';
 import { UnexpectedAnswerError } from '../errors';
-import { decimalOf, intOf, optText, textOf } from '../json';
-import { estimatePrice, InvalidTarifaError, SectionTarifa } from '../SectionTarifa';
-import { COORDINATE_KEYS, coerceTramo, normaliseNearbyAnswer, sortByDistance, tramoId } from '../tramo';
+import { normaliseNearbyAnswer } from '../nearby';
 import { ZonePlatesResult } from '../ZonePlates';
 
 const RUNS = 2000;
@@ -40,19 +40,6 @@ function coordinatesAreOwn(section: Record<string, unknown>, source: Record<stri
 }
 
 describe('field decoders fed thousands of generated answers', () => {
-  it('read numbers and texts by type, never NaN, never a throw', () => {
-    const gen = new HostileJson(11);
-    for (let i = 0; i < RUNS; i += 1) {
-      const value = gen.value();
-      const decimal = decimalOf(value);
-      const integer = intOf(value);
-      expect(decimal === null || Number.isFinite(decimal)).toBe(true);
-      expect(integer === null || Number.isInteger(integer)).toBe(true);
-      expect(typeof textOf(value)).toBe('string');
-      expect(optText(value) === null || typeof optText(value) === 'string').toBe(true);
-    }
-  });
-
   it('give sections only the coordinates their answer holds', () => {
     const gen = new HostileJson(12);
     for (let i = 0; i < RUNS; i += 1) {

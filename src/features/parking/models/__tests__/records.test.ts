@@ -4,7 +4,9 @@ import { ZonePlatesResult } from '../ZonePlates';
 
 describe('CashCollectStatus.fromJson', () => {
   it.each([
-    [{ can_collect: true, will_auto_open: false, box_id: 12.9 }, true, false, 12],
+    [{ can_collect: true, will_auto_open: false, box_id: 12 }, true, false, 12],
+    // A fraction is not cut to another box's id.
+    [{ can_collect: true, will_auto_open: false, box_id: 12.9 }, true, false, null],
     [{ can_collect: 'true', will_auto_open: 1, box_id: '12' }, false, false, null],
     [{}, false, false, null],
   ])('%p', (json, canCollect, willAutoOpen, boxId) => {

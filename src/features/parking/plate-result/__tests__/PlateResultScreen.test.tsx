@@ -1,39 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
-import { renderInApp, type Answer, type Handler, type SeenRequest } from '@/features/sanctions/testing/harness';
+import {
+  mockNavigation,
+  mockRouter,
+  refocus,
+  renderInApp,
+  resetRouterMock,
+  routes,
+  type Answer,
+  type RecordedRequest,
+  type Responder,
+  type RouteTable,
+} from '@/core/testing';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 
 import { PaidTodayCard } from '../PaidTodayCard';
 import { PlateResultScreen } from '../PlateResultScreen';
 
-const mockPush = jest.fn();
-const mockSetOptions = jest.fn();
-const mockFocus = new Set<() => void>();
-
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  const router = { push: (href: unknown) => mockPush(href) };
-  const navigation = { setOptions: (o: unknown) => mockSetOptions(o) };
-  return {
-    useRouter: () => router,
-    useNavigation: () => navigation,
-    useFocusEffect: (cb: () => void) => {
-      useEffect(() => {
-        mockFocus.add(cb);
-        cb();
-        return () => void mockFocus.delete(cb);
-      }, [cb]);
-    },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/router-mock').routerModule);
 
 beforeAll(() => MaterialIcons.loadFont());
-beforeEach(() => {
-  mockPush.mockReset();
-  mockSetOptions.mockReset();
-});
+beforeEach(() => resetRouterMock());
 
 /** Presses an app bar action that the screen put in its header options. */
 function pressHeaderAction(label: string) {
@@ -48,32 +37,27 @@ function pressHeaderAction(label: string) {
     }
     return null;
   };
-  const action = find(mockSetOptions.mock.lastCall[0].headerRight());
+  const options = mockNavigation.setOptions.mock.lastCall?.[0] as { headerRight?: () => ReactNode } | undefined;
+  const action = find(options?.headerRight?.());
   if (!action) throw new Error(`no header action ${label}`);
   act(() => action.props.onPress());
 }
 
-/** The pushed route goes back: the screen is shown again. */
-function comeBack() {
-  act(() => mockFocus.forEach((cb) => cb()));
+function server(plateInfo: Record<string, unknown> | (() => Answer), own: RouteTable = {}): Responder {
+  return routes(
+    {
+      '/parking/plate-info': typeof plateInfo === 'function' ? plateInfo : { data: plateInfo },
+      '/parking/nearby': { data: [{ id: 9, nombre: 'Calle 19', distancia: 40 }] },
+      ...own,
+    },
+    () => ({ status: 404, data: {} }),
+  );
 }
 
-type Routes = Record<string, (req: SeenRequest) => Answer>;
+const lookups = (requests: RecordedRequest[]) => requests.filter((r) => r.url === '/parking/plate-info');
 
-function server(plateInfo: Record<string, unknown> | (() => Answer), routes: Routes = {}) {
-  return (req: SeenRequest): Answer => {
-    const own = routes[`${req.method} ${req.url}`];
-    if (own) return own(req);
-    if (req.url === '/parking/plate-info') return typeof plateInfo === 'function' ? plateInfo() : { data: plateInfo };
-    if (req.url === '/parking/nearby') return { data: [{ id: 9, nombre: 'Calle 19', distancia: 40 }] };
-    return { status: 404, data: {} };
-  };
-}
-
-const lookups = (requests: SeenRequest[]) => requests.filter((r) => r.url === '/parking/plate-info');
-
-async function show(handler: Handler, ui: ReactElement = <PlateResultScreen placa="abc-123" />) {
-  const app = renderInApp(ui, handler);
+async function show(handler: Responder, ui: ReactElement = <PlateResultScreen placa="abc-123" />) {
+  const app = renderInApp(ui, { answer: handler });
   await act(async () => undefined);
   return app;
 }
@@ -204,14 +188,14 @@ describe('plate result: extending time', () => {
     const { requests, field } = await extendBy('1h', { id: 5, status: 'PAID', price: 3000 });
     expect(requests.find((r) => r.method === 'PUT')?.body).toEqual({ minutes: 60 });
     expect(screen.getByText('Tiempo ampliado sin costo')).toBeOnTheScreen();
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(mockRouter.push).not.toHaveBeenCalled();
     expect(field.payCtx.getState().payCtx).toBeNull();
     expect(lookups(requests)).toHaveLength(2);
   });
 
   it('an extension that costs something goes to payment, and the plate reloads on return', async () => {
     const { requests, field } = await extendBy('30m', { id: 5, status: 'pending', price: 0, policy_amount: 500 });
-    expect(mockPush).toHaveBeenCalledWith('/payment-method');
+    expect(mockRouter.push).toHaveBeenCalledWith('/payment-method');
     expect(field.payCtx.getState().payCtx).toMatchObject({
       reservationId: 12,
       extensionId: 5,
@@ -222,7 +206,7 @@ describe('plate result: extending time', () => {
       method: 'Efectivo',
     });
     expect(lookups(requests)).toHaveLength(1);
-    comeBack();
+    refocus();
     await act(async () => undefined);
     expect(lookups(requests)).toHaveLength(2);
   });
@@ -234,7 +218,7 @@ describe('plate result: extending time', () => {
     fireEvent.press(screen.getByText('AMPLIAR TIEMPO'));
     fireEvent.press(screen.getByText('2h'));
     expect(await screen.findByText('El tramo cierra pronto')).toBeOnTheScreen();
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(mockRouter.push).not.toHaveBeenCalled();
   });
 });
 
@@ -259,7 +243,7 @@ describe('plate result: moving and charging', () => {
     await act(async () => undefined);
     expect(screen.getByText('Esta sanción no tiene valor para cobrar')).toBeOnTheScreen();
     expect(requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
   it('an open sanction is closed in Calzora first, then charged at the fixed amount', async () => {
@@ -275,7 +259,7 @@ describe('plate result: moving and charging', () => {
     fireEvent.press(screen.getByText('Cobrar'));
     expect(screen.getByText('Cobrar sanción')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cerrar y cobrar'));
-    await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/payment-method'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/payment-method'));
     expect(requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['/sanctions/3/staff-close']);
     expect(field.payCtx.getState().payCtx).toMatchObject({ sanctionId: 3, amount: 52000, plate: 'ABC123', method: 'Efectivo' });
   });
@@ -290,7 +274,7 @@ describe('plate result: moving and charging', () => {
     fireEvent.press(screen.getByText('Cobrar'));
     fireEvent.press(screen.getByText('Cerrar y cobrar'));
     expect(await screen.findByText('No se pudo cerrar la sanción')).toBeOnTheScreen();
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(mockRouter.push).not.toHaveBeenCalled();
   });
 });
 
@@ -311,7 +295,7 @@ describe('plate result: bottom bar', () => {
   it('"RESERVAR" opens the reservation screen for the plate', async () => {
     await show(server({ sanctions: [] }));
     fireEvent.press(screen.getByText('RESERVAR'));
-    expect(mockPush).toHaveBeenCalledWith('/create-reservation/ABC123');
+    expect(mockRouter.push).toHaveBeenCalledWith('/create-reservation/ABC123');
   });
 
   it('the history action opens the plate history sheet', async () => {

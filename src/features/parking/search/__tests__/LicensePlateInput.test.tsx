@@ -53,6 +53,18 @@ describe('LicensePlateInput', () => {
     expect(screen.getByTestId('placa-box')).toHaveStyle({ borderColor: AppTheme.colors.line, borderWidth: 1 });
   });
 
+  it.each([
+    [undefined, false, AppTheme.field.label, AppTheme.colors.line, 1],
+    [undefined, true, AppTheme.colors.primary, AppTheme.colors.primary, 2],
+    ['Formato invalido (ej: ABC-123)', false, AppTheme.colors.error, AppTheme.colors.error, 1],
+    ['Formato invalido (ej: ABC-123)', true, AppTheme.colors.error, AppTheme.colors.error, 2],
+  ])('with error %p and focus %p the label is %s and the border %s, %d wide', (error, focused, label, border, width) => {
+    render(<LicensePlateInput value="" onChangeText={() => undefined} error={error} testID="placa" />);
+    if (focused) fireEvent(screen.getByLabelText('Placa'), 'focus');
+    expect(screen.getByText('Placa', { includeHiddenElements: true })).toHaveStyle({ color: label });
+    expect(screen.getByTestId('placa-box')).toHaveStyle({ borderColor: border, borderWidth: width });
+  });
+
   it('can be disabled', () => {
     render(<Owner enabled={false} />);
     expect(screen.getByLabelText('Placa')).toHaveProp('editable', false);

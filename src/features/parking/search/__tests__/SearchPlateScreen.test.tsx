@@ -1,69 +1,25 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { router, Stack } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import OperarLayout from '@/app/(app)/(shell)/operar/_layout';
 import OperarRoute from '@/app/(app)/(shell)/operar/index';
-import { DeviceIdHolder } from '@/core/session/device-id';
-import { ContainerProvider, createContainer } from '@/container';
-import { FakeSecureStorage } from '@/platform/storage/fake';
+import { createTestApp, heldAnswers } from '@/core/testing';
+import { renderRoutesInApp } from '@/core/testing/render-routes';
+import { LocationError } from '@/platform/location';
+import { FakeLocationService, fakePosition } from '@/platform/location/fake';
 
-import { FieldProvider } from '../../state/FieldProvider';
 import type { GeoPoint } from '../../state/position';
-import { createFieldServices } from '../../state/services';
 import { REMAINING_TIME_COLORS } from '../remainingTime';
-
-interface Pending {
-  url: string;
-  params: Record<string, unknown>;
-  answer(data: unknown): Promise<void>;
-  fail(status?: number): Promise<void>;
-}
 
 /** A backend whose every answer the test gives by hand. */
 function setup(position: GeoPoint | null = { latitude: 4.81, longitude: -75.69 }) {
-  const requests: Pending[] = [];
-  const container = createContainer({
-    baseUrl: 'http://127.0.0.1:9/api/v1',
-    storage: new FakeSecureStorage(),
-    deviceId: new DeviceIdHolder(() => 'abcdabcdabcdabcd'),
-    queryClient: new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } }),
-    httpAdapter: (config: InternalAxiosRequestConfig) =>
-      new Promise((resolve, reject) => {
-        requests.push({
-          url: config.url ?? '',
-          params: (config.params ?? {}) as Record<string, unknown>,
-          answer: async (data) => {
-            await act(async () => resolve({ data, status: 200, statusText: 'OK', headers: {}, config }));
-          },
-          fail: async (status = 500) => {
-            const response = { data: { detail: 'fallo' }, status, statusText: '', headers: {}, config };
-            await act(async () => reject(new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response)));
-          },
-        });
-      }),
-  });
-  const field = createFieldServices({
-    http: container.http,
-    position: {
-      getCurrentPosition: async () => {
-        if (!position) throw new Error('sin permiso');
-        return position;
-      },
-    },
-  });
+  const { respond, held: requests } = heldAnswers();
+  const location = new FakeLocationService();
+  location.currentPosition = position ? fakePosition(position.latitude, position.longitude) : new LocationError('permission');
+  const app = createTestApp({ answer: respond, location });
   // Without a fix the position falls back to the tenant centre: here there is none.
   const tenantAnswer = { center_lat: null };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <FieldProvider services={field}>{children}</FieldProvider>
-      </QueryClientProvider>
-    </ContainerProvider>
-  );
   const zoneRequests = () => requests.filter((r) => r.url === '/parking/zone-plates');
   const lastZoneRequest = () => {
     const r = zoneRequests().at(-1);
@@ -75,11 +31,11 @@ function setup(position: GeoPoint | null = { latitude: 4.81, longitude: -75.69 }
     for (const r of requests.filter((q) => q.url === '/tenants/current')) await r.answer(tenantAnswer);
     await act(async () => undefined);
   };
-  return { requests, zoneRequests, lastZoneRequest, settle, wrapper };
+  return { app, requests, zoneRequests, lastZoneRequest, settle };
 }
 
 function renderScreen(ctx: ReturnType<typeof setup>) {
-  return renderRouter(
+  return renderRoutesInApp(
     {
       // Full pages open over the shell's stack, as in the app.
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -93,7 +49,7 @@ function renderScreen(ctx: ReturnType<typeof setup>) {
       cepos: () => <Text>Pantalla cepos</Text>,
       'my-collections': () => <Text>Pantalla cobros</Text>,
     },
-    { initialUrl: '/operar', wrapper: ctx.wrapper },
+    { initialUrl: '/operar', app: ctx.app },
   );
 }
 
@@ -192,7 +148,7 @@ describe('SearchPlateScreen', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
       await ctx.settle();
-      expect(ctx.zoneRequests().map((r) => r.params['limit'])).toEqual([5, 10, 15, 15]);
+      expect(ctx.zoneRequests().map((r) => r.params?.['limit'])).toEqual([5, 10, 15, 15]);
     });
 
     it('pull-to-refresh loads again with the current limit', async () => {
@@ -205,7 +161,7 @@ describe('SearchPlateScreen', () => {
         screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       });
       await ctx.settle();
-      expect(ctx.zoneRequests().map((r) => r.params['limit'])).toEqual([5, 10, 10]);
+      expect(ctx.zoneRequests().map((r) => r.params?.['limit'])).toEqual([5, 10, 10]);
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
       await ctx.lastZoneRequest().answer({ plates: [plate('AAA111'), plate('BBB222')], has_more: true });
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);

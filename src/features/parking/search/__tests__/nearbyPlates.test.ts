@@ -38,15 +38,15 @@ function setup(position: GeoPoint | null = { latitude: 4.81, longitude: -75.69 }
 describe('nearby plates', () => {
   it('first load: limit 5 around the position, loading until the answer', async () => {
     const { loader, calls, last } = setup();
-    expect(loader.getState()).toEqual({ limit: 5, loading: false, error: null, result: null });
+    expect(loader.getSnapshot()).toEqual({ limit: 5, loading: false, error: null, result: null });
     loader.attach();
-    expect(loader.getState().loading).toBe(true);
+    expect(loader.getSnapshot().loading).toBe(true);
     await flush();
     expect(calls.map((c) => [c.limit, c.latitude, c.longitude])).toEqual([[5, 4.81, -75.69]]);
     const answer = result(['ABC123']);
     last().resolve(answer);
     await flush();
-    expect(loader.getState()).toEqual({ limit: 5, loading: false, error: null, result: answer });
+    expect(loader.getSnapshot()).toEqual({ limit: 5, loading: false, error: null, result: answer });
   });
 
   it('runs the first load once however often the screen is attached', async () => {
@@ -77,7 +77,7 @@ describe('nearby plates', () => {
 
     expect(calls.map((c) => c.limit)).toEqual([5, 10, 15, 15]);
     expect(positions.reads).toBe(4);
-    expect(loader.getState().limit).toBe(15);
+    expect(loader.getSnapshot().limit).toBe(15);
   });
 
   it('"Ver más" pressed again while it loads asks only once', async () => {
@@ -97,7 +97,7 @@ describe('nearby plates', () => {
     loader.attach();
     await flush();
     expect(calls).toHaveLength(0);
-    expect(loader.getState()).toMatchObject({ loading: false, error: NO_POSITION_TEXT, result: null });
+    expect(loader.getSnapshot()).toMatchObject({ loading: false, error: NO_POSITION_TEXT, result: null });
     expect(NO_POSITION_TEXT).toBe('Sin ubicación');
   });
 
@@ -107,11 +107,11 @@ describe('nearby plates', () => {
     await flush();
     last().reject(new Error('timeout of 40000ms exceeded'));
     await flush();
-    expect(loader.getState()).toMatchObject({ loading: false, error: LOAD_FAILED_TEXT, result: null });
+    expect(loader.getSnapshot()).toMatchObject({ loading: false, error: LOAD_FAILED_TEXT, result: null });
     expect(LOAD_FAILED_TEXT).toBe('No se pudo cargar la lista');
 
     void loader.load();
-    expect(loader.getState()).toMatchObject({ loading: true, error: null });
+    expect(loader.getSnapshot()).toMatchObject({ loading: true, error: null });
   });
 
   it('a failure after a success keeps the old list', async () => {
@@ -125,8 +125,8 @@ describe('nearby plates', () => {
     await flush();
     last().reject(new Error('500'));
     await flush();
-    expect(loader.getState().result).toBe(first);
-    expect(loader.getState().loading).toBe(false);
+    expect(loader.getSnapshot().result).toBe(first);
+    expect(loader.getSnapshot().loading).toBe(false);
   });
 
   it('an answer that arrives after the screen went changes nothing', async () => {
@@ -140,7 +140,7 @@ describe('nearby plates', () => {
     last().resolve(result(['ABC123']));
     await flush();
     expect(listener).not.toHaveBeenCalled();
-    expect(loader.getState().result).toBeNull();
+    expect(loader.getSnapshot().result).toBeNull();
   });
 
   it('an older answer arriving after a newer one does not replace it', async () => {
@@ -155,7 +155,7 @@ describe('nearby plates', () => {
     await flush();
     older?.resolve(result(['OLD111']));
     await flush();
-    expect(loader.getState()).toMatchObject({ loading: false, error: null, result: newest });
+    expect(loader.getSnapshot()).toMatchObject({ loading: false, error: null, result: newest });
   });
 
   it('tells every subscriber until it unsubscribes', async () => {

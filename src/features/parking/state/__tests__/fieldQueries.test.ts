@@ -1,7 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { recordingHttp, type Answer, type RecordedRequest } from '@/core/testing';
+
 import { FacilitadorApi } from '../../api/FacilitadorApi';
-import { recordingHttp, type CannedAnswer, type RecordedRequest } from '../../testing/recordingHttp';
 import {
   activePickupsQuery,
   cashBoxQuery,
@@ -21,14 +22,14 @@ const refused: PositionSource = {
   getCurrentPosition: () => Promise.reject(new Error('no permission')),
 };
 
-function setup(answer: (req: RecordedRequest) => CannedAnswer, position: PositionSource = refused) {
+function setup(answer: (req: RecordedRequest) => Answer, position: PositionSource = refused) {
   const { http, requests } = recordingHttp(answer);
   const api = new FacilitadorApi(http);
   const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   return { api, requests, queryClient, deps: { api, position } };
 }
 
-const backend = (req: RecordedRequest): CannedAnswer => {
+const backend = (req: RecordedRequest): Answer => {
   if (req.url === '/tenants/current') return { data: tenant };
   if (req.url === '/parking/nearby') return { data: { data: [{ tramo: { id: 1, nombre: 'Calle 1' }, distancia: 35 }] } };
   return { data: null };

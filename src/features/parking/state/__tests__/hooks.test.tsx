@@ -1,10 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+
+import { createTestApp, routes } from '@/core/testing';
+import { FakeLocationService, fakePosition } from '@/platform/location/fake';
 
 import { PayCtx } from '../../models/PayCtx';
-import { recordingHttp, type RecordedRequest } from '../../testing/recordingHttp';
-import { FieldProvider } from '../FieldProvider';
 import {
   useCashBox,
   useCitySections,
@@ -14,26 +13,23 @@ import {
   useRefreshCitySections,
   useSetPayCtx,
 } from '../hooks';
-import { createFieldServices } from '../services';
 
 function setup() {
+  // Each fix is one degree further north: the latitude counts the fixes taken.
   let fixes = 0;
-  const { http, requests } = recordingHttp((req: RecordedRequest) => {
-    if (req.url === '/cash-boxes/my/current') return { data: { id: 3, total: 1500 } };
-    if (req.url === '/parking/nearby') return { data: [{ id: Number(req.params?.['lat']) }] };
-    return { data: null };
+  const location = new FakeLocationService();
+  jest.spyOn(location, 'getCurrentPosition').mockImplementation(async () => fakePosition(++fixes, -75));
+  const { field, requests, wrapper } = createTestApp({
+    location,
+    answer: routes(
+      {
+        '/cash-boxes/my/current': { data: { id: 3, total: 1500 } },
+        '/parking/nearby': (req) => ({ data: [{ id: Number(req.params?.['lat']) }] }),
+      },
+      () => ({ data: null }),
+    ),
   });
-  const services = createFieldServices({
-    http,
-    position: { getCurrentPosition: async () => ({ latitude: ++fixes, longitude: -75 }) },
-  });
-  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>
-      <FieldProvider services={services}>{children}</FieldProvider>
-    </QueryClientProvider>
-  );
-  return { services, requests, wrapper };
+  return { services: field, requests, wrapper };
 }
 
 describe('field hooks', () => {

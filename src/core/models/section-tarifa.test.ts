@@ -1,4 +1,4 @@
-import { estimatePrice, InvalidTarifaError, SectionTarifa } from '../SectionTarifa';
+import { estimatePrice, InvalidTarifaError, SectionTarifa } from './section-tarifa';
 
 const carTariff = { fraccion_tiempo: 10, precio_coche_corto: 500, precio_coche_largo: 700 };
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 // react-native-maps has no Jest build. Tests replace it with this module:
-// `jest.mock('react-native-maps', () => jest.requireActual('@/features/map/testing/native-maps-mock'))`.
+// `jest.mock('react-native-maps', () => jest.requireActual('@/core/testing/native-maps-mock'))`.
 // The map and each overlay become views that carry their props.
 const overlay = (testID: string) =>
   function MockOverlay(props: Record<string, unknown>) {

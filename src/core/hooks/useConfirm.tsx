@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 
 import { VekDialog } from '@/core/components';
+
 import { useModalRequest } from './useModalRequest';
 
 export interface ConfirmOptions {

@@ -1,4 +1,4 @@
-import { decimalOf, isJsonMap, textOf, type JsonMap } from './json';
+import { decimalOf, isJsonObject, textOf, type JsonObject } from './json';
 
 /** Vehicle type ids used by the backend. */
 export const VehicleType = { car: 1, motorcycle: 2, bicycle: 3 } as const;
@@ -18,7 +18,7 @@ export class InvalidTarifaError extends Error {
   }
 }
 
-function price(json: JsonMap, key: string): number {
+function price(json: JsonObject, key: string): number {
   return decimalOf(json[key]) ?? 0;
 }
 
@@ -48,7 +48,7 @@ export class SectionTarifa {
    * unreadable prices count as 0. Throws `InvalidTarifaError` when
    * "fraccion_tiempo" is present but not a positive whole number.
    */
-  static fromJson(json: JsonMap): SectionTarifa {
+  static fromJson(json: JsonObject): SectionTarifa {
     return new SectionTarifa(
       readFraction(json['fraccion_tiempo']),
       price(json, 'precio_coche_corto'),
@@ -95,12 +95,12 @@ export class SectionTarifa {
  * else its tariff's price, else 0. Null when the section's tariff is invalid
  * (there is no price to show).
  */
-export function estimatePrice(section: JsonMap | null | undefined, minutes: number, vehicleTypeId: number): number | null {
+export function estimatePrice(section: JsonObject | null | undefined, minutes: number, vehicleTypeId: number): number | null {
   if (!section) return 0;
   const perMinute = decimalOf(section['precio_minuto']) ?? 0;
   if (perMinute > 0) return Number.isFinite(minutes) && minutes > 0 ? perMinute * minutes : 0;
   const tarifa = section['tarifa'];
-  if (!isJsonMap(tarifa)) return 0;
+  if (!isJsonObject(tarifa)) return 0;
   try {
     return SectionTarifa.fromJson(tarifa).calculatePrice(minutes, vehicleTypeId);
   } catch (e) {

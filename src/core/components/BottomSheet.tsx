@@ -1,15 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
+
+import { ModalFrame } from './ModalFrame';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -27,17 +21,19 @@ export function BottomSheet({ visible, onDismiss, maxHeightRatio = 0.9, heightRa
   const { height } = useWindowDimensions();
   const size = heightRatio !== undefined ? { height: height * heightRatio } : { maxHeight: height * maxHeightRatio };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <View style={styles.backdrop}>
-          <Pressable style={styles.fill} onPress={onDismiss} accessibilityLabel="Cerrar" testID="sheet-backdrop" />
-          <View style={[styles.sheet, size]} testID={testID}>
-            <View style={styles.handle} />
-            {children}
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <ModalFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      animationType="slide"
+      keyboardBehavior="height"
+      backdropStyle={styles.backdrop}
+    >
+      <Pressable style={styles.fill} onPress={onDismiss} accessibilityLabel="Cerrar" testID="sheet-backdrop" />
+      <View style={[styles.sheet, size]} testID={testID}>
+        <View style={styles.handle} />
+        {children}
+      </View>
+    </ModalFrame>
   );
 }
 

@@ -1,67 +1,42 @@
-import { copyOwn } from '@/core/models/json';
-
-import { UnexpectedAnswerError } from './errors';
-import { decimalOf, isJsonMap, parseDecimal, parseInteger, textOf, type JsonMap } from './json';
+import { copyOwn, decimalOf, intOf, optText, textOf, type JsonObject } from './json';
 
 /** A street section ("tramo") as the backend sends it: a string-keyed map. */
-export type TramoMap = JsonMap;
+export type TramoMap = JsonObject;
 
 export const COORDINATE_KEYS = ['latitud_inicio', 'longitud_inicio', 'latitud_fin', 'longitud_fin'] as const;
 
+function tramoIdValue(section: TramoMap): unknown {
+  return section['tramo_id'] ?? section['id'];
+}
+
 /** A section's id as text: "tramo_id" when present, else "id"; null without either. */
 export function tramoId(section: TramoMap): string | null {
-  const raw = section['tramo_id'] ?? section['id'];
-  return raw === null || raw === undefined ? null : textOf(raw);
+  return optText(tramoIdValue(section));
 }
 
 /** A section's id as an integer, or null when it has none or it is not a whole number. */
 export function tramoIntId(section: TramoMap): number | null {
-  const id = tramoId(section);
-  return id === null ? null : parseInteger(id);
+  return intOf(tramoIdValue(section));
 }
 
-/** One element of a "/parking/nearby" answer turned into a section map. */
-export function normaliseNearbySection(element: JsonMap): TramoMap {
-  const inner = element['tramo'];
-  // Own entries only: a "__proto__" key stays data and lends the copy no coordinates.
-  const out: TramoMap = copyOwn(isJsonMap(inner) ? inner : element);
-  const distance = element['distancia'];
-  if (distance !== null && distance !== undefined) out['distancia'] = distance;
+/** Turns the section's coordinates into numbers in place; one that does not read as a decimal is removed. */
+export function readCoordinates(section: TramoMap): void {
   for (const key of COORDINATE_KEYS) {
-    const n = parseDecimal(textOf(out[key]));
-    if (n === null) delete out[key];
-    else out[key] = n;
+    const n = decimalOf(section[key]);
+    if (n === null) delete section[key];
+    else section[key] = n;
   }
-  return out;
-}
-
-/**
- * Sections of a "/parking/nearby" answer: a bare list or a map holding it under
- * "data"; a null list is empty. Any other shape is a failure of the call.
- * Elements that are not maps are skipped.
- */
-export function normaliseNearbyAnswer(body: unknown): TramoMap[] {
-  let list: unknown = body;
-  if (isJsonMap(body)) list = body['data'];
-  if (list === null || list === undefined || list === '') return [];
-  if (!Array.isArray(list)) throw new UnexpectedAnswerError('/parking/nearby');
-  return list.filter(isJsonMap).map(normaliseNearbySection);
 }
 
 /** Normalises a section of "/parking/sections": numeric coordinates and counts. */
 export function coerceTramo(section: TramoMap): TramoMap {
+  // Own entries only: a "__proto__" key stays data and lends the copy no coordinates.
   const out: TramoMap = copyOwn(section);
-  for (const key of COORDINATE_KEYS) {
-    const v = out[key];
-    const n = typeof v === 'number' ? (Number.isFinite(v) ? v : null) : parseDecimal(textOf(v));
-    if (n === null) delete out[key];
-    else out[key] = n;
-  }
+  readCoordinates(out);
   for (const key of ['plazas', 'libres'] as const) {
     const v = out[key];
     if (v === null || v === undefined || typeof v === 'number') continue;
-    const t = textOf(v).trim();
-    const n = parseInteger(t) ?? parseDecimal(t);
+    const n = decimalOf(v);
     if (n === null) delete out[key];
     else out[key] = n;
   }

@@ -3,18 +3,15 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
 
-/** A one-line search box with a search icon and a hint. */
-export function SearchField({
-  value,
-  onChangeText,
-  hint,
-  testID,
-}: {
+export interface SearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
   testID?: string;
-}) {
+}
+
+/** A one-line search box with a search icon and a hint. */
+export function SearchField({ value, onChangeText, hint, testID }: SearchFieldProps) {
   return (
     <View style={styles.box}>
       <MaterialIcons name="search" size={22} color={AppTheme.colors.textSecondary} />

@@ -2,8 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
 
+export interface StepListProps {
+  steps: readonly string[];
+}
+
 /** Numbered steps: a small blue disc with the white number, then the text. */
-export function StepList({ steps }: { steps: readonly string[] }) {
+export function StepList({ steps }: StepListProps) {
   return (
     <View style={styles.list}>
       {steps.map((text, index) => (

@@ -2,11 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { VekButton } from '@/core/components';
+import { VekButton } from './VekButton';
 import { AppTheme } from '@/core/theme';
 
+export interface ErrorViewProps {
+  text: string;
+  onRetry(): void;
+  extra?: ReactNode;
+}
+
 /** A centred failure: the error icon, the text, "Reintentar" and any extra action. */
-export function ErrorView({ text, onRetry, extra }: { text: string; onRetry(): void; extra?: ReactNode }) {
+export function ErrorView({ text, onRetry, extra }: ErrorViewProps) {
   return (
     <View style={styles.root}>
       <MaterialIcons name="error-outline" size={56} color={AppTheme.colors.error} />

@@ -1,4 +1,4 @@
-/** Timer functions, injected so the payment loops run under fake timers and in plain tests. */
+/** Timer functions, injected so polling loops and countdowns run under fake timers and in plain tests. */
 export interface Timers {
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;

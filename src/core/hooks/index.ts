@@ -1,0 +1,4 @@
+export { useAwaitDialog } from './useAwaitDialog';
+export { useConfirm, type ConfirmOptions } from './useConfirm';
+export { useModalRequest, type ModalRequest } from './useModalRequest';
+export { useMounted } from './useMounted';

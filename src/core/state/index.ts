@@ -1,0 +1,3 @@
+export { FinishOnce } from './finishOnce';
+export { Store, useStore, type ReadableStore } from './store';
+export { globalTimers, type Timers } from './timers';
