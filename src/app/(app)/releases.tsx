@@ -1,0 +1,5 @@
+import { ReleaseRequestsScreen } from '@/features/releases';
+
+export default function ReleasesRoute() {
+  return <ReleaseRequestsScreen />;
+}
