@@ -213,6 +213,17 @@ describe('token refresh on 401', () => {
     ]);
   });
 
+  it('a resent request that the server refuses for its own reason fails with that reason, not the first 401', async () => {
+    const { server, client } = await setup((request) => {
+      if (path(request) === '/auth/refresh') return { json: { access_token: 'new-1' } };
+      if (request.headers.authorization === 'Bearer old-access') return { status: 401, json: { detail: 'Token expirado' } };
+      return { status: 409, json: { detail: 'Tienes una recogida en curso' } };
+    });
+    const failure = await failureOf(client.post('/cash-boxes/3/close'));
+    expect([failure.statusCode, failure.message, failure.sessionExpired]).toEqual([409, 'Tienes una recogida en curso', false]);
+    expect(server.requests.filter((r) => path(r) === '/cash-boxes/3/close')).toHaveLength(2);
+  });
+
   it('a refresh answer without an access token gives up and keeps the stored tokens', async () => {
     const { client, storage, onSessionExpired } = await setup(guarded(() => 'never', () => ({ json: { ok: true } })));
     const failure = await failureOf(client.get('/items/1'));

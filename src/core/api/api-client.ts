@@ -221,6 +221,11 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     try {
       return await client.request(config);
     } catch (retryFailure) {
+      // The server's own refusal of the resent request, with its reason, is the
+      // answer of the call; a second 401, or a resend with no answer, passes on the first 401.
+      if (retryFailure instanceof ApiException && retryFailure.statusCode !== undefined && retryFailure.statusCode !== 401) {
+        throw retryFailure;
+      }
       if (retryFailure instanceof ApiException || isAxiosError(retryFailure)) throw failure;
       throw retryFailure;
     }

@@ -1,5 +1,12 @@
-import { PendingScreen } from '@/features/shell';
+import { Tabs } from 'expo-router/js-tabs';
+
+import { ActiveCashBoxesScreen } from '@/features/cash-boxes';
 
 export default function CashBoxesRoute() {
-  return <PendingScreen title="Cajas" icon="point-of-sale" />;
+  return (
+    <>
+      <Tabs.Screen options={{ title: 'Cajas abiertas' }} />
+      <ActiveCashBoxesScreen />
+    </>
+  );
 }

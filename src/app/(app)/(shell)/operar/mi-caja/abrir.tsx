@@ -1,0 +1,5 @@
+import { OpenCashBoxScreen } from '@/features/cash-box';
+
+export default function OpenCashBoxRoute() {
+  return <OpenCashBoxScreen />;
+}

@@ -1,0 +1,5 @@
+import { CloseCashBoxScreen } from '@/features/cash-box';
+
+export default function CloseCashBoxRoute() {
+  return <CloseCashBoxScreen />;
+}

@@ -1,0 +1,5 @@
+import { CashBoxDashboardScreen } from '@/features/cash-box';
+
+export default function MyCashBoxRoute() {
+  return <CashBoxDashboardScreen />;
+}

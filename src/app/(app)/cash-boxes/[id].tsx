@@ -1,0 +1,23 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { CashBoxDetailScreen } from '@/features/cash-boxes';
+import { NotFoundScreen, parseRouteId } from '@/features/shell';
+
+export default function CashBoxDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const boxId = parseRouteId(id);
+  if (boxId === null) {
+    return (
+      <>
+        <Stack.Screen options={{ title: 'Página no encontrada', headerBackTitle: 'Atrás' }} />
+        <NotFoundScreen />
+      </>
+    );
+  }
+  return (
+    <>
+      <Stack.Screen options={{ title: `Caja #${boxId}`, headerBackTitle: 'Atrás' }} />
+      <CashBoxDetailScreen key={boxId} id={boxId} />
+    </>
+  );
+}

@@ -1,0 +1,4 @@
+// The staff member's own cash box: the "Mi Caja" dashboard, opening and closing.
+export { CashBoxDashboardScreen } from './CashBoxDashboardScreen';
+export { CloseCashBoxScreen } from './CloseCashBoxScreen';
+export { OpenCashBoxScreen } from './OpenCashBoxScreen';
