@@ -23,8 +23,15 @@ export interface BuiltServer {
   routes: RegisteredRoute[];
 }
 
-export async function buildServer(config: ServerConfig, options: { clock?: Clock } = {}): Promise<BuiltServer> {
-  const ctx = createBackend(config, options.clock);
+/**
+ * `backend`: serve an existing backend's data again (a server stopped and
+ * started anew, as the chat's reconnection tests do); pass its `config`.
+ */
+export async function buildServer(
+  config: ServerConfig,
+  options: { clock?: Clock; backend?: Backend } = {},
+): Promise<BuiltServer> {
+  const ctx = options.backend ?? createBackend(config, options.clock);
   const app = Fastify({
     logger: config.logRequests
       ? {

@@ -117,6 +117,8 @@ describe('the token gate', () => {
     'GET /api/v1/tenants/resolve',
     'GET /api/v1/apps/:app/download',
     'GET /api/v1/chat/ws',
+    // Uploaded photos and voice notes: image views and audio players send no token; the random id is the key.
+    'GET /api/v1/chat/files/:name',
   ];
   const isControl = (url: string) => url.startsWith('/api/v1/__test__/');
 

@@ -309,3 +309,74 @@ export interface LocationRecord {
   lng: number;
   at: string;
 }
+
+/** The chat's kinds of message and of conversation, as the app names them on the wire. */
+export type ChatMessageKind = 'text' | 'image' | 'location' | 'voice' | 'system';
+export type ChatConversationType = 'dm' | 'group' | 'broadcast';
+
+/** A sector of the city with its own team conversation; its staff are the team. */
+export interface ChatSectorRecord {
+  id: number;
+  tenantId: number;
+  name: string;
+  color: string | null;
+  staffIds: number[];
+}
+
+/**
+ * One conversation: a direct one between two people, a group, or a
+ * broadcast group (only supervisors and admins write). A sector's team
+ * conversation is a group with its `sectorId`.
+ */
+export interface ChatConversationRecord {
+  id: number;
+  tenantId: number;
+  type: ChatConversationType;
+  /** The group's name; null for a direct conversation, titled by the other person. */
+  name: string | null;
+  sectorId: number | null;
+  /** In the order they joined. */
+  memberIds: number[];
+  createdByUserId: number | null;
+  createdAt: number;
+  /** The last message id each member has read. */
+  lastReadIds: Map<number, number>;
+  /** "3-7" for the direct conversation of users 3 and 7 (lower id first); null for groups. */
+  dmKey: string | null;
+}
+
+/** A short copy of a quoted message, taken when the reply is stored. */
+export interface ChatReplyPreviewRecord {
+  id: number;
+  kind: ChatMessageKind;
+  senderName: string | null;
+  text: string;
+}
+
+export interface ChatMessageRecord {
+  id: number;
+  conversationId: number;
+  /** Null for the system's own notices. */
+  senderId: number | null;
+  kind: ChatMessageKind;
+  body: string | null;
+  attachmentUrl: string | null;
+  /** {"lat", "lng"} of a shared location, {"duration_s"} of a voice note. */
+  attachmentMeta: Record<string, number> | null;
+  /** The sending device's own identifier of the message, answered back unchanged. */
+  clientId: string | null;
+  replyToId: number | null;
+  replyPreview: ChatReplyPreviewRecord | null;
+  createdAt: number;
+}
+
+/** An uploaded photo or voice note, served back under `url`. */
+export interface ChatFileRecord {
+  /** 32 random hexadecimal digits: the address is the only key to it. */
+  id: string;
+  url: string;
+  contentType: string;
+  data: Buffer;
+  uploadedByUserId: number;
+  uploadedAt: number;
+}

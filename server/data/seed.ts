@@ -6,6 +6,8 @@ import { hashPassword } from '../auth/passwords';
 import type { ServerConfig } from '../config';
 import { sectionPrice } from './pricing';
 import type {
+  ChatConversationRecord,
+  ChatMessageRecord,
   ClientRecord,
   PaymentMethod,
   Role,
@@ -17,6 +19,7 @@ import type {
   VehicleTypeId,
 } from './models';
 import { addCashIncome, openCashBox } from './cash-boxes';
+import { createGroup, markRead, openDm, openTeamGroup, storeMessage, type MessageInput } from './chat';
 import { approvePayment, newPayment } from './payments';
 import { sanctionAmount } from './sanctions';
 import { localDay } from './time';
@@ -304,6 +307,7 @@ export function seedStore(config: ServerConfig, now: number): Store {
   for (const c of CLIENTS) store.clients.set(c.id, { ...c, plates: [...c.plates] });
   store.bumpId('clients', CLIENTS.length);
   seedCashBoxes(store, now);
+  seedChat(store, now);
   return store;
 }
 
@@ -450,4 +454,65 @@ function seedCashBoxes(store: Store, now: number): void {
     const box = openCashBox(store, userId, now - 4 * 3_600_000);
     for (const p of cash) if (p.userId === userId) addCashIncome(box, p);
   }
+}
+
+/** The chat's sectors: each one's staff make its team conversation with the supervisors and admins. */
+const CHAT_SECTORS = [
+  { id: 1, name: 'Centro', color: '#1565C0', staffIds: [3, 5] },
+  { id: 2, name: 'Norte', color: '#2E7D32', staffIds: [4, 6] },
+  { id: 3, name: 'Periferia', color: '#EF6C00', staffIds: [7] },
+];
+
+/**
+ * Conversations of the morning, so the chat shows something: Laura's and
+ * Julián's direct conversations with Sofía (2 and 1 unread for her), the
+ * shift's group (Julián's reply unread by the others), the "Avisos Calzora"
+ * broadcast (its last notice unread by all but Sofía) and the three
+ * sectors' team groups (Laura's report unread in "Equipo Centro").
+ */
+function seedChat(store: Store, now: number): void {
+  for (const s of CHAT_SECTORS) store.chatSectors.set(s.id, { ...s, tenantId: 1, staffIds: [...s.staffIds] });
+  store.bumpId('chatSectors', CHAT_SECTORS.length);
+  const at = (minutesAgo: number) => now - minutesAgo * 60_000;
+  const user = (id: number) => store.users.get(id)!;
+  const say = (c: ChatConversationRecord, senderId: number, body: string, minutesAgo: number, extra: Partial<MessageInput> = {}) =>
+    storeMessage(
+      store,
+      c,
+      senderId,
+      { kind: 'text', body, attachmentUrl: null, attachmentMeta: null, clientId: null, replyToId: null, ...extra },
+      at(minutesAgo),
+    ).message;
+  const readUpTo = (c: ChatConversationRecord, userIds: number[], m: ChatMessageRecord) => {
+    for (const id of userIds) markRead(store, c, id, m.id);
+  };
+  const sofia = user(1);
+
+  const shift = createGroup(store, sofia, { name: 'Coordinación turno mañana', memberIds: [2, 3, 4, 5], broadcast: false }, at(240));
+  const group = shift.conversation;
+  const reminder = say(group, 1, 'Recuerden reportar las sanciones antes de las 12.', 200);
+  const ok = say(group, 5, 'Entendido.', 190);
+  readUpTo(group, [1, 2, 3, 4, 5], ok);
+  say(group, 4, 'Voy para el LIB444, el conductor pidió liberación.', 85, { replyToId: reminder.id });
+
+  const notices = createGroup(store, sofia, { name: 'Avisos Calzora', memberIds: [2, 3, 4, 5, 6, 7], broadcast: true }, at(600));
+  readUpTo(notices.conversation, notices.conversation.memberIds, notices.notice);
+  say(notices.conversation, 1, 'Hoy la Carrera 9–10 cierra a las 18:00.', 180);
+
+  for (const s of CHAT_SECTORS) {
+    const team = openTeamGroup(store, sofia, s.id, at(300));
+    readUpTo(team.conversation, team.conversation.memberIds, team.notice!);
+    if (s.id === 1) say(team.conversation, 3, 'Calle 17 con Carrera 6 sin novedad.', 30);
+  }
+
+  const julian = openDm(store, sofia, 4, at(70)).conversation;
+  const where = store.sections.get(19)!;
+  say(julian, 4, 'Ubicación', 40, { kind: 'location', attachmentMeta: { lat: where.latInicio, lng: where.lngInicio } });
+
+  const laura = openDm(store, sofia, 3, at(60)).conversation;
+  say(laura, 3, 'Buenos días, Sofía. Ya estoy en la Calle 18.', 50);
+  const answer = say(laura, 1, 'Perfecto, Laura. Revisa el KRV101, le queda poco tiempo.', 48);
+  readUpTo(laura, [3], answer);
+  say(laura, 3, 'Listo, el conductor extendió 30 minutos.', 12);
+  say(laura, 3, '¿Paso luego por la Carrera 9?', 11);
 }

@@ -7,6 +7,10 @@ import type {
   CashAuditRecord,
   CashBoxRecord,
   CashPickupRecord,
+  ChatConversationRecord,
+  ChatFileRecord,
+  ChatMessageRecord,
+  ChatSectorRecord,
   ClientRecord,
   ExtensionRecord,
   LocationRecord,
@@ -44,6 +48,13 @@ export class Store {
   /** Keyed by the payment reference. */
   readonly payments = new Map<string, PaymentRecord>();
   readonly clients = new Map<number, ClientRecord>();
+
+  readonly chatSectors = new Map<number, ChatSectorRecord>();
+  readonly chatConversations = new Map<number, ChatConversationRecord>();
+  /** Per conversation, its messages oldest first (ascending ids). */
+  readonly chatMessages = new Map<number, ChatMessageRecord[]>();
+  /** Uploaded attachments by their random id. */
+  readonly chatFiles = new Map<string, ChatFileRecord>();
 
   readonly sessions = new Map<string, SessionRecord>();
   /** Keyed by the SHA-256 of the token: tokens themselves are never kept. */

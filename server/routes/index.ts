@@ -6,6 +6,7 @@ import { appRoutes } from './apps';
 import { authRoutes } from './auth';
 import { cashBoxRoutes } from './cash-boxes';
 import { cashPickupRoutes } from './cash-pickups';
+import { chatRoutes } from './chat';
 import { meRoutes } from './me';
 import { parkingRoutes } from './parking';
 import { paymentRoutes } from './payments';
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   cashBoxRoutes,
   cashPickupRoutes,
   supervisorRoutes,
+  chatRoutes,
   realtimeRoutes,
   appRoutes,
 ];
