@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     ['field rules', benchField],
     ['server value readers', benchDecoders],
     ['reservation screen', benchReservation],
+    ['supervisor zone map and zones list', async () => (await import('./supervision.bench')).benchSupervision()],
     ['cold start', benchColdStart],
   ];
   for (const [name, suite] of suites) {

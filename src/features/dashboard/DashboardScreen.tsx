@@ -1,34 +1,370 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useNavigation, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyState } from '@/core/components';
 import { AppTheme } from '@/core/theme';
+import {
+  DEFAULT_CENTER,
+  sectionPins,
+  tenantCenterOrNull,
+  zoneColors,
+  ZMap,
+  type LatLng,
+  type ZMapController,
+} from '@/features/map';
+import {
+  supervisorKeys,
+  useCurrentTenant,
+  useOverview,
+  useReleaseRequests,
+  useSections,
+} from '@/features/supervision';
+
+import {
+  DASHBOARD_CENTRE_ZOOM,
+  DASHBOARD_START_ZOOM,
+  dashboardFigures,
+  dashboardTitle,
+  pendingReleaseCount,
+  type Figure,
+  type FigureTone,
+} from './dashboard-logic';
+
+const { colors } = AppTheme;
+
+// Screens of their own features; pushed by path.
+const RADIO_PATH = '/radio' as Href;
+const RELEASES_PATH = '/releases' as Href;
+const ZONES_PATH = '/zones' as Href;
+const REPORTS_PATH = '/reports' as Href;
+const OPERAR_PATH = '/operar' as Href;
+
+const TONE_COLORS: Record<FigureTone, string> = {
+  brand: zoneColors.brand,
+  free: zoneColors.free,
+  lime: zoneColors.lime,
+  full: zoneColors.full,
+  half: zoneColors.half,
+};
+
+type BarIcon = 'antenna' | 'camera-plus' | 'format-list-bulleted' | 'chart-bar' | 'refresh';
+
+function BarAction({
+  label,
+  icon,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  icon: BarIcon;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={disabled ? colors.hint : colors.primary} />
+    </Pressable>
+  );
+}
+
+/** The open lock with the number of pending release requests; no badge at 0. */
+function ReleasesButton({ count, onPress }: { count: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Liberar sin cobrar"
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name="lock-open-variant" size={22} color={colors.primary} />
+      {count > 0 ? (
+        <View style={styles.badge} testID="releases-badge">
+          <Text style={styles.badgeText}>{String(count)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+interface BarActionsProps {
+  releaseCount: number;
+  refreshing: boolean;
+  onRadio: () => void;
+  /** Absent until the stamped photo capture exists: the button shows disabled. */
+  onPhoto?: () => void;
+  onReleases: () => void;
+  onZones: () => void;
+  onReports: () => void;
+  onRefresh: () => void;
+}
+
+function BarActions(props: BarActionsProps) {
+  return (
+    <View style={styles.barActions}>
+      <BarAction label="Radio" icon="antenna" onPress={props.onRadio} />
+      <BarAction
+        label="Foto verificada"
+        icon="camera-plus"
+        onPress={() => props.onPhoto?.()}
+        disabled={props.onPhoto === undefined}
+      />
+      <ReleasesButton count={props.releaseCount} onPress={props.onReleases} />
+      <BarAction label="Zonas" icon="format-list-bulleted" onPress={props.onZones} />
+      <BarAction label="Reportes" icon="chart-bar" onPress={props.onReports} />
+      {props.refreshing ? (
+        <View style={styles.barButton} accessibilityLabel="Actualizando…">
+          <ActivityIndicator size="small" color={colors.primary} />
+        </View>
+      ) : (
+        <BarAction label="Actualizar" icon="refresh" onPress={props.onRefresh} />
+      )}
+    </View>
+  );
+}
+
+function FigureChip({ figure }: { figure: Figure }) {
+  const tint = TONE_COLORS[figure.tone];
+  return (
+    <View style={styles.chip} testID={`figure-${figure.key}`} accessibilityLabel={`${figure.label}: ${figure.value}`}>
+      <View style={styles.chipHead}>
+        <MaterialCommunityIcons name={figure.icon} size={14} color={tint} />
+        <Text style={styles.chipLabel}>{figure.label}</Text>
+      </View>
+      <Text style={[styles.chipValue, { color: tint }]} numberOfLines={1}>
+        {figure.value}
+      </Text>
+    </View>
+  );
+}
+
+function Legend() {
+  const entries = [
+    { label: 'Libre', color: zoneColors.free },
+    { label: 'Medio', color: zoneColors.half },
+    { label: 'Lleno', color: zoneColors.full },
+  ];
+  return (
+    <View style={styles.legend} testID="zone-legend">
+      {entries.map((e) => (
+        <View key={e.label} style={styles.legendEntry}>
+          <View style={[styles.legendDot, { backgroundColor: e.color }]} />
+          <Text style={styles.legendText}>{e.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function errorText(error: unknown): string {
+  return `Error: ${error instanceof Error ? error.message : 'Error inesperado'}`;
+}
+
+export interface DashboardScreenProps {
+  /** The stamped photo capture ("Foto verificada"); its button shows disabled until it is given. */
+  onVerifiedPhoto?: () => void;
+}
 
 /**
- * The home tab. The supervisor's figures and zone map are not in this version
- * yet; the way into street operation already is.
+ * The supervisor's home: the city map with a pin per section coloured by
+ * occupancy, the day's figures, and the ways into radio, release requests,
+ * zones, reports and street operation. Its data load on each visit and on
+ * "Actualizar"; nothing polls.
  */
-export function DashboardScreen() {
+export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) {
   const router = useRouter();
+  const navigation = useNavigation();
+  const queryClient = useQueryClient();
+  const tenant = useCurrentTenant();
+  const sections = useSections();
+  const overview = useOverview();
+  const releases = useReleaseRequests();
+
+  const map = useRef<ZMapController | null>(null);
+  // The tenant's centre, stored the first time the tenant gives one.
+  const centre = useRef<LatLng | null>(null);
+
+  const recentre = useCallback(() => {
+    const to = centre.current;
+    if (to === null || map.current === null) return;
+    map.current.animateTo(to, DASHBOARD_CENTRE_ZOOM);
+  }, []);
+
+  const frame = useRef<number | null>(null);
+  useEffect(() => {
+    if (centre.current !== null) return;
+    const given = tenantCenterOrNull(tenant.data);
+    if (given === null) return;
+    centre.current = given;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      recentre();
+    });
+  }, [tenant.data, recentre]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      map.current = null;
+    },
+    [],
+  );
+
+  const onMapReady = useCallback(
+    (controller: ZMapController) => {
+      map.current = controller;
+      recentre();
+    },
+    [recentre],
+  );
+
+  const refresh = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: supervisorKeys.overview });
+    void queryClient.invalidateQueries({ queryKey: supervisorKeys.sections });
+  }, [queryClient]);
+
+  const title = dashboardTitle(tenant.data);
+  const releaseCount = pendingReleaseCount(releases);
+  const refreshing = overview.isRefetching || sections.isRefetching;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: title,
+      headerTitleAlign: 'left',
+      headerRight: () => (
+        <BarActions
+          releaseCount={releaseCount}
+          refreshing={refreshing}
+          onRadio={() => router.push(RADIO_PATH)}
+          onPhoto={onVerifiedPhoto}
+          onReleases={() => router.push(RELEASES_PATH)}
+          onZones={() => router.push(ZONES_PATH)}
+          onReports={() => router.push(REPORTS_PATH)}
+          onRefresh={refresh}
+        />
+      ),
+    });
+  }, [navigation, router, title, releaseCount, refreshing, refresh, onVerifiedPhoto]);
+
+  const pins = useMemo(() => sectionPins(sections.data ?? []), [sections.data]);
+  const figures = overview.data ? dashboardFigures(overview.data) : null;
+  const loading = (sections.isPending && sections.fetchStatus === 'fetching') || (overview.isPending && overview.fetchStatus === 'fetching');
+  const failures = [sections.error, overview.error].filter((e) => e != null);
+
   return (
     <View style={styles.root}>
-      <EmptyState title="Inicio" subtitle="El tablero de supervisión estará disponible próximamente." icon="dashboard" />
+      <ZMap
+        center={DEFAULT_CENTER}
+        zoom={DASHBOARD_START_ZOOM}
+        markers={pins}
+        showsCompass
+        onReady={onMapReady}
+        testID="dashboard-map"
+      />
+      <View style={styles.top} pointerEvents="box-none">
+        {figures ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            style={styles.chipRow}
+            testID="dashboard-figures"
+          >
+            {figures.map((f) => (
+              <FigureChip key={f.key} figure={f} />
+            ))}
+          </ScrollView>
+        ) : null}
+        {loading ? (
+          <View style={styles.notice} testID="dashboard-loading">
+            <ActivityIndicator size="small" color={colors.primary} />
+            <Text style={styles.noticeText}>Cargando…</Text>
+          </View>
+        ) : null}
+        {failures.map((e, i) => (
+          <View key={i} style={styles.notice}>
+            <Text style={styles.errorText}>{errorText(e)}</Text>
+          </View>
+        ))}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Operar en calle"
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        onPress={() => router.push('/operar')}
+        onPress={() => router.push(OPERAR_PATH)}
       >
         <MaterialIcons name="search" size={22} color={AppTheme.fab.icon} />
         <Text style={styles.fabLabel}>Operar en calle</Text>
       </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Centrar mapa"
+        style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
+        onPress={recentre}
+      >
+        <MaterialIcons name="my-location" size={22} color={colors.primary} />
+      </Pressable>
+      <Legend />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppTheme.colors.background },
+  root: { flex: 1, backgroundColor: colors.background },
+  pressed: { opacity: 0.85 },
+  barActions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
+  barButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 0,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 4,
+    borderRadius: AppTheme.radii.round,
+    backgroundColor: colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...AppTheme.bodyFont('bold'), fontSize: 10, color: colors.onError },
+  top: { position: 'absolute', top: 10, left: 0, right: 0 },
+  chipRow: { height: 74, flexGrow: 0 },
+  chips: { paddingHorizontal: 12, gap: 8, alignItems: 'stretch' },
+  chip: {
+    minWidth: 96,
+    height: 70,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: AppTheme.radii.card,
+    backgroundColor: colors.surface,
+    ...AppTheme.elevation(AppTheme.elevations.card),
+  },
+  chipHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  chipLabel: { ...AppTheme.text.labelSmall, color: colors.textSecondary },
+  chipValue: { ...AppTheme.headingFont('bold'), fontSize: 18, marginTop: 4 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    alignSelf: 'center',
+    marginTop: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: AppTheme.radii.card,
+    backgroundColor: colors.surface,
+    ...AppTheme.elevation(AppTheme.elevations.card),
+  },
+  noticeText: { ...AppTheme.text.bodySmall, color: colors.textSecondary },
+  errorText: { ...AppTheme.text.bodySmall, color: colors.error },
   fab: {
     position: 'absolute',
     left: 16,
@@ -42,6 +378,32 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.fab.background,
     ...AppTheme.elevation(AppTheme.fab.elevation),
   },
-  pressed: { opacity: 0.85 },
   fabLabel: { ...AppTheme.text.labelLarge, color: AppTheme.fab.icon },
+  locate: {
+    position: 'absolute',
+    right: 16,
+    bottom: 90,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    ...AppTheme.elevation(AppTheme.elevations.fab),
+  },
+  legend: {
+    position: 'absolute',
+    left: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: AppTheme.radii.card,
+    backgroundColor: colors.surface,
+    ...AppTheme.elevation(AppTheme.elevations.card),
+  },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
+  legendText: { ...AppTheme.text.bodySmall, color: colors.text },
 });

@@ -1,1 +1,2 @@
-export { DashboardScreen } from './DashboardScreen';
+export { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
+export { dashboardFigures, dashboardTitle, pendingReleaseCount } from './dashboard-logic';

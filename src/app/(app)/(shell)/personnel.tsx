@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/features/shell';
+import { PersonnelListScreen } from '@/features/personnel';
 
 export default function PersonnelRoute() {
-  return <PendingScreen title="Personal" icon="groups" />;
+  return <PersonnelListScreen />;
 }

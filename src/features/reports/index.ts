@@ -1,0 +1,2 @@
+export { ReportsScreen } from './ReportsScreen';
+export { reportCards, type ReportCard, type ReportRow } from './reports-logic';

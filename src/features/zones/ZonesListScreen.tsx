@@ -1,0 +1,154 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useNavigation } from 'expo-router';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { EmptyState, VekCard } from '@/core/components';
+import { useMounted } from '@/core/hooks';
+import { AppTheme } from '@/core/theme';
+import {
+  LIST_MAP_ZOOM,
+  sectionPins,
+  tenantCenter,
+  ViewToggle,
+  zoneColors,
+  ZMap,
+  ZView,
+  type OccupancyBand,
+} from '@/features/map';
+import { MotoCupo } from '@/features/reservations';
+import { supervisorKeys, useCurrentTenant, useSections } from '@/features/supervision';
+
+import { zoneRows, type ZoneRow } from './zones-logic';
+
+const { colors } = AppTheme;
+
+/** Bar colours of the list by occupancy: red above 0.8, light green above 0.5, green otherwise. */
+export const ZONE_BAR_COLORS: Record<OccupancyBand, string> = {
+  full: zoneColors.full,
+  half: zoneColors.lime,
+  free: zoneColors.free,
+};
+
+function errorText(error: unknown): string {
+  return `Error: ${error instanceof Error ? error.message : 'Error inesperado'}`;
+}
+
+function ZoneCard({ row }: { row: ZoneRow }) {
+  return (
+    <VekCard testID="zone-card" accessibilityLabel={row.name}>
+      <View style={styles.nameLine}>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.name}
+        </Text>
+        <MotoCupo section={row.section} />
+      </View>
+      {row.address !== '' ? (
+        <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+          {row.address}
+        </Text>
+      ) : null}
+      <View style={styles.track}>
+        <View
+          testID="zone-bar"
+          style={[styles.bar, { width: `${row.occupancy * 100}%`, backgroundColor: ZONE_BAR_COLORS[row.band] }]}
+        />
+      </View>
+      <Text style={styles.occupancy}>{row.occupancyText}</Text>
+    </VekCard>
+  );
+}
+
+/** The city's street sections with how full each one is, as a list or on a map. */
+export function ZonesListScreen() {
+  const navigation = useNavigation();
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const sections = useSections();
+  const tenant = useCurrentTenant();
+  const [view, setView] = useState<ZView>(ZView.list);
+  const [pulling, setPulling] = useState(false);
+
+  useLayoutEffect(() => {
+    // The toggle is wide: a centred title would run under it.
+    navigation.setOptions({ headerTitleAlign: 'left', headerRight: () => <ViewToggle value={view} onChanged={setView} /> });
+  }, [navigation, view]);
+
+  const onPull = async () => {
+    setPulling(true);
+    await queryClient.invalidateQueries({ queryKey: supervisorKeys.sections });
+    if (mounted.current) setPulling(false);
+  };
+
+  const data = sections.data;
+  const rows = useMemo(() => (data ? zoneRows(data) : []), [data]);
+  const pins = useMemo(() => (data ? sectionPins(data) : []), [data]);
+
+  if (data === undefined) {
+    if (sections.isError) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.error}>{errorText(sections.error)}</Text>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.primary} testID="zones-loading" />
+      </View>
+    );
+  }
+  if (data.length === 0) {
+    return (
+      <View style={styles.root}>
+        <EmptyState title="Sin zonas" icon="location-off" />
+      </View>
+    );
+  }
+  if (view === ZView.map) {
+    return (
+      <View style={styles.root}>
+        <ZMap center={tenantCenter(tenant.data)} zoom={LIST_MAP_ZOOM} markers={pins} showsCompass testID="zones-map" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.root}>
+      {sections.isError ? <Text style={styles.banner}>{errorText(sections.error)}</Text> : null}
+      <FlatList<ZoneRow>
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <ZoneCard row={item} />}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[colors.primary]} />}
+        testID="zones-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.screen },
+  error: { ...AppTheme.text.bodyMedium, color: colors.error, textAlign: 'center' },
+  banner: {
+    ...AppTheme.text.bodySmall,
+    color: colors.onErrorContainer,
+    backgroundColor: colors.errorContainer,
+    paddingHorizontal: AppTheme.paddings.screen,
+    paddingVertical: 8,
+  },
+  list: { paddingVertical: 8 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { ...AppTheme.bodyFont('semiBold'), fontSize: 15, color: colors.text, flexShrink: 1 },
+  address: { ...AppTheme.text.bodySmall, color: colors.textSecondary, marginTop: 2 },
+  track: {
+    height: 6,
+    marginTop: 10,
+    borderRadius: 3,
+    backgroundColor: colors.chip,
+    overflow: 'hidden',
+  },
+  bar: { height: 6, borderRadius: 3 },
+  occupancy: { ...AppTheme.text.bodySmall, color: colors.textSecondary, marginTop: 6 },
+});
