@@ -70,6 +70,8 @@ export interface ServerConfig {
   cepoRetiroMin: number;
   /** Start of the payment links handed to citizens ("short_url"), followed by "/" and the reference. */
   paymentLinkBase: string;
+  /** Longest a radio channel's floor is held before the server frees it (seconds). */
+  pttMaxFloorSeconds: number;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -98,6 +100,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   insuranceAvailable: true,
   cepoRetiroMin: 15,
   paymentLinkBase: 'https://pagos.kiruva.test/p',
+  pttMaxFloorSeconds: 60,
 };
 
 type Env = Record<string, string | undefined>;
@@ -172,9 +175,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     insuranceAvailable: flag(env.KIRUVA_INSURANCE_AVAILABLE, DEFAULT_CONFIG.insuranceAvailable),
     cepoRetiroMin: positiveInt('KIRUVA_CEPO_RETIRO_MIN', env.KIRUVA_CEPO_RETIRO_MIN, DEFAULT_CONFIG.cepoRetiroMin),
     paymentLinkBase: (env.KIRUVA_PAYMENT_LINK_BASE?.trim() || DEFAULT_CONFIG.paymentLinkBase).replace(/\/+$/, ''),
+    pttMaxFloorSeconds: positiveInt('KIRUVA_PTT_MAX_FLOOR_SECONDS', env.KIRUVA_PTT_MAX_FLOOR_SECONDS, DEFAULT_CONFIG.pttMaxFloorSeconds),
     ...overrides,
   };
   if (config.accessTtlSeconds < 1) throw new Error('KIRUVA_ACCESS_TTL_SECONDS debe ser al menos 1');
   if (config.cepoRetiroMin < 1) throw new Error('KIRUVA_CEPO_RETIRO_MIN debe ser al menos 1');
+  if (!(config.pttMaxFloorSeconds > 0)) throw new Error('KIRUVA_PTT_MAX_FLOOR_SECONDS debe ser al menos 1');
   return config;
 }

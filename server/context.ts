@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import { seedStore } from './data/seed';
 import type { Store } from './data/store';
 import { RealtimeHub } from './realtime/hub';
+import { installPtt, type PttFloors } from './realtime/ptt';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -21,22 +22,29 @@ export interface Backend {
   store: Store;
   /** The open realtime connections; lives across resets, which close them. */
   readonly realtime: RealtimeHub;
+  /** The radio's floors, on the realtime connections. */
+  readonly ptt: PttFloors;
   /** Back to the seeded state (and the settings the server started with). */
   reset(): void;
 }
 
 export function createBackend(config: ServerConfig, clock: Clock = systemClock): Backend {
   const initial = structuredClone(config);
+  const realtime = new RealtimeHub();
   const backend: Backend = {
     config,
     clock,
     store: seedStore(config, clock.now()),
-    realtime: new RealtimeHub(),
+    realtime,
+    get ptt() {
+      return ptt;
+    },
     reset() {
       backend.realtime.close();
       Object.assign(backend.config, structuredClone(initial));
       backend.store = seedStore(backend.config, backend.clock.now());
     },
   };
+  const ptt = installPtt(backend);
   return backend;
 }

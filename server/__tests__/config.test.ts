@@ -28,6 +28,7 @@ describe('loadConfig', () => {
     [{ KIRUVA_CEPO_RETIRO_MIN: '20' }, { cepoRetiroMin: 20 }],
     [{ KIRUVA_REFRESH_GRACE_SECONDS: '0' }, { refreshGraceSeconds: 0 }],
     [{ KIRUVA_PAYMENT_LINK_BASE: 'http://127.0.0.1:8080/pagar/' }, { paymentLinkBase: 'http://127.0.0.1:8080/pagar' }],
+    [{ KIRUVA_PTT_MAX_FLOOR_SECONDS: '90' }, { pttMaxFloorSeconds: 90 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -43,6 +44,7 @@ describe('loadConfig', () => {
     [{ KIRUVA_AUTO_APPROVE_AFTER_MS: '-5' }],
     [{ KIRUVA_CEPO_RETIRO_MIN: '0' }],
     [{ KIRUVA_REFRESH_GRACE_SECONDS: 'medio minuto' }],
+    [{ KIRUVA_PTT_MAX_FLOOR_SECONDS: '0' }],
   ])('rejects %j with a message naming the setting', (env) => {
     const name = Object.keys(env)[0]!;
     expect(() => loadConfig(env)).toThrow(name);

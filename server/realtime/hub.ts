@@ -1,7 +1,8 @@
 /**
  * The open realtime connections, per user. Chat fan-out and push-to-talk
- * send through `sendToUser`; incoming frames are dispatched by their "type"
- * to the handlers registered with `on` ("ping" is answered here).
+ * send through `sendToUser` (or `sendTo` one connection); incoming frames are
+ * dispatched by their "type" to the handlers registered with `on` ("ping" is
+ * answered here), and `onLeave` handlers hear of every connection that ends.
  */
 import type { WebSocket } from 'ws';
 
@@ -14,6 +15,7 @@ export interface Connection {
 }
 
 export type FrameHandler = (connection: Connection, frame: Frame) => void;
+export type LeaveHandler = (connection: Connection) => void;
 
 /** Close code sent when the server ends a connection because its session ended. */
 export const CLOSE_SESSION_ENDED = 4401;
@@ -21,6 +23,7 @@ export const CLOSE_SESSION_ENDED = 4401;
 export class RealtimeHub {
   private readonly byUser = new Map<number, Set<Connection>>();
   private readonly handlers = new Map<string, FrameHandler>();
+  private readonly leaveHandlers = new Map<string, LeaveHandler>();
 
   constructor() {
     this.on('ping', (connection) => send(connection.socket, { type: 'pong' }));
@@ -31,17 +34,23 @@ export class RealtimeHub {
     this.handlers.set(type, handler);
   }
 
+  /** Registers, under a name (replacing an earlier one of that name), what to do when a connection ends. */
+  onLeave(name: string, handler: LeaveHandler): void {
+    this.leaveHandlers.set(name, handler);
+  }
+
   add(connection: Connection): void {
     const set = this.byUser.get(connection.userId) ?? new Set<Connection>();
     set.add(connection);
     this.byUser.set(connection.userId, set);
   }
 
+  /** The connection ended (its close and its error may both report it: the leave handlers run once). */
   remove(connection: Connection): void {
     const set = this.byUser.get(connection.userId);
-    if (!set) return;
-    set.delete(connection);
+    if (!set || !set.delete(connection)) return;
     if (set.size === 0) this.byUser.delete(connection.userId);
+    for (const handler of [...this.leaveHandlers.values()]) handler(connection);
   }
 
   isOnline(userId: number): boolean {
@@ -59,8 +68,15 @@ export class RealtimeHub {
     return sent;
   }
 
+  /** Sends the frame to that one connection; answers whether it went out. */
+  sendTo(connection: Connection, frame: Frame): boolean {
+    return send(connection.socket, frame);
+  }
+
   /** A text frame from a connection: JSON objects with a known "type" reach their handler; the rest is dropped. */
   receive(connection: Connection, text: string): void {
+    // A connection that has already ended acts no more (a frame read after its error).
+    if (!this.byUser.get(connection.userId)?.has(connection)) return;
     let frame: unknown;
     try {
       frame = JSON.parse(text);

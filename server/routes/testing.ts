@@ -66,6 +66,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
     const autoPickup = optInt(body, 'auto_pickup_after_ms', { min: 0, max: 24 * 3_600_000 });
     const retiroMin = optInt(body, 'cepo_retiro_min', { min: 1, max: 24 * 60 });
     const refreshGrace = optInt(body, 'refresh_grace_seconds', { min: 0, max: 24 * 3600 });
+    const maxFloor = optInt(body, 'ptt_max_floor_seconds', { min: 1, max: 3600 });
 
     if (message !== undefined) config.updateMessage = message;
     if (devices !== undefined) {
@@ -84,6 +85,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
     if (autoPickup !== undefined) config.autoPickupAfterMs = autoPickup;
     if (retiroMin !== undefined) config.cepoRetiroMin = retiroMin;
     if (refreshGrace !== undefined) config.refreshGraceSeconds = refreshGrace;
+    if (maxFloor !== undefined) config.pttMaxFloorSeconds = maxFloor;
     return {
       min_build: config.minBuilds.supervisor,
       access_ttl_seconds: config.accessTtlSeconds,
@@ -100,6 +102,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
       auto_pickup_after_ms: config.autoPickupAfterMs,
       cepo_retiro_min: config.cepoRetiroMin,
       refresh_grace_seconds: config.refreshGraceSeconds,
+      ptt_max_floor_seconds: config.pttMaxFloorSeconds,
     };
   });
 
