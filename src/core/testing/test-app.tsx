@@ -5,10 +5,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { SnackbarProvider } from '@/core/components';
 import { TokenResponse } from '@/core/models/auth';
 import { DeviceIdHolder } from '@/core/session/device-id';
-import { ContainerProvider, createContainer, type Container } from '@/container';
+import { ContainerProvider, createContainer, type Container, type ContainerOverrides } from '@/container';
 import { FieldProvider, type FieldServices } from '@/features/parking';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 import { FakeLocationService, fakePosition } from '@/platform/location/fake';
+import { fakePttDevice } from '@/platform/ptt-audio/fake';
+import type { PttDevice } from '@/platform/ptt-audio/types';
 import { FakeSecureStorage } from '@/platform/storage/fake';
 
 import { recordingHttp, TEST_BASE_URL, type RecordedRequest, type Responder, type RouteTable } from './recording-http';
@@ -30,6 +32,12 @@ export interface TestAppOptions {
   timeoutMs?: number;
   /** A feature's own providers around the screen (inside the app's, outside the snack bars). */
   wrap?: (children: ReactNode) => ReactElement;
+  /** The chat socket's WebSocket (e.g. `ws`); none by default, so the socket never connects. */
+  webSocket?: ContainerOverrides['webSocket'];
+  /** The realtime base of that socket; the REST base by default. */
+  realtimeBaseUrl?: string;
+  /** The radio's microphone, player and service; fakes by default. */
+  pttDevice?: PttDevice;
 }
 
 /** A test run of the app: its container over fakes, and ways to render inside it. */
@@ -87,6 +95,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     httpAdapter: options.loopback ? undefined : backend.adapter,
     location,
     externalApps,
+    webSocket: options.webSocket ?? null,
+    realtimeBaseUrl: options.realtimeBaseUrl,
+    pttDevice: options.pttDevice ?? fakePttDevice(),
   });
   const wrap = options.wrap ?? ((children: ReactNode) => <>{children}</>);
   const wrapper = ({ children }: { children?: ReactNode }) => (

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/features/shell';
+import { ChatsListScreen } from '@/features/chat/screens';
 
 export default function ChatsRoute() {
-  return <PendingScreen title="Chats" icon="forum" />;
+  return <ChatsListScreen />;
 }

@@ -1,0 +1,23 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { ChatScreen } from '@/features/chat/screens';
+import { NotFoundScreen, parseRouteId, textParam } from '@/features/shell';
+
+export default function ChatRoute() {
+  const { id, title } = useLocalSearchParams<{ id: string; title?: string }>();
+  const conversationId = parseRouteId(id);
+  if (conversationId === null) {
+    return (
+      <>
+        <Stack.Screen options={{ title: 'Página no encontrada', headerBackTitle: 'Atrás' }} />
+        <NotFoundScreen />
+      </>
+    );
+  }
+  return (
+    <>
+      <Stack.Screen options={{ title: textParam(title, 'Chat'), headerBackTitle: 'Atrás' }} />
+      <ChatScreen key={conversationId} conversationId={conversationId} />
+    </>
+  );
+}

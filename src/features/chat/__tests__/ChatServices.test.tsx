@@ -1,0 +1,166 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { QueryClient } from '@tanstack/react-query';
+import { act, render, renderHook, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { WebSocket } from 'ws';
+
+import { TokenResponse } from '@/core/models/auth';
+import { DeviceIdHolder } from '@/core/session/device-id';
+import { deferred, recordingHttp, TEST_BASE_URL, type Answer, type Responder } from '@/core/testing';
+import { ContainerProvider, createContainer, type Container } from '@/container';
+import { BottomNavBar } from '@/features/shell';
+import { FakeAppForeground } from '@/platform/app-state/fake';
+import { FakeExternalApps } from '@/platform/external-apps/fake';
+import { FakeLocationService } from '@/platform/location/fake';
+import { FakeSecureStorage } from '@/platform/storage/fake';
+
+import { unreadTotal, useChatConnected, useMessages, useUnreadTotal, type WebSocketConstructor } from '..';
+import { messageFrame, messageWire } from '../testing/scriptedChatApi';
+import { startSocketServer, until, type SocketTestServer } from '../testing/socketServer';
+
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/core/testing/router-mock').routerModule,
+  usePathname: () => '/',
+}));
+
+beforeAll(async () => {
+  await MaterialCommunityIcons.loadFont();
+});
+
+let server: SocketTestServer;
+let containers: Container[] = [];
+
+beforeEach(async () => {
+  server = await startSocketServer({ tokens: ['a1', 'b1'] });
+});
+
+afterEach(async () => {
+  for (const container of containers) container.chat.dispose();
+  containers = [];
+  await server.kill();
+});
+
+/** The app's container over a fake backend, with the real `ws` client against the loopback endpoint. */
+function app(answer: Responder, { realtime = true } = {}) {
+  const backend = recordingHttp(answer);
+  const foreground = new FakeAppForeground();
+  const container = createContainer({
+    baseUrl: TEST_BASE_URL,
+    realtimeBaseUrl: server.base,
+    webSocket: realtime ? (WebSocket as unknown as WebSocketConstructor) : null,
+    storage: new FakeSecureStorage(),
+    deviceId: new DeviceIdHolder(() => 'abcdabcdabcdabcd'),
+    queryClient: new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } }),
+    httpAdapter: backend.adapter,
+    location: new FakeLocationService(),
+    externalApps: new FakeExternalApps(),
+    foreground,
+  });
+  containers.push(container);
+  const signIn = (token = 'a1', id = 7) =>
+    act(() =>
+      container.session.setAuthenticated(
+        TokenResponse.fromJson({ access_token: token, refresh_token: 'r', user: { id, email: 'ana@kiruva.co' } }),
+      ),
+    );
+  const wrapper = ({ children }: { children?: ReactNode }) => <ContainerProvider container={container}>{children}</ContainerProvider>;
+  return { backend, container, foreground, signIn, wrapper };
+}
+
+const conversations = (...unread: number[]) => unread.map((n, i) => ({ id: i + 1, type: 'dm', title: `C${i + 1}`, unread: n }));
+
+function chatsTab() {
+  return within(screen.getByRole('tab', { name: 'Chats' }));
+}
+
+describe('the "Chats" tab badge', () => {
+  it('shows 2 + 3 = 5, follows a message from the socket, and is fresh again after the foreground', async () => {
+    let list = conversations(2, 3);
+    const a = app((request) => (request.url === '/chat/conversations' ? { data: list } : { status: 404 }));
+    a.signIn();
+    render(<BottomNavBar />, { wrapper: a.wrapper });
+    await act(async () => undefined);
+    expect(chatsTab().getByText('5')).toBeOnTheScreen();
+
+    await act(() => until(() => a.container.chat.socket.connected, 'la conexión del socket'));
+    await act(async () => {
+      // The server stores the message (its list counts it) and sends it over the socket.
+      list = conversations(2, 4);
+      server.send(messageFrame(2, messageWire(40, { conversation_id: 2 })));
+      await until(() => unreadTotal(a.container.chat.conversations.getSnapshot()) === 6, 'el aviso nuevo');
+    });
+    expect(chatsTab().getByText('6')).toBeOnTheScreen();
+
+    list = conversations(0, 0);
+    await act(async () => a.foreground.fire());
+    expect(chatsTab().queryByText(/\d/)).toBeNull();
+  });
+
+  it('shows no badge while nothing is unread or the list has not loaded', async () => {
+    const answer = deferred<Answer>();
+    const a = app(() => answer.promise, { realtime: false });
+    a.signIn();
+    const { result } = renderHook(() => useUnreadTotal(), { wrapper: a.wrapper });
+    render(<BottomNavBar />, { wrapper: a.wrapper });
+    await act(async () => undefined);
+    expect(result.current).toBe(0);
+    expect(chatsTab().queryByText(/\d/)).toBeNull();
+    await act(async () => answer.resolve({ data: conversations(0, 0) }));
+    expect(a.container.chat.conversations.getSnapshot().status).toBe('data');
+    expect(chatsTab().queryByText(/\d/)).toBeNull();
+  });
+});
+
+describe('the socket follows the session', () => {
+  it('starts after sign-in with the stored token, stops at sign-out and forgets that user\'s chat', async () => {
+    const a = app((request) => (request.url === '/chat/conversations' ? { data: conversations(1) } : { data: [] }));
+    const connected = renderHook(() => useChatConnected(), { wrapper: a.wrapper });
+    expect(connected.result.current).toBeNull();
+    await act(async () => undefined);
+    expect(server.accepted).toBe(0);
+
+    a.signIn();
+    await act(() => until(() => connected.result.current === true, 'la conexión'));
+    expect(server.urls).toEqual(['/api/v1/chat/ws?token=a1']);
+    const unread = renderHook(() => useUnreadTotal(), { wrapper: a.wrapper });
+    await act(async () => undefined);
+    expect(unread.result.current).toBe(1);
+
+    await act(() => a.container.session.logout());
+    expect(connected.result.current).toBe(false);
+    expect(unread.result.current).toBe(0);
+    await until(() => server.open === 0, 'el cierre');
+    expect(server.closeCodes).toEqual([1000]);
+    expect(a.container.chat.socket.isRunning).toBe(false);
+  });
+});
+
+describe('useMessages', () => {
+  it('shares one controller per conversation while watched and disposes it once the last screen goes', async () => {
+    const a = app((request) =>
+      request.url === '/chat/conversations/2/messages' ? { data: [messageWire(1), messageWire(2)] } : { data: {} },
+      { realtime: false },
+    );
+    a.signIn();
+    const first = renderHook(() => useMessages(2), { wrapper: a.wrapper });
+    const second = renderHook(() => useMessages(2), { wrapper: a.wrapper });
+    await act(async () => undefined);
+    expect(first.result.current.controller).toBe(second.result.current.controller);
+    expect(first.result.current.state).toMatchObject({ status: 'data', data: [{ id: 1 }, { id: 2 }] });
+    expect(a.backend.sent('/chat/conversations/2/messages')).toHaveLength(1);
+
+    const controller = first.result.current.controller;
+    first.unmount();
+    await act(async () => undefined);
+    expect(controller.isDisposed).toBe(false);
+    second.unmount();
+    await act(async () => undefined);
+    expect(controller.isDisposed).toBe(true);
+
+    // Watching it again makes and loads a new one.
+    const again = renderHook(() => useMessages(2), { wrapper: a.wrapper });
+    await act(async () => undefined);
+    expect(again.result.current.controller).not.toBe(controller);
+    expect(a.backend.sent('/chat/conversations/2/messages')).toHaveLength(2);
+  });
+});

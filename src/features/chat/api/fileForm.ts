@@ -1,0 +1,13 @@
+import { contentTypeOfName } from './multipart';
+
+/**
+ * The form of a file upload by path on the phone: React Native's FormData
+ * reads the file at the address itself ("file://…", "content://…").
+ */
+export async function fileForm(fieldName: string, filePath: string, fileName: string): Promise<FormData> {
+  const form = new FormData();
+  const file = { uri: filePath, name: fileName, type: contentTypeOfName(fileName) };
+  // React Native's FormData takes a {uri, name, type} part for a file on the device.
+  form.append(fieldName, file as unknown as Blob);
+  return form;
+}

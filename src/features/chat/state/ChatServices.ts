@@ -1,0 +1,114 @@
+import type { AxiosInstance } from 'axios';
+
+import { isAuthenticated, type AuthState, type AuthStateAuthenticated } from '../../../core/session/auth-state';
+import { Store, type ReadableStore } from '../../../core/state/store';
+import type { Timers } from '../../../core/state/timers';
+import type { AppForegroundSource } from '../../../platform/app-state';
+import type { SecureStorage } from '../../../platform/storage/types';
+import { ChatApi } from '../api/ChatApi';
+import { ChatSocket, type WebSocketConstructor } from '../socket/ChatSocket';
+
+import { ConversationsController } from './ConversationsController';
+import { LocalMessageClock } from './messageIdentity';
+import { MessagesController } from './MessagesController';
+import { MessagesFamily } from './MessagesFamily';
+
+export interface ChatServicesOptions {
+  readonly http: AxiosInstance;
+  readonly storage: Pick<SecureStorage, 'getItem'>;
+  readonly session: ReadableStore<AuthState>;
+  readonly realtimeBaseUrl: string;
+  /** The platform's WebSocket; null where there is none (then the chat has no live updates). */
+  readonly webSocket: WebSocketConstructor | null;
+  /** The app returning to the foreground reloads the conversation list. */
+  readonly foreground?: AppForegroundSource;
+  readonly timers?: Timers;
+}
+
+/** Stands in where the platform has no WebSocket; never used, since the socket is then never started. */
+class NoWebSocket {
+  constructor() {
+    throw new Error('WebSocket no disponible');
+  }
+}
+
+/**
+ * The chat of one run: its REST client, the one realtime socket, the
+ * conversation list and the open conversations. The socket runs while a
+ * user is signed in (started at sign-in, stopped at sign-out, when the list
+ * and the open conversations of that user are dropped too).
+ */
+export class ChatServices {
+  readonly api: ChatApi;
+  readonly socket: ChatSocket;
+  readonly conversations: ConversationsController;
+  readonly messages: MessagesFamily;
+  private readonly connectedStore = new Store<boolean | null>(null);
+  /** Whether the socket is connected; null until it first tells. */
+  readonly connected: ReadableStore<boolean | null> = this.connectedStore;
+
+  private readonly session: ChatServicesOptions['session'];
+  private readonly realtime: boolean;
+  private signedIn: AuthStateAuthenticated | null = null;
+  private readonly unsubscribe: (() => void)[];
+
+  constructor(options: ChatServicesOptions) {
+    this.api = new ChatApi(options.http);
+    this.realtime = options.webSocket !== null;
+    this.socket = new ChatSocket({
+      storage: options.storage,
+      realtimeBaseUrl: options.realtimeBaseUrl,
+      webSocket: options.webSocket ?? (NoWebSocket as unknown as WebSocketConstructor),
+      timers: options.timers,
+    });
+    this.conversations = new ConversationsController(this.api, this.socket, options.foreground);
+    const clock = new LocalMessageClock();
+    this.messages = new MessagesFamily(
+      (conversationId) =>
+        new MessagesController({
+          api: this.api,
+          socket: this.socket,
+          conversationId,
+          ownUserId: this.signedIn?.user.id ?? null,
+          clock,
+        }),
+    );
+    this.session = options.session;
+    this.unsubscribe = [
+      this.socket.connectionState.listen((connected) => this.connectedStore.set(connected)),
+      options.session.subscribe(() => this.onSession()),
+    ];
+    this.onSession();
+  }
+
+  /** A screen shows the conversation list or its unread total: load it for the signed-in user. */
+  watchConversations(): void {
+    if (this.signedIn !== null) this.conversations.activate();
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribe) unsubscribe();
+    this.messages.disposeAll();
+    this.conversations.dispose();
+    this.socket.dispose();
+  }
+
+  private onSession(): void {
+    const state = this.session.getSnapshot();
+    // While the stored session is being restored nothing changes.
+    if (state.status === 'loading') return;
+    const next = isAuthenticated(state) ? state : null;
+    if (next === this.signedIn) return;
+    const listWatched = this.conversations.isActive;
+    if (this.signedIn !== null) {
+      this.socket.stop();
+      this.conversations.deactivate();
+      this.messages.disposeAll();
+    }
+    this.signedIn = next;
+    if (next === null) return;
+    if (this.realtime) this.socket.start();
+    // Another user signed in straight away while the list was on screen: load theirs.
+    if (listWatched) this.conversations.activate();
+  }
+}

@@ -1,0 +1,43 @@
+import type { ChatMessage } from '../models/ChatMessage';
+
+/**
+ * Whether two messages are the same: equal client ids, or, without a client
+ * id to compare, equal server ids (1 or more).
+ */
+export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  if (a.clientId != null && b.clientId != null && a.clientId === b.clientId) return true;
+  return a.id >= 1 && a.id === b.id;
+}
+
+/**
+ * The one rule for merging a message into a conversation's list: an element
+ * with the same client id is replaced in place; otherwise a message whose
+ * server id is already in the list changes nothing; otherwise it goes at the
+ * end. Answers the new list, or null when nothing changed. The given list is
+ * never modified.
+ */
+export function upsertMessage(list: readonly ChatMessage[], message: ChatMessage): ChatMessage[] | null {
+  const clientId = message.clientId;
+  if (clientId != null) {
+    for (let i = 0; i < list.length; i++) {
+      if (list[i]!.clientId === clientId) {
+        const next = list.slice();
+        next[i] = message;
+        return next;
+      }
+    }
+  }
+  if (message.id >= 1) {
+    for (let i = 0; i < list.length; i++) if (list[i]!.id === message.id) return null;
+  }
+  const next = list.slice();
+  next.push(message);
+  return next;
+}
+
+/** The largest server id (1 or more) of the list, or null when it holds none. */
+export function lastServerId(list: readonly ChatMessage[]): number | null {
+  let best: number | null = null;
+  for (const m of list) if (m.id >= 1 && (best === null || m.id > best)) best = m.id;
+  return best;
+}

@@ -1,0 +1,3 @@
+export * from './types';
+export { createVoiceAudio } from './voice-audio';
+export { oneAtATime } from './one-at-a-time';
