@@ -1,0 +1,203 @@
+/**
+ * The push-to-talk radio between three phones (three browser contexts) with
+ * Chromium's fake microphone, against the development backend: one holds the
+ * talk button, another hears the speaker on the channel screen and on the
+ * dashboard strip while its player plays the chunks in order, a third is
+ * refused with the holder's name, and letting go frees the floor.
+ */
+import type { Browser, Page, WebSocket } from '@playwright/test';
+import path from 'node:path';
+
+import { chromiumArgs } from '../scripts/lib/proc';
+
+import { expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+
+// Seeded: Sofía (supervisor), Laura and Mateo are members of this group.
+const CHANNEL = 'Coordinación turno mañana';
+const SOFIA = 'Sofía Ramírez';
+const MATEO = 'mateo@kiruva.test';
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+  permissions: ['geolocation', 'microphone'],
+});
+
+type Frame = Record<string, unknown>;
+
+/** What a phone's player scheduled: each buffer's start time, length and first samples. */
+interface Played {
+  when: number;
+  duration: number;
+  head: number[];
+}
+
+const HEAD = 16;
+
+/** Notes every audio buffer the page starts, in order, without changing what it plays. */
+function recordPlayback(head: number) {
+  const played: Played[] = [];
+  (window as unknown as { played: Played[] }).played = played;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, ...rest: number[]) {
+    const buffer = this.buffer;
+    if (buffer !== null) {
+      played.push({ when: when ?? 0, duration: buffer.duration, head: Array.from(buffer.getChannelData(0).subarray(0, head)) });
+    }
+    return start.call(this, when, ...rest);
+  };
+}
+
+/** A phone: its own storage, session and socket; the radio frames it sends and receives are noted. */
+async function phone(browser: Browser, email: string) {
+  const context = await browser.newContext();
+  await context.addInitScript(recordPlayback, HEAD);
+  const page = await context.newPage();
+  const sent: Frame[] = [];
+  const received: Frame[] = [];
+  const parse = (payload: string | Buffer): Frame | null => {
+    try {
+      const value: unknown = JSON.parse(String(payload));
+      return typeof value === 'object' && value !== null ? (value as Frame) : null;
+    } catch {
+      return null;
+    }
+  };
+  page.on('websocket', (ws: WebSocket) => {
+    ws.on('framesent', ({ payload }) => {
+      const f = parse(payload);
+      if (f !== null && String(f.type).startsWith('ptt_')) sent.push(f);
+    });
+    ws.on('framereceived', ({ payload }) => {
+      const f = parse(payload);
+      if (f !== null && String(f.event).startsWith('ptt_')) received.push(f);
+    });
+  });
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/$/);
+  return { page, sent, received };
+}
+
+/** From the dashboard: the radio's channels, then the channel's walkie screen. */
+async function openChannel(page: Page): Promise<void> {
+  await visible(page).getByRole('button', { name: 'Radio', exact: true }).click();
+  await expect(page).toHaveURL(/\/radio$/);
+  await visible(page).getByText(CHANNEL, { exact: true }).click();
+  await expect(page).toHaveURL(/\/radio\/\d+/);
+  await expect(walkie(page).getByText('Canal libre', { exact: true })).toBeVisible();
+  await expect(visible(page).getByLabel('Radio encendido — toca para apagar')).toBeVisible();
+}
+
+/** The channel screen on top (the covered screens stay in the page). */
+function walkie(page: Page) {
+  return visible(page).getByTestId('walkie-screen');
+}
+
+/** Puts the finger on the talk button (the mouse stays down until `lift`). */
+async function press(page: Page, label: string): Promise<void> {
+  const box = await walkie(page).getByText(label, { exact: true }).boundingBox();
+  if (box === null) throw new Error(`no ${label} button`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+}
+
+/** A chunk's first samples as the player has them: 16-bit little-endian over 32 768. */
+function headOf(audio: string): number[] {
+  const bytes = Buffer.from(audio, 'base64');
+  const out: number[] = [];
+  for (let i = 0; i + 1 < bytes.length && out.length < HEAD; i += 2) out.push(bytes.readInt16LE(i) / 32768);
+  return out;
+}
+
+/** The loudest sample of a chunk: the fake microphone's tone is no silence. */
+function peakOf(audio: string): number {
+  const bytes = Buffer.from(audio, 'base64');
+  let peak = 0;
+  for (let i = 0; i + 1 < bytes.length; i += 2) peak = Math.max(peak, Math.abs(bytes.readInt16LE(i)) / 32768);
+  return peak;
+}
+
+/** Leaves a picture of a phone's screen for a person to look at. */
+function snapshot(page: Page, name: string) {
+  return page.screenshot({ path: path.join(__dirname, '..', 'artifacts', 'screenshots', `radio - ${name}.png`) });
+}
+
+test.beforeEach(() => resetBackend());
+
+test('a turn on the radio: heard live with the speaker named, refused to a third, freed on release', async ({ browser }) => {
+  const talker = await phone(browser, SUPERVISOR);
+  const listener = await phone(browser, FACILITADOR);
+  const third = await phone(browser, MATEO);
+  await openChannel(talker.page);
+  await openChannel(listener.page);
+  await openChannel(third.page);
+  // The third phone's radio is off: it hears nothing, and may ask for the floor.
+  await visible(third.page).getByLabel('Radio encendido — toca para apagar').click();
+  await expect(visible(third.page).getByRole('button', { name: 'Radio apagado', exact: true })).toBeVisible();
+
+  // Holding the button: the own turn shows at once, and the microphone streams.
+  await press(talker.page, 'HABLAR');
+  await expect(walkie(talker.page).getByText('Estás hablando', { exact: true })).toBeVisible();
+  await expect(walkie(talker.page).getByText('SUELTA', { exact: true })).toBeVisible();
+  await expect(visible(talker.page).getByText('AL AIRE', { exact: true })).toBeVisible();
+
+  // The listener's channel screen names the speaker.
+  const listening = walkie(listener.page);
+  await expect(listening.getByText(SOFIA, { exact: true })).toBeVisible();
+  await expect(listening.getByText('está hablando', { exact: true })).toBeVisible();
+  await expect(listening.getByText('ESCUCHANDO', { exact: true })).toBeVisible();
+  await snapshot(listener.page, 'listening');
+
+  // The third member is refused, with the holder's name, then the channel shows free again.
+  await press(third.page, 'HABLAR');
+  await expect(walkie(third.page).getByText(`${SOFIA} tiene el canal`, { exact: true })).toBeVisible();
+  await third.page.mouse.up();
+  await expect(walkie(third.page).getByText('Canal libre', { exact: true })).toBeVisible({ timeout: 4000 });
+
+  // Back on the dashboard, the listener's strip still names the speaker.
+  await listener.page.goBack();
+  await listener.page.goBack();
+  await expect(listener.page).toHaveURL(/\/$/);
+  const bar = visible(listener.page).getByTestId('radio-bar');
+  await expect(bar).toContainText(`${SOFIA}  está hablando por radio`);
+  await expect(bar).toContainText('ABRIR');
+  await snapshot(talker.page, 'talking');
+  await snapshot(listener.page, 'dashboard strip');
+
+  // About a second of speech, then the finger lifts.
+  await expect.poll(() => talker.sent.filter((f) => f.type === 'ptt_chunk').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+  await talker.page.mouse.up();
+  await expect(walkie(talker.page).getByText('HABLAR', { exact: true })).toBeVisible();
+  await expect(bar).toBeHidden();
+
+  // The turn on the wire: full 6400-byte chunks numbered from 0, the last one shorter or full, then the release.
+  const turn = talker.sent.filter((f) => f.type !== 'ptt_request');
+  expect(turn.at(-1)?.type).toBe('ptt_release');
+  const chunks = turn.slice(0, -1);
+  expect(chunks.map((f) => f.seq)).toEqual(chunks.map((_, i) => i));
+  for (const f of chunks.slice(0, -1)) expect(Buffer.from(String(f.audio), 'base64').length).toBe(6400);
+  expect(Math.max(...chunks.map((f) => peakOf(String(f.audio))))).toBeGreaterThan(0.01);
+
+  // The listener's player got every chunk, in order, each starting where the previous one ends.
+  await expect.poll(() => listener.page.evaluate(() => (window as unknown as { played: Played[] }).played.length)).toBe(chunks.length);
+  const played = await listener.page.evaluate(() => (window as unknown as { played: Played[] }).played);
+  expect(played.map((p) => p.head)).toEqual(chunks.map((f) => headOf(String(f.audio))));
+  for (let i = 1; i < played.length; i++) {
+    expect(played[i]!.when).toBeGreaterThanOrEqual(played[i - 1]!.when + played[i - 1]!.duration - 1e-6);
+  }
+  expect(listener.received.filter((f) => f.event === 'ptt_floor_released')).toHaveLength(1);
+
+  // The floor is free: the third member now gets it.
+  await press(third.page, 'HABLAR');
+  await expect.poll(() => third.received.some((f) => f.event === 'ptt_granted')).toBe(true);
+  await expect(walkie(third.page).getByText('Estás hablando', { exact: true })).toBeVisible();
+  await third.page.mouse.up();
+  await expect(walkie(third.page).getByText('Canal libre', { exact: true })).toBeVisible();
+});
