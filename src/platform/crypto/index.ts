@@ -15,3 +15,5 @@ export function randomHexDigits(count: number, source: RandomBytes = randomBytes
   for (let i = 0; i < count; i++) out += ((bytes[i] as number) & 0x0f).toString(16);
   return out;
 }
+
+export { sha256, sha256Hex } from './sha256';

@@ -1,0 +1,72 @@
+import type { AxiosInstance } from 'axios';
+
+import { sha256Hex } from '@/platform/crypto';
+
+import { StampData } from './stamp-data';
+import { drawStamp } from './stamp-render';
+import type { StampRuntime, StampRuntimeLoader } from './stamp-runtime';
+
+export interface PhotoStampServiceOptions {
+  /** Loads Skia, the fonts and the QR encoder; the platform's loader by default. */
+  loadRuntime?: StampRuntimeLoader;
+}
+
+/** The platform's runtime, imported only when a photo is first stamped. */
+const platformRuntime: StampRuntimeLoader = async () => {
+  const { loadStampRuntime } = await import('./load-runtime');
+  return loadStampRuntime();
+};
+
+/**
+ * Stamps field photos with the server's verification data: "prepare" gives
+ * the texts and the code, the stamp is drawn on the phone, and "finalize"
+ * records the SHA-256 of the finished PNG for that code.
+ */
+export class PhotoStampService {
+  private runtime: Promise<StampRuntime> | null = null;
+  private readonly loadRuntime: StampRuntimeLoader;
+
+  constructor(
+    private readonly http: AxiosInstance,
+    options: PhotoStampServiceOptions = {},
+  ) {
+    this.loadRuntime = options.loadRuntime ?? platformRuntime;
+  }
+
+  /** The stamp data for the phone's position; failures propagate. */
+  async prepare(lat: number, lng: number): Promise<StampData> {
+    const { data } = await this.http.post<unknown>('/photo-stamp/prepare', { lat, lng });
+    return StampData.fromJson(data);
+  }
+
+  /** The PNG bytes of `photo` with the stamp drawn over it. */
+  async renderStamp(photo: Uint8Array, data: StampData, logo?: Uint8Array | null): Promise<Uint8Array> {
+    return drawStamp(await this.runtimeOnce(), photo, data, logo);
+  }
+
+  /**
+   * Renders, sends the digest of the exact bytes returned to "finalize"
+   * (whose failure is ignored: the photo is stamped either way) and answers the PNG.
+   */
+  async stampAndFinalize(photo: Uint8Array, data: StampData, logo?: Uint8Array | null): Promise<Uint8Array> {
+    const png = await this.renderStamp(photo, data, logo);
+    try {
+      await this.http.post('/photo-stamp/finalize', { code: data.code, sha256: sha256Hex(png) });
+    } catch {
+      // The server could not record it; the stamped photo is still good to keep.
+    }
+    return png;
+  }
+
+  private runtimeOnce(): Promise<StampRuntime> {
+    if (this.runtime === null) {
+      const loading = this.loadRuntime();
+      this.runtime = loading;
+      // A failed load is tried again on the next photo.
+      loading.catch(() => {
+        if (this.runtime === loading) this.runtime = null;
+      });
+    }
+    return this.runtime;
+  }
+}

@@ -1,0 +1,2 @@
+export * from './types';
+export { createGalleryService } from './gallery';
