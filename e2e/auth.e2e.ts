@@ -137,8 +137,11 @@ test('cada petición lleva los encabezados del equipo y de la app', async ({ pag
   const { requests: seen } = body as {
     requests: { path: string; device_id: string | null; app: string | null; build: string | null }[];
   };
-  expect(seen.length).toBeGreaterThan(0);
-  for (const r of seen) {
+  // A browser's WebSocket can carry no headers of its own: the chat socket's
+  // upgrade authenticates with its token alone.
+  const http = seen.filter((r) => !r.path.endsWith('/chat/ws'));
+  expect(http.length).toBeGreaterThan(0);
+  for (const r of http) {
     expect(r.device_id, r.path).toMatch(/^[0-9a-f]{16}$/);
     if (!r.path.endsWith('/auth/refresh')) {
       expect(r.app, r.path).toBe('supervisor');

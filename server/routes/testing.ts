@@ -172,4 +172,16 @@ export const testRoutes: RouteModule = (app, ctx) => {
       password_reset_requests: store.passwordResetRequests,
     };
   });
+
+  // One user's push tokens, for the tests of registration and removal.
+  app.get('/__test__/push-tokens', async (request) => {
+    const email = reqString(asObject(request.query), 'email', { maxLength: 254 }).trim().toLowerCase();
+    const user = ctx.store.userByEmail(email);
+    if (!user) throw notFound('Usuario no encontrado');
+    const tokens = [...ctx.store.pushTokens.values()].filter((t) => t.userId === user.id);
+    return {
+      email: user.email,
+      tokens: tokens.map((t) => ({ token: t.token, platform: t.platform, registered_at: new Date(t.registeredAt).toISOString() })),
+    };
+  });
 };

@@ -10,6 +10,52 @@ import type { SecureStorage } from '@/platform/storage';
 import { AuthState, AuthStatus } from './auth-state';
 import { StorageKeys } from './storage-keys';
 
+/** A session being signed out, for the calls that still have to reach the server on its behalf. */
+export interface EndingSession {
+  /**
+   * Sends `call` with the session's access token. When the server answers 401
+   * the session is refreshed once with its own refresh token (nothing is
+   * stored) and `call` is sent again.
+   */
+  send(call: (accessToken: string) => Promise<void>): Promise<void>;
+}
+
+type SignOutWork = (session: EndedSession) => Promise<void>;
+
+/** The tokens a sign-out read before deleting them; a refresh here rotates them for the sign-out call. */
+class EndedSession implements EndingSession {
+  private refreshed = false;
+
+  constructor(
+    public accessToken: string | null,
+    public refreshToken: string | null,
+    private readonly api: AuthApi | null,
+  ) {}
+
+  async send(call: (accessToken: string) => Promise<void>): Promise<void> {
+    if (this.accessToken === null && !(await this.refresh())) throw new Error('no access token');
+    try {
+      await call(this.accessToken as string);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== 401 || !(await this.refresh())) throw error;
+      await call(this.accessToken as string);
+    }
+  }
+
+  private async refresh(): Promise<boolean> {
+    if (this.refreshed || this.refreshToken === null || this.api === null) return false;
+    this.refreshed = true;
+    try {
+      const tokens = await this.api.refreshEnded(this.refreshToken);
+      this.accessToken = tokens.accessToken;
+      if (tokens.refreshToken !== null) this.refreshToken = tokens.refreshToken;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
 /**
  * Who is signed in. Holds the session state the whole app watches, restores
  * it at start-up (also offline, from the cached profile), and keeps the
@@ -21,6 +67,8 @@ export class AuthNotifier implements ReadableStore<AuthState> {
   private api: AuthApi | null = null;
   /** The sign-out in progress, until the stored session is gone. */
   private clearing: Promise<void> | null = null;
+  /** While a sign-out announces itself: the work its listeners ask for (`duringSignOut`). */
+  private signOutWork: SignOutWork[] | null = null;
 
   constructor(private readonly storage: SecureStorage) {}
 
@@ -112,19 +160,53 @@ export class AuthNotifier implements ReadableStore<AuthState> {
    * nothing on the phone.
    */
   logout(): Promise<void> {
-    this.store.set(AuthState.unauthenticated);
+    const work: SignOutWork[] = [];
+    this.signOutWork = work;
+    try {
+      this.store.set(AuthState.unauthenticated);
+    } finally {
+      this.signOutWork = null;
+    }
     const clearing = this.forgetStoredSession();
     const done = clearing.then(() => undefined);
     this.clearing = done;
     void done.then(() => {
       if (this.clearing === done) this.clearing = null;
     });
-    void clearing.then(({ access, refresh }) => {
-      if (refresh === null || this.api === null) return;
+    void clearing.then(async ({ access, refresh }) => {
+      const ended = new EndedSession(access, refresh, this.api);
+      // What still had to reach the server for this session goes first: the
+      // sign-out call closes the session on the server.
+      await Promise.all(work.map((item) => item(ended)));
+      if (ended.refreshToken === null || this.api === null) return;
       // The call carries the tokens of the session that ended, never those of a later sign-in.
-      this.api.logout(refresh, access).catch(() => undefined);
+      this.api.logout(ended.refreshToken, ended.accessToken).catch(() => undefined);
     });
     return done;
+  }
+
+  /**
+   * Work for the server on behalf of the session that is being signed out.
+   * Asked for while a sign-out announces itself (a listener of this store),
+   * `work` gets that session, whose tokens are already gone from the phone,
+   * and the server hears of the sign-out only after `work` ended. Asked for at
+   * any other moment (a forced sign-out: the server has already ended the
+   * session) `work` runs at once with null. The promise ends with `work` and
+   * never fails.
+   */
+  duringSignOut(work: (session: EndingSession | null) => Promise<unknown>): Promise<void> {
+    const run = (session: EndingSession | null) =>
+      Promise.resolve()
+        .then(() => work(session))
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+    const collecting = this.signOutWork;
+    if (collecting === null) return run(null);
+    return new Promise<void>((resolve) => {
+      collecting.push((session) => run(session).then(resolve));
+    });
   }
 
   private async forgetStoredSession(): Promise<{ access: string | null; refresh: string | null }> {
