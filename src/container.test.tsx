@@ -45,12 +45,14 @@ describe('container', () => {
     expect(container.http.defaults.headers.common['X-VEK-Build']).toBe('11');
   });
 
-  it('restores the session once however often start-up runs', () => {
+  it('restores the session, then starts the push service, once however often start-up runs', () => {
     const container = testContainer();
-    const load = jest.spyOn(container.session, 'loadStoredToken').mockResolvedValue();
+    const order: string[] = [];
+    jest.spyOn(container.session, 'loadStoredToken').mockImplementation(async () => void order.push('restore'));
+    jest.spyOn(container.push, 'init').mockImplementation(async () => (order.push('push'), false));
     restoreSessionOnce(container);
     restoreSessionOnce(container);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['restore', 'push']);
   });
 
   it('useSession renders again on every change of the session', () => {

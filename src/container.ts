@@ -1,20 +1,27 @@
 import { QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 
 import { createApiClient } from '@/core/api/api-client';
 import type { AuthApi } from '@/core/api/auth-api';
 import { VekEnv, type VekEnvironment } from '@/core/config/env';
 import { tagStaffApp } from '@/core/config/tag-staff-app';
 import { updateRequired, type UpdateRequiredSink } from '@/core/config/update-required';
+import { PushSession } from '@/core/push/push-session';
 import { AuthNotifier } from '@/core/session/auth-notifier';
 import type { AuthState } from '@/core/session/auth-state';
 import { DeviceId, type DeviceIdHolder } from '@/core/session/device-id';
+import { useStore } from '@/core/state';
+import { ChatServices, type WebSocketConstructor } from '@/features/chat';
 import { createFieldServices, type FieldServices } from '@/features/parking';
 import { meLocationReporter, type LocationReporterServices } from '@/features/location';
+import { RadioServices } from '@/features/radio';
 import { SupervisorApi } from '@/features/supervision';
+import { appStateForeground, type AppForegroundSource } from '@/platform/app-state';
 import { createExternalApps, type ExternalApps } from '@/platform/external-apps';
 import { createLocationService, type LocationService } from '@/platform/location';
+import { createPttDevice, type PttDevice } from '@/platform/ptt-audio';
+import { createFcmService, type FcmService } from '@/platform/push';
 import { getAppSecureStorage, type SecureStorage } from '@/platform/storage';
 
 /**
@@ -42,6 +49,14 @@ export interface Container {
   readonly supervisorApi: SupervisorApi;
   /** What the position reporter around the shell's pages needs. */
   readonly locationReporter: LocationReporterServices;
+  /** The chat: its API, the one realtime socket, the conversation list and the open conversations. */
+  readonly chat: ChatServices;
+  /** The push-to-talk radio over the chat's socket (`pttProvider`), rebuilt on every change of the session. */
+  readonly radio: RadioServices;
+  /** The push service (`FcmService.instance`). */
+  readonly push: FcmService;
+  /** Registers the push token after each sign-in and removes it at each sign-out. */
+  readonly pushSession: PushSession;
 }
 
 export interface ContainerOverrides {
@@ -57,6 +72,21 @@ export interface ContainerOverrides {
   httpAdapter?: AxiosRequestConfig['adapter'];
   location?: LocationService;
   externalApps?: ExternalApps;
+  /** The realtime base; defaults to `baseUrl` when that is given, else `env.wsBaseUrl`. */
+  realtimeBaseUrl?: string;
+  /** The WebSocket implementation; the platform's by default, null for none. */
+  webSocket?: WebSocketConstructor | null;
+  /** The app returning to the foreground; React Native's `AppState` by default. */
+  foreground?: AppForegroundSource;
+  /** The radio's microphone, player and background service. */
+  pttDevice?: PttDevice;
+  /** The push service; expo-notifications' on the phone, none in the browser. */
+  push?: FcmService;
+}
+
+/** The platform's WebSocket, or null where there is none (Jest). */
+function platformWebSocket(): WebSocketConstructor | null {
+  return typeof WebSocket === 'undefined' ? null : (WebSocket as unknown as WebSocketConstructor);
 }
 
 function createQueryClient(): QueryClient {
@@ -89,6 +119,16 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   if (authApi === null) throw new Error('AuthApi missing after setApiClient');
   const location = overrides.location ?? createLocationService();
   const externalApps = overrides.externalApps ?? createExternalApps();
+  const push = overrides.push ?? createFcmService();
+  // Before the radio: at a change of session the socket stops first, then the radio is made anew.
+  const chat = new ChatServices({
+    http,
+    storage,
+    session,
+    realtimeBaseUrl: overrides.realtimeBaseUrl ?? overrides.baseUrl ?? env.wsBaseUrl,
+    webSocket: overrides.webSocket === undefined ? platformWebSocket() : overrides.webSocket,
+    foreground: overrides.foreground ?? appStateForeground(),
+  });
   return {
     env,
     baseUrl,
@@ -107,6 +147,10 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
       externalApps,
       report: meLocationReporter((path, body) => http.post(path, body)),
     },
+    chat,
+    radio: new RadioServices({ socket: chat.socket, session, device: overrides.pttDevice ?? createPttDevice() }),
+    push,
+    pushSession: new PushSession(push, session, authApi),
   };
 }
 
@@ -119,17 +163,23 @@ const started = new WeakSet<Container>();
 
 /**
  * Start of the run, before the first frame: the shared client is tagged with
- * the app's identity and the update gate. Safe to call more than once.
+ * the app's identity and the update gate, and the push token starts following
+ * the session. Safe to call more than once.
  */
 export function startApp(container: Container, gate: UpdateRequiredSink = updateRequired): void {
   tagStaffApp(container.http, gate);
+  container.pushSession.start();
 }
 
-/** After the first frame: restore the stored session, once per container. */
+/**
+ * After the first frame: restore the stored session, then start the push
+ * service (which opens a tapped notification of a cold start), once per container.
+ */
 export function restoreSessionOnce(container: Container): void {
   if (started.has(container)) return;
   started.add(container);
   void container.session.loadStoredToken();
+  void container.push.init();
 }
 
 const ContainerContext = createContext<Container | null>(null);
@@ -147,5 +197,5 @@ export function useContainer(): Container {
 /** The session state; the component renders again on every change. */
 export function useSession(): AuthState {
   const { session } = useContainer();
-  return useSyncExternalStore(session.subscribe, session.getState, session.getState);
+  return useStore(session);
 }

@@ -10,6 +10,7 @@ import { chatRoutes } from './chat';
 import { meRoutes } from './me';
 import { parkingRoutes } from './parking';
 import { paymentRoutes } from './payments';
+import { photoStampRoutes } from './photo-stamp';
 import { realtimeRoutes } from './realtime';
 import { reservationRoutes } from './reservations';
 import { sanctionRoutes } from './sanctions';
@@ -29,6 +30,7 @@ export const routeModules: RouteModule[] = [
   cashPickupRoutes,
   supervisorRoutes,
   chatRoutes,
+  photoStampRoutes,
   realtimeRoutes,
   appRoutes,
 ];

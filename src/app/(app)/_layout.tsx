@@ -6,6 +6,7 @@ import { isAuthenticated } from '@/core/session/auth-state';
 import { AppTheme } from '@/core/theme';
 import { useSession } from '@/container';
 import { installBrowserBackGuards } from '@/features/payments';
+import { PushNavigator } from '@/features/push';
 
 // The browser's back must reach the payment screens' guards before the router
 // resets its state, so their listener goes in first: the router reads this
@@ -20,8 +21,11 @@ export default function SignedInLayout() {
   const session = useSession();
   if (!isAuthenticated(session)) return <Redirect href="/login" />;
   return (
-    <Stack screenOptions={{ ...AppTheme.header, ...headerBackOptions }} screenLayout={routeErrorLayout}>
-      <Stack.Screen name="(shell)" options={{ headerShown: false, title: 'Inicio' }} />
-    </Stack>
+    <>
+      <PushNavigator />
+      <Stack screenOptions={{ ...AppTheme.header, ...headerBackOptions }} screenLayout={routeErrorLayout}>
+        <Stack.Screen name="(shell)" options={{ headerShown: false, title: 'Inicio' }} />
+      </Stack>
+    </>
   );
 }

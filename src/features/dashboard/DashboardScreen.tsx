@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
+import { useStampedPhotoToGallery } from '@/features/camera';
 import {
   DEFAULT_CENTER,
   sectionPins,
@@ -15,6 +16,7 @@ import {
   type LatLng,
   type ZMapController,
 } from '@/features/map';
+import { RadioBar } from '@/features/radio';
 import {
   supervisorKeys,
   useCurrentTenant,
@@ -190,6 +192,9 @@ export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) 
   const sections = useSections();
   const overview = useOverview();
   const releases = useReleaseRequests();
+  const verifiedPhoto = useStampedPhotoToGallery();
+  // Disabled while a photo is being taken, stamped and saved.
+  const onPhoto = onVerifiedPhoto ?? (verifiedPhoto.busy ? undefined : verifiedPhoto.run);
 
   const map = useRef<ZMapController | null>(null);
   // The tenant's centre, stored the first time the tenant gives one.
@@ -245,7 +250,7 @@ export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) 
           releaseCount={releaseCount}
           refreshing={refreshing}
           onRadio={() => router.push(RADIO_PATH)}
-          onPhoto={onVerifiedPhoto}
+          onPhoto={onPhoto}
           onReleases={() => router.push(RELEASES_PATH)}
           onZones={() => router.push(ZONES_PATH)}
           onReports={() => router.push(REPORTS_PATH)}
@@ -253,7 +258,7 @@ export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) 
         />
       ),
     });
-  }, [navigation, router, title, releaseCount, refreshing, refresh, onVerifiedPhoto]);
+  }, [navigation, router, title, releaseCount, refreshing, refresh, onPhoto]);
 
   const pins = useMemo(() => sectionPins(sections.data ?? []), [sections.data]);
   const figures = overview.data ? dashboardFigures(overview.data) : null;
@@ -262,64 +267,69 @@ export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) 
 
   return (
     <View style={styles.root}>
-      <ZMap
-        center={DEFAULT_CENTER}
-        zoom={DASHBOARD_START_ZOOM}
-        markers={pins}
-        showsCompass
-        onReady={onMapReady}
-        testID="dashboard-map"
-      />
-      <View style={styles.top} pointerEvents="box-none">
-        {figures ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            style={styles.chipRow}
-            testID="dashboard-figures"
-          >
-            {figures.map((f) => (
-              <FigureChip key={f.key} figure={f} />
-            ))}
-          </ScrollView>
-        ) : null}
-        {loading ? (
-          <View style={styles.notice} testID="dashboard-loading">
-            <ActivityIndicator size="small" color={colors.primary} />
-            <Text style={styles.noticeText}>Cargando…</Text>
-          </View>
-        ) : null}
-        {failures.map((e, i) => (
-          <View key={i} style={styles.notice}>
-            <Text style={styles.errorText}>{errorText(e)}</Text>
-          </View>
-        ))}
+      <RadioBar />
+      <View style={styles.body}>
+        <ZMap
+          center={DEFAULT_CENTER}
+          zoom={DASHBOARD_START_ZOOM}
+          markers={pins}
+          showsCompass
+          onReady={onMapReady}
+          testID="dashboard-map"
+        />
+        <View style={styles.top} pointerEvents="box-none">
+          {figures ? (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+              style={styles.chipRow}
+              testID="dashboard-figures"
+            >
+              {figures.map((f) => (
+                <FigureChip key={f.key} figure={f} />
+              ))}
+            </ScrollView>
+          ) : null}
+          {loading ? (
+            <View style={styles.notice} testID="dashboard-loading">
+              <ActivityIndicator size="small" color={colors.primary} />
+              <Text style={styles.noticeText}>Cargando…</Text>
+            </View>
+          ) : null}
+          {failures.map((e, i) => (
+            <View key={i} style={styles.notice}>
+              <Text style={styles.errorText}>{errorText(e)}</Text>
+            </View>
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Operar en calle"
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+          onPress={() => router.push(OPERAR_PATH)}
+        >
+          <MaterialIcons name="search" size={22} color={AppTheme.fab.icon} />
+          <Text style={styles.fabLabel}>Operar en calle</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Centrar mapa"
+          style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
+          onPress={recentre}
+        >
+          <MaterialIcons name="my-location" size={22} color={colors.primary} />
+        </Pressable>
+        <Legend />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Operar en calle"
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        onPress={() => router.push(OPERAR_PATH)}
-      >
-        <MaterialIcons name="search" size={22} color={AppTheme.fab.icon} />
-        <Text style={styles.fabLabel}>Operar en calle</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Centrar mapa"
-        style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
-        onPress={recentre}
-      >
-        <MaterialIcons name="my-location" size={22} color={colors.primary} />
-      </Pressable>
-      <Legend />
+      {verifiedPhoto.dialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
   pressed: { opacity: 0.85 },
   barActions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
   barButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -171,8 +171,8 @@ describe('DashboardScreen', () => {
       .map((b) => b.props.accessibilityLabel as string | undefined)
       .filter((l) => l !== undefined && actions.includes(l));
     expect(labels).toEqual(actions);
-    // The stamped photo comes with its own screen: until then its button stays disabled.
-    expect(button('Foto verificada')).toBeDisabled();
+    // The stamped photo runs from the bar itself (camera → stamp → gallery).
+    expect(button('Foto verificada')).toBeEnabled();
 
     for (const [name, path, shown] of [
       ['Radio', '/radio', 'Página Radio'],
