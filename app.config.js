@@ -2,6 +2,24 @@
 // with KIRUVA_ANDROID_PACKAGE (for example for a staging flavour).
 const androidPackage = process.env.KIRUVA_ANDROID_PACKAGE || 'co.kiruva.supervisor';
 
+// The fonts built into the Android app, under the family names the styles use
+// (src/core/theme/fonts.ts), so nothing loads at run time there.
+const workSans = (style) => `./node_modules/@expo-google-fonts/work-sans/${style}/WorkSans_${style}.ttf`;
+const montserrat = (style) => `./node_modules/@expo-google-fonts/montserrat/${style}/Montserrat_${style}.ttf`;
+const iconFont = (name) => `./node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${name}.ttf`;
+const androidFonts = [
+  ['WorkSans', workSans('400Regular'), 400],
+  ['WorkSans-Medium', workSans('500Medium'), 500],
+  ['WorkSans-SemiBold', workSans('600SemiBold'), 600],
+  ['WorkSans-Bold', workSans('700Bold'), 700],
+  ['Montserrat', montserrat('400Regular'), 400],
+  ['Montserrat-Medium', montserrat('500Medium'), 500],
+  ['Montserrat-SemiBold', montserrat('600SemiBold'), 600],
+  ['Montserrat-Bold', montserrat('700Bold'), 700],
+  ['material', iconFont('MaterialIcons'), 400],
+  ['material-community', iconFont('MaterialCommunityIcons'), 400],
+].map(([fontFamily, path, weight]) => ({ fontFamily, fontDefinitions: [{ path, weight }] }));
+
 module.exports = {
   expo: {
     name: 'Kiruva Supervisor',
@@ -34,6 +52,11 @@ module.exports = {
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.WAKE_LOCK',
       ],
+      // Asked for by Expo's defaults or by libraries, used by no screen. WRITE_EXTERNAL_STORAGE
+      // is kept for Android 9 and older only (./plugins/with-legacy-storage-write).
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+      // The Firebase project's google-services.json for push messages, given per build (not in the repository).
+      ...(process.env.KIRUVA_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.KIRUVA_GOOGLE_SERVICES_FILE } : {}),
     },
     web: {
       // The page's language: every text of the app is Spanish.
@@ -62,7 +85,22 @@ module.exports = {
           cameraPermission: 'Kiruva Supervisor usa la cámara para fotos de evidencia.',
         },
       ],
-      'expo-font',
+      ['expo-font', { android: { fonts: androidFonts } }],
+      // Radio audio: no FFmpeg and no prebuilt libraries downloaded at build time; the radio's own service (below) keeps it alive.
+      ['react-native-audio-api', { disableFFmpeg: true, disableStaticExternalLibs: true, androidForegroundService: false, androidPermissions: [] }],
+      './plugins/with-radio-service',
+      [
+        'expo-notifications',
+        {
+          // The status bar icon: the launcher icon's one-colour layer, tinted with the brand colour.
+          icon: './assets/android-icon-monochrome.png',
+          color: '#002D76',
+          // Push messages that arrive in the background go to the team's channel.
+          defaultChannel: 'vek_staff',
+        },
+      ],
+      './plugins/with-android-queries',
+      './plugins/with-legacy-storage-write',
     ],
     experiments: { typedRoutes: true },
   },

@@ -1,19 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VekEnv } from '@/core/config/env';
 import { SnackbarProvider, routeErrorLayout } from '@/core/components';
-import { appFonts } from '@/core/theme';
+import { startFontLoading } from '@/core/theme/fonts';
 import { UpdateGate } from '@/core/update/UpdateGate';
 import { BrandTenantWatcher } from '@/features/auth';
 import { LocationReporterProvider } from '@/features/location';
 import { FieldProvider } from '@/features/parking';
 import { ContainerProvider, createContainer, restoreSessionOnce, startApp, type Container } from '@/container';
+
+// No font holds back the first frame: on the web they load while the app
+// starts (the sign-in screen's first); the Android build has them built in.
+startFontLoading();
 
 function buildContainer(): Container {
   const container = createContainer();
@@ -28,8 +29,6 @@ function buildContainer(): Container {
 export default function RootLayout() {
   const [container] = useState(buildContainer);
   const [ready, setReady] = useState(false);
-  // A font that fails to load falls back to the system font: the app still starts.
-  const [fontsLoaded, fontError] = useFonts({ ...appFonts, ...MaterialIcons.font, ...MaterialCommunityIcons.font });
 
   useEffect(() => {
     let live = true;
@@ -48,7 +47,7 @@ export default function RootLayout() {
     if (ready) restoreSessionOnce(container);
   }, [ready, container]);
 
-  if (!ready || (!fontsLoaded && !fontError)) return null;
+  if (!ready) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

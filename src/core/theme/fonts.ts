@@ -6,13 +6,19 @@ import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
 import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
 import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
 import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 
 import { fontFamilies } from './AppTheme';
 
 /**
- * The font files of the app, keyed by the family names the theme uses. Load
- * them once at start-up: `const [loaded, error] = useFonts(appFonts)`.
+ * The font files of the app, keyed by the family names the theme uses.
  * Only the weights the theme uses are listed, so the bundle ships no others.
+ * The Android build embeds the same files under the same names (expo-font's
+ * config plugin in app.config.js); the web build loads them with
+ * `startFontLoading`.
  */
 export const appFonts = {
   [fontFamilies.workSans.regular]: WorkSans_400Regular,
@@ -24,3 +30,64 @@ export const appFonts = {
   [fontFamilies.montserrat.semiBold]: Montserrat_600SemiBold,
   [fontFamilies.montserrat.bold]: Montserrat_700Bold,
 } as const satisfies Record<string, number>;
+
+/** A font file as the bundler gives it (a module id, or an address on the web). */
+type FontFile = number | string;
+
+/** The icon fonts, keyed by the family names the icon components draw with. */
+export const iconFonts: Record<string, FontFile> = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+
+/** What the sign-in screen draws with: on the web these load before the others. */
+export const signInFontFamilies: readonly string[] = [
+  fontFamilies.workSans.regular,
+  fontFamilies.workSans.medium,
+  fontFamilies.montserrat.semiBold,
+  fontFamilies.montserrat.bold,
+  MaterialIcons.getFontFamily(),
+];
+
+/** Runs `task` once the browser has drawn the next frame. */
+function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
+/** The fonts in the order the web build loads them: the sign-in screen's first, then the rest. */
+export function fontLoadOrder(): [first: Record<string, FontFile>, rest: Record<string, FontFile>] {
+  const first: Record<string, FontFile> = {};
+  const rest: Record<string, FontFile> = {};
+  for (const [family, file] of Object.entries({ ...appFonts, ...iconFonts })) {
+    (signInFontFamilies.includes(family) ? first : rest)[family] = file;
+  }
+  return [first, rest];
+}
+
+let started = false;
+
+/**
+ * Starts loading the fonts on the web without holding back any frame: each
+ * family's face is declared as soon as its loading starts (`font-display:
+ * auto`: text in a face still on its way stays invisible only until that face
+ * arrives, and then draws in it), the sign-in screen's faces first, the others
+ * after the first frame. On Android the fonts are in the
+ * build: nothing loads at run time. Safe to call more than once.
+ */
+export function startFontLoading(
+  load: (fonts: Record<string, FontFile>) => Promise<void> = Font.loadAsync,
+  later: (task: () => void) => void = afterNextFrame,
+  platform: string = Platform.OS,
+): void {
+  if (platform !== 'web' || started) return;
+  started = true;
+  const [first, rest] = fontLoadOrder();
+  // A face that fails to load leaves its text in the browser's own font: the app still works.
+  load(first).catch(() => undefined);
+  later(() => {
+    load(rest).catch(() => undefined);
+  });
+}
+
+/** Only for tests: forget that loading has started. */
+export function resetFontLoadingForTests(): void {
+  started = false;
+}

@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { appFonts, iconFonts, resetFontLoadingForTests, signInFontFamilies, startFontLoading } from '@/core/theme/fonts';
+
+const root = path.resolve(__dirname, '../../../..');
+
+interface XmlFont {
+  fontFamily: string;
+  fontDefinitions: { path: string; weight: number }[];
+}
+
+function androidFonts(): XmlFont[] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require(path.join(root, 'app.config.js')) as { expo: { plugins: unknown[] } };
+  const plugin = config.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font') as [string, { android: { fonts: XmlFont[] } }];
+  return plugin[1].android.fonts;
+}
+
+describe('fonts', () => {
+  afterEach(resetFontLoadingForTests);
+
+  it('builds every family the app draws with into the Android app, under the same name, from a file that exists', () => {
+    const embedded = androidFonts();
+    expect(embedded.map((f) => f.fontFamily).sort()).toEqual([...Object.keys(appFonts), ...Object.keys(iconFonts)].sort());
+    for (const font of embedded) {
+      expect(font.fontDefinitions).toHaveLength(1);
+      expect(fs.existsSync(path.join(root, font.fontDefinitions[0]!.path))).toBe(true);
+    }
+  });
+
+  it('on the web loads the sign-in screen\'s faces at once and every other face only after the first frame', async () => {
+    const loads: string[][] = [];
+    const later: (() => void)[] = [];
+    const load = jest.fn(async (fonts: Record<string, number | string>) => {
+      loads.push(Object.keys(fonts));
+    });
+    startFontLoading(load, (task) => later.push(task), 'web');
+    expect(loads).toEqual([expect.arrayContaining([...signInFontFamilies])]);
+    expect(loads[0]).toHaveLength(signInFontFamilies.length);
+    expect(later).toHaveLength(1);
+
+    later[0]!();
+    const everything = [...Object.keys(appFonts), ...Object.keys(iconFonts)].sort();
+    expect([...loads[0]!, ...loads[1]!].sort()).toEqual(everything);
+    expect(loads[1]!.some((family) => signInFontFamilies.includes(family))).toBe(false);
+
+    // Once per run.
+    startFontLoading(load, (task) => later.push(task), 'web');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('never loads a font at run time on Android', () => {
+    const load = jest.fn(async () => undefined);
+    const later = jest.fn();
+    startFontLoading(load, later, 'android');
+    expect(load).not.toHaveBeenCalled();
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('keeps going when a face fails to load', async () => {
+    const failures: unknown[] = [];
+    const onUnhandled = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      startFontLoading(() => Promise.reject(new Error('offline')), (task) => task(), 'web');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(failures).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
