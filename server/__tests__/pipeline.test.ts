@@ -119,6 +119,8 @@ describe('the token gate', () => {
     'GET /api/v1/chat/ws',
     // Uploaded photos and voice notes: image views and audio players send no token; the random id is the key.
     'GET /api/v1/chat/files/:name',
+    // Anyone holding a stamped photo may check it against its code.
+    'GET /api/v1/photo-stamp/verify',
   ];
   const isControl = (url: string) => url.startsWith('/api/v1/__test__/');
 
