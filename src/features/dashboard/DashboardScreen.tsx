@@ -5,6 +5,7 @@ import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ApiException } from '@/core/api/api-exception';
 import { AppTheme } from '@/core/theme';
 import { useStampedPhotoToGallery } from '@/features/camera';
 import {
@@ -263,7 +264,11 @@ export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) 
   const pins = useMemo(() => sectionPins(sections.data ?? []), [sections.data]);
   const figures = overview.data ? dashboardFigures(overview.data) : null;
   const loading = (sections.isPending && sections.fetchStatus === 'fetching') || (overview.isPending && overview.fetchStatus === 'fetching');
-  const failures = [sections.error, overview.error].filter((e) => e != null);
+  // A refusal (403) means this role has no figures: the map stays as it is, with
+  // no chips, as for field staff. Any other failure says why.
+  const failures = [sections.error, overview.error].filter(
+    (e) => e != null && !(e instanceof ApiException && e.statusCode === 403),
+  );
 
   return (
     <View style={styles.root}>

@@ -137,7 +137,7 @@ describe('DashboardScreen', () => {
     ]);
   });
 
-  it('before the overview arrives there are no figures; a refused overview says why', async () => {
+  it('before the overview arrives there are no figures; a refused overview (field staff) shows none and no error', async () => {
     renderDashboard(
       table({ 'GET /supervisor/overview': { status: 403, data: { detail: 'No tienes permiso para esta acción' } } }),
     );
@@ -145,9 +145,16 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
     await settle();
     expect(screen.queryByTestId('dashboard-figures')).toBeNull();
-    expect(screen.getByText('Error: No tienes permiso para esta acción')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(screen.getByLabelText('Operar en calle')).toBeOnTheScreen();
     // The sections still load for everyone.
     expect(pins()).toHaveLength(5);
+  });
+
+  it('an overview that fails for another reason says why', async () => {
+    renderDashboard(table({ 'GET /supervisor/overview': { status: 503, data: { detail: 'Servicio no disponible' } } }));
+    await settle();
+    expect(screen.getByText('Error: Servicio no disponible')).toBeOnTheScreen();
   });
 
   it.each<[string, Answer, string | null]>([
