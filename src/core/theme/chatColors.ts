@@ -20,6 +20,16 @@ export const ChatColors = {
   onOtherBubble: '#212121',
   failedBubble: '#FFCDD2',
   failedText: '#B71C1C',
+  /** Senders' names and avatars in groups, chosen by the sender id. */
+  senderPalette: ['#2196F3', '#009688', '#673AB7', '#FF9800', '#E91E63', '#3F51B5', '#4CAF50'],
+  onSenderAvatar: '#FFFFFF',
+  /** The quoted message's bar: navy in others' bubbles, white in one's own. */
+  quoteBarOther: colors.primary,
+  quoteBarOwn: colors.onPrimary,
+  /** The recording bar's dot and delete button. */
+  recording: '#D32F2F',
+  /** The read-only notice's bar. */
+  readOnlyBar: '#F5F5F5',
   /** System notices ("… creó el grupo …"). */
   systemText: colors.textSecondary,
 } as const;

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { CameraOptions, CameraService, CapturedPhoto } from './types';
+import { pickedFileName, type CameraOptions, type CameraService, type CapturedPhoto, type PickedImage } from './types';
 
 /** Android: the system camera through expo-image-picker; the photo is read from its file. */
 export function createCameraService(): CameraService {
@@ -13,6 +13,13 @@ export function createCameraService(): CameraService {
       const asset = result.canceled ? null : (result.assets?.[0] ?? null);
       if (asset == null) return null;
       return { uri: asset.uri, readBytes: () => new File(asset.uri).bytes() };
+    },
+    async pickImage({ quality }: CameraOptions): Promise<PickedImage | null> {
+      // Android's photo picker needs no permission.
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: quality / 100 });
+      const asset = result.canceled ? null : (result.assets?.[0] ?? null);
+      if (asset == null) return null;
+      return { uri: asset.uri, fileName: pickedFileName(asset.fileName, asset.uri) };
     },
   };
 }

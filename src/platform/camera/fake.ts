@@ -1,8 +1,11 @@
-import type { CameraOptions, CameraService, CapturedPhoto } from './types';
+import type { CameraOptions, CameraService, CapturedPhoto, PickedImage } from './types';
 
 /** A camera for tests: answers the photo it is given (null is a cancel) and records each call. */
 export class FakeCameraService implements CameraService {
   readonly calls: CameraOptions[] = [];
+  readonly picks: CameraOptions[] = [];
+  /** The next gallery pick, or null when the user picks none. */
+  nextPick: PickedImage | null = null;
   /** The next photo's bytes, an Error to fail reading them, or null when the user cancels. */
   next: Uint8Array | Error | null = null;
 
@@ -17,5 +20,10 @@ export class FakeCameraService implements CameraService {
         return next;
       },
     };
+  }
+
+  async pickImage(options: CameraOptions): Promise<PickedImage | null> {
+    this.picks.push(options);
+    return this.nextPick;
   }
 }

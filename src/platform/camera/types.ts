@@ -11,8 +11,25 @@ export interface CameraOptions {
   quality: number;
 }
 
-/** The phone's camera, behind one small interface. */
+/** An image picked from the gallery, to upload by its address. */
+export interface PickedImage {
+  /** A file on Android; a blob: or data: address on the web. */
+  readonly uri: string;
+  /** The picked file's own name. */
+  readonly fileName: string;
+}
+
+/** The phone's camera and gallery picker, behind one small interface. */
 export interface CameraService {
   /** Opens the camera; null when the user cancels or the camera cannot be used. */
   takePhoto(options: CameraOptions): Promise<CapturedPhoto | null>;
+  /** Lets the user pick one image of the gallery (a file picker on the web); null when none is picked. */
+  pickImage(options: CameraOptions): Promise<PickedImage | null>;
+}
+
+/** The picked file's name: the picker's, else the address's last segment, else "imagen.jpg". */
+export function pickedFileName(fileName: string | null | undefined, uri: string): string {
+  if (fileName != null && fileName.trim() !== '') return fileName;
+  const last = uri.split(/[/?#]/).filter((s) => s !== '').pop() ?? '';
+  return /^[\w.-]+\.[a-z0-9]{2,5}$/i.test(last) ? last : 'imagen.jpg';
 }

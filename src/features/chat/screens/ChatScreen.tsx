@@ -1,95 +1,340 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
+  Easing,
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
+  type TextInput,
 } from 'react-native';
 
-import { VekButton } from '@/core/components';
+import { VekButton, useSnackbar } from '@/core/components';
+import { useMounted } from '@/core/hooks';
 import { isAuthenticated } from '@/core/session/auth-state';
-import { AppTheme } from '@/core/theme';
-import { useSession } from '@/container';
+import { AppTheme, ChatColors } from '@/core/theme';
+import { useContainer, useSession } from '@/container';
+import { PHOTO_QUALITY, stampFieldPhoto, usePhotoStampRef } from '@/features/camera';
+import { appStateForeground, type AppForegroundSource } from '@/platform/app-state';
+import { createVoiceRecorder, type VoiceRecorder } from '@/platform/voice-audio';
 
 import { VoiceAudioProvider } from '../components/VoiceAudioProvider';
-import type { ChatMessage } from '../models/ChatMessage';
+import { ChatMessage } from '../models/ChatMessage';
 import { useChat, useConversationMeta, useMessages } from '../state/hooks';
 
+import { AttachmentSheet, ChatComposer, RecordingBar, type AttachmentChoice } from './ChatComposer';
+import { mapsSearchUrl, replyOf } from './conversationRules';
+import { ImageViewer } from './ImageViewer';
 import { MessageBubble } from './MessageBubble';
 
 const { colors } = AppTheme;
 
+/** Gallery images are picked at this JPEG quality. */
+export const GALLERY_QUALITY = 70;
+/** How long the shared location waits for a fix. */
+export const LOCATION_TIMEOUT_MS = 20_000;
+/** The name a voice note is uploaded under. */
+export const VOICE_NOTE_NAME = 'voice.m4a';
+
+export const ChatTexts = {
+  micDenied: 'Permiso de micrófono denegado',
+  cannotRecord: 'No se pudo grabar',
+  tooShort: 'Grabación muy corta',
+  voiceFailed: 'No se pudo enviar la nota de voz',
+  imageFailed: 'No se pudo enviar la imagen',
+  photoFailed: 'No se pudo enviar la foto',
+  locationDenied: 'Permiso de ubicación denegado',
+  locationFailed: 'No se pudo obtener la ubicación',
+} as const;
+
 export interface ChatScreenProps {
   conversationId: number;
+  /** The app returning to the foreground; React Native's `AppState` by default. */
+  foreground?: AppForegroundSource;
+  /** Makes the screen's voice recorder; the platform's by default. */
+  createRecorder?: () => VoiceRecorder;
 }
 
-/** The text composer: the input and the send button. */
-function Composer({ onSend }: { onSend: (text: string) => void }) {
-  const [text, setText] = useState('');
-  const trimmed = text.trim();
-  const send = () => {
-    if (trimmed === '') return;
-    setText('');
-    onSend(trimmed);
-  };
+/** The thin bar shown while an attachment uploads. */
+function UploadProgress() {
+  const [phase] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(phase, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase]);
+  const left = phase.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] });
   return (
-    <View style={styles.composer}>
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        placeholder="Mensaje…"
-        placeholderTextColor={AppTheme.field.hint}
-        // One line that grows to four.
-        multiline
-        returnKeyType="send"
-        submitBehavior="submit"
-        onSubmitEditing={send}
-        style={styles.input}
-        accessibilityLabel="Mensaje…"
-      />
-      <Pressable
-        onPress={send}
-        disabled={trimmed === ''}
-        style={[styles.sendButton, trimmed === '' && styles.sendDisabled]}
-        accessibilityRole="button"
-        accessibilityLabel="Enviar"
-        accessibilityState={{ disabled: trimmed === '' }}
-      >
-        <MaterialIcons name="send" size={22} color={colors.onPrimary} />
-      </Pressable>
+    <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Subiendo" testID="upload-progress">
+      <Animated.View style={[styles.progressBar, { left }]} />
     </View>
   );
 }
 
+let platformForeground: AppForegroundSource | null = null;
+function defaultForeground(): AppForegroundSource {
+  platformForeground ??= appStateForeground();
+  return platformForeground;
+}
+
 /**
  * One conversation ("/chats/:id"): its messages, live from the socket, and a
- * composer whose messages show at once (pending, then sent, or failed with
- * "Reintentar"). Opening it clears the conversation's unread count, and so
- * does every change while it is shown.
+ * composer for text, voice notes, gallery images, stamped camera photos and
+ * the current location, with replies that quote an earlier message. Sent
+ * messages show at once (pending, then sent, or failed with "Reintentar").
+ * Every change clears the conversation's unread count; returning to the
+ * foreground reloads it.
  */
-export function ChatScreen({ conversationId }: ChatScreenProps) {
+export function ChatScreen({ conversationId, foreground, createRecorder }: ChatScreenProps) {
   const session = useSession();
+  const container = useContainer();
   const chat = useChat();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const stampRef = usePhotoStampRef();
   const { state, controller } = useMessages(conversationId);
   const meta = useConversationMeta(conversationId);
   const list = useRef<FlatList<ChatMessage>>(null);
+  const input = useRef<TextInput>(null);
   const ownUserId = isAuthenticated(session) ? session.user.id : null;
   // A group shows who wrote each message; while the metadata loads it counts as direct.
   const group = meta.data !== undefined && meta.data.type !== 'dm';
   // Only a loaded "can_send" false hides the composer.
   const canSend = meta.data?.canSend !== false;
 
+  const [recorder] = useState(() => (createRecorder ?? createVoiceRecorder)());
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
+  const replyRef = useRef<ChatMessage | null>(null);
+  const [recording, setRecording] = useState(false);
+  const recordingRef = useRef<'idle' | 'starting' | 'recording' | 'stopping'>('idle');
+  const [seconds, setSeconds] = useState(0);
+  const secondsRef = useRef(0);
+  const secondTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [viewing, setViewing] = useState<string | null>(null);
+
+  const toast = (text: string) => {
+    if (mounted.current) snackbar.show(text);
+  };
+
+  const stopSecondTimer = () => {
+    if (secondTimer.current !== null) clearInterval(secondTimer.current);
+    secondTimer.current = null;
+  };
+
+  // The recorder and the counter go with the screen.
+  useEffect(
+    () => () => {
+      if (secondTimer.current !== null) clearInterval(secondTimer.current);
+      secondTimer.current = null;
+      recorder.release();
+    },
+    [recorder],
+  );
+
+  // Messages missed while the app was in the background appear when it returns.
+  useEffect(() => {
+    const subscription = (foreground ?? defaultForeground()).onForeground(() => controller.load());
+    return () => subscription.remove();
+  }, [foreground, controller]);
+
+  const scrollToBottom = () => {
+    requestAnimationFrame(() => {
+      if (mounted.current) list.current?.scrollToEnd({ animated: true });
+    });
+  };
+
+  // Every change of the messages: the newest in view, the conversation read.
   useEffect(() => {
     chat.conversations.clearUnread(conversationId);
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
   }, [chat, conversationId, state]);
 
-  const retry = (message: ChatMessage) => void controller.retry(message);
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted.current) setBusy(value);
+  };
+
+  const startReply = useCallback((message: ChatMessage) => {
+    replyRef.current = message;
+    setReplyTarget(message);
+    input.current?.focus();
+  }, []);
+
+  const clearReply = () => {
+    replyRef.current = null;
+    setReplyTarget(null);
+  };
+
+  /** The reply to send along, clearing the reply bar; nothing when none is set. */
+  const takeReply = () => {
+    const target = replyRef.current;
+    if (target === null) return {};
+    clearReply();
+    return replyOf(target);
+  };
+
+  const sendText = (text: string) => {
+    void controller.send('text', { body: text, ...takeReply() });
+    scrollToBottom();
+  };
+
+  const startRecording = async () => {
+    if (recordingRef.current !== 'idle' || busyRef.current) return;
+    recordingRef.current = 'starting';
+    try {
+      if (!(await recorder.hasPermission())) {
+        recordingRef.current = 'idle';
+        toast(ChatTexts.micDenied);
+        return;
+      }
+      if (!mounted.current) return;
+      await recorder.start();
+      if (!mounted.current) return;
+      recordingRef.current = 'recording';
+      secondsRef.current = 0;
+      setSeconds(0);
+      setRecording(true);
+      secondTimer.current = setInterval(() => {
+        secondsRef.current += 1;
+        if (mounted.current) setSeconds(secondsRef.current);
+      }, 1000);
+    } catch {
+      recordingRef.current = 'idle';
+      toast(ChatTexts.cannotRecord);
+    }
+  };
+
+  const stopRecording = async (send: boolean) => {
+    if (recordingRef.current !== 'recording') return;
+    recordingRef.current = 'stopping';
+    stopSecondTimer();
+    const recorded = secondsRef.current;
+    const path = await recorder.stop();
+    recordingRef.current = 'idle';
+    if (!mounted.current) return;
+    setRecording(false);
+    if (!send || path === null) return;
+    if (recorded === 0) {
+      toast(ChatTexts.tooShort);
+      return;
+    }
+    const reply = takeReply();
+    setBusyFlag(true);
+    try {
+      const url = await chat.api.uploadAttachment(path, VOICE_NOTE_NAME);
+      if (!mounted.current) return;
+      await controller.send('voice', { attachmentUrl: url, attachmentMeta: { duration_s: recorded }, ...reply });
+      scrollToBottom();
+    } catch {
+      toast(ChatTexts.voiceFailed);
+    } finally {
+      setBusyFlag(false);
+    }
+  };
+
+  const sendImage = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    try {
+      const picked = await stampRef.camera.pickImage({ quality: GALLERY_QUALITY });
+      if (picked === null || !mounted.current) return;
+      const reply = takeReply();
+      setBusyFlag(true);
+      const url = await chat.api.uploadAttachment(picked.uri, picked.fileName);
+      if (!mounted.current) return;
+      await controller.send('image', { attachmentUrl: url, ...reply });
+      scrollToBottom();
+    } catch {
+      toast(ChatTexts.imageFailed);
+    } finally {
+      setBusyFlag(false);
+    }
+  };
+
+  const takePhoto = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    try {
+      const photo = await stampRef.camera.takePhoto({ quality: PHOTO_QUALITY });
+      if (photo === null || !mounted.current) return;
+      const reply = takeReply();
+      setBusyFlag(true);
+      const raw = await photo.readBytes();
+      let bytes = raw;
+      try {
+        bytes = await stampFieldPhoto(stampRef, raw);
+      } catch {
+        // Without its stamp the photo is still sent, as taken.
+      }
+      if (!mounted.current) return;
+      const url = await chat.api.uploadAttachmentBytes(bytes);
+      if (!mounted.current) return;
+      await controller.send('image', { attachmentUrl: url, ...reply });
+      scrollToBottom();
+    } catch {
+      toast(ChatTexts.photoFailed);
+    } finally {
+      setBusyFlag(false);
+    }
+  };
+
+  const shareLocation = async () => {
+    const location = container.location;
+    try {
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission !== 'granted') {
+        toast(ChatTexts.locationDenied);
+        return;
+      }
+      const position = await location.getCurrentPosition({ accuracy: 'high', timeoutMs: LOCATION_TIMEOUT_MS });
+      if (!mounted.current) return;
+      // Taken once the position is there: a failed fix keeps the reply bar.
+      const reply = takeReply();
+      void controller.send('location', {
+        body: 'Ubicación',
+        attachmentMeta: { lat: position.latitude, lng: position.longitude },
+        ...reply,
+      });
+      scrollToBottom();
+    } catch {
+      toast(ChatTexts.locationFailed);
+    }
+  };
+
+  const attach = (choice: AttachmentChoice) => {
+    if (choice === 'camera') void takePhoto();
+    else if (choice === 'gallery') void sendImage();
+    else void shareLocation();
+  };
+
+  const openLocation = useCallback(
+    async (message: ChatMessage) => {
+      const lat = ChatMessage.latitude(message);
+      const lng = ChatMessage.longitude(message);
+      if (lat === null || lng === null) return;
+      const url = mapsSearchUrl(lat, lng);
+      try {
+        if (await container.externalApps.canOpenUrl(url)) await container.externalApps.openUrl(url);
+      } catch {
+        // No app opens maps: nothing happens.
+      }
+    },
+    [container],
+  );
+
+  const retry = useCallback((message: ChatMessage) => void controller.retry(message), [controller]);
+  const openLocationPress = useCallback((message: ChatMessage) => void openLocation(message), [openLocation]);
 
   let body;
   if (state.status === 'loading') {
@@ -125,6 +370,9 @@ export function ChatScreen({ conversationId }: ChatScreenProps) {
               mine={mine}
               showSender={group && !mine && item.kind !== 'system'}
               onRetry={retry}
+              onReply={startReply}
+              onOpenImage={setViewing}
+              onOpenLocation={openLocationPress}
             />
           );
         }}
@@ -135,19 +383,41 @@ export function ChatScreen({ conversationId }: ChatScreenProps) {
     );
   }
 
+  let bottom;
+  if (!canSend) {
+    bottom = (
+      <View style={styles.readOnly}>
+        <MaterialIcons name="campaign" size={20} color={colors.textSecondary} />
+        <Text style={styles.readOnlyText}>Solo el supervisor puede escribir aquí</Text>
+      </View>
+    );
+  } else if (recording) {
+    bottom = <RecordingBar seconds={seconds} onDiscard={() => void stopRecording(false)} onSend={() => void stopRecording(true)} />;
+  } else {
+    bottom = (
+      <ChatComposer
+        ref={input}
+        replyTarget={replyTarget}
+        ownUserId={ownUserId}
+        onClearReply={clearReply}
+        onAttach={() => {
+          if (!busyRef.current) setSheetOpen(true);
+        }}
+        onSendText={sendText}
+        onStartRecording={() => void startRecording()}
+      />
+    );
+  }
+
   return (
     <VoiceAudioProvider>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {busy ? <UploadProgress /> : null}
         <View style={styles.body}>{body}</View>
-        {canSend ? (
-          <Composer onSend={(text) => void controller.send('text', { body: text })} />
-        ) : (
-          <View style={styles.readOnly}>
-            <MaterialIcons name="campaign" size={20} color={colors.textSecondary} />
-            <Text style={styles.readOnlyText}>Solo el supervisor puede escribir aquí</Text>
-          </View>
-        )}
+        {bottom}
       </KeyboardAvoidingView>
+      <AttachmentSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} onChoose={attach} />
+      <ImageViewer url={viewing} onClose={() => setViewing(null)} />
     </VoiceAudioProvider>
   );
 }
@@ -160,35 +430,8 @@ const styles = StyleSheet.create({
   retry: { marginTop: 16, alignSelf: 'stretch' },
   empty: { ...AppTheme.text.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
   messages: { padding: 12 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppTheme.divider.color,
-    backgroundColor: colors.surface,
-  },
-  input: {
-    ...AppTheme.text.bodyMedium,
-    flex: 1,
-    maxHeight: 104,
-    minHeight: 40,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 20,
-    backgroundColor: colors.chip,
-  },
-  sendButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendDisabled: { opacity: 0.5 },
+  progress: { height: 2, overflow: 'hidden', backgroundColor: colors.chip },
+  progressBar: { position: 'absolute', top: 0, bottom: 0, width: '40%', backgroundColor: colors.primary },
   readOnly: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -196,7 +439,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
     paddingHorizontal: AppTheme.paddings.screen,
-    backgroundColor: colors.chip,
+    backgroundColor: ChatColors.readOnlyBar,
   },
   readOnlyText: { ...AppTheme.text.bodyMedium, color: colors.textSecondary },
 });

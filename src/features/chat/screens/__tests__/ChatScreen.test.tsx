@@ -118,7 +118,9 @@ describe('ChatScreen', () => {
     const view = renderConversation('/chats/1');
     await settle();
     fireEvent.changeText(screen.getByLabelText('Mensaje…'), '   ');
-    fireEvent.press(screen.getByLabelText('Enviar'));
+    // Blank text offers the microphone, not "Enviar"; the keyboard's send key sends nothing either.
+    expect(screen.queryByLabelText('Enviar')).toBeNull();
+    fireEvent(screen.getByLabelText('Mensaje…'), 'submitEditing');
     await settle();
     expect(view.sent('/chat/conversations/1/messages').filter((r) => r.method === 'POST')).toHaveLength(0);
   });

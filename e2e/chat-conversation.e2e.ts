@@ -1,0 +1,128 @@
+/**
+ * One conversation between two phones (two browser contexts) against the
+ * development backend: a text, a shared location and a gallery image reach
+ * the other member's screen; a reply carries its quote; a send the server
+ * refuses shows the failed bubble and "Reintentar" sends it.
+ */
+import path from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+
+// Seeded: Sofía Ramírez (supervisor) and Laura Cárdenas (facilitator) share a direct conversation.
+const SOFIA = 'Sofía Ramírez';
+const LAURA = 'Laura Cárdenas';
+const IMAGE = path.join(__dirname, '..', 'assets', 'icon.png');
+
+async function signedIn(page: Page, email: string): Promise<Page> {
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/$/);
+  return page;
+}
+
+/** A second phone: its own storage, session and socket, allowed to tell its position. */
+async function phone(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { latitude: 4.81, longitude: -75.69 } });
+  return signedIn(await context.newPage(), email);
+}
+
+function messages(page: Page) {
+  return visible(page).getByTestId('messages-list');
+}
+
+/** From the "Chats" tab, opens the conversation titled `title`. */
+async function openConversation(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Chats', exact: true }).and(visible(page)).click();
+  await expect(page).toHaveURL(/\/chats$/);
+  await visible(page).getByTestId(/^conversation-\d+$/).filter({ has: page.getByText(title, { exact: true }) }).click();
+  await expect(page).toHaveURL(/\/chats\/\d+\?title=/);
+  await expect(page.getByRole('heading', { name: title }).and(visible(page))).toBeVisible();
+}
+
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  const screen = visible(page);
+  await screen.getByLabel('Mensaje…', { exact: true }).fill(text);
+  await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
+}
+
+async function attach(page: Page, choice: 'Enviar imagen' | 'Compartir ubicación'): Promise<void> {
+  await visible(page).getByRole('button', { name: 'Adjuntar', exact: true }).click();
+  await page.getByRole('button', { name: choice, exact: true }).click();
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test.describe('conversation', () => {
+  test('un texto, una ubicación y una imagen llegan al otro teléfono, y una respuesta muestra su cita', async ({
+    page,
+    browser,
+    problems,
+  }) => {
+    const laura = await signedIn(page, FACILITADOR);
+    const sofia = await phone(browser, SUPERVISOR);
+    await openConversation(laura, SOFIA);
+    await openConversation(sofia, LAURA);
+
+    await typeAndSend(laura, 'Estoy en la Carrera 7');
+    await expect(messages(sofia).getByText('Estoy en la Carrera 7', { exact: true })).toBeVisible();
+
+    await attach(laura, 'Compartir ubicación');
+    await expect(messages(laura).getByText('Ubicación compartida', { exact: true })).toBeVisible();
+    await expect(messages(sofia).getByText('Ubicación compartida', { exact: true })).toBeVisible();
+
+    const chooser = laura.waitForEvent('filechooser');
+    await attach(laura, 'Enviar imagen');
+    await (await chooser).setFiles(IMAGE);
+    // The image is served back from the upload's address and shows on both phones.
+    for (const screen of [laura, sofia]) {
+      const image = messages(screen).getByTestId('message-image');
+      await expect(image).toHaveCount(1);
+      await expect(image.locator('img')).toHaveAttribute('src', /\/chat\/files\/[0-9a-f]{32}\.png$/);
+    }
+
+    // Sofía replies to the text: a long press quotes it.
+    await messages(sofia).getByText('Estoy en la Carrera 7', { exact: true }).click({ delay: 800 });
+    await expect(visible(sofia).getByTestId('reply-bar')).toContainText(`Respondiendo a ${LAURA}`);
+    await typeAndSend(sofia, 'Voy para allá');
+    await expect(visible(sofia).getByTestId('reply-bar')).toHaveCount(0);
+    for (const screen of [sofia, laura]) {
+      const reply = messages(screen).getByTestId(/^message-/).filter({ has: screen.getByText('Voy para allá', { exact: true }) });
+      await expect(reply.getByTestId('reply-quote')).toContainText(LAURA);
+      await expect(reply.getByTestId('reply-quote')).toContainText('Estoy en la Carrera 7');
+    }
+    expect(problems.errors).toEqual([]);
+    await sofia.context().close();
+  });
+
+  test('un envío que el servidor rechaza queda fallido y "Reintentar" lo envía', async ({ page, browser }) => {
+    const laura = await signedIn(page, FACILITADOR);
+    const sofia = await phone(browser, SUPERVISOR);
+    await openConversation(laura, SOFIA);
+    await openConversation(sofia, LAURA);
+
+    let refused = 0;
+    await laura.route(/\/chat\/conversations\/\d+\/messages$/, async (route) => {
+      if (route.request().method() === 'POST' && refused === 0) {
+        refused += 1;
+        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ detail: 'No disponible' }) });
+        return;
+      }
+      await route.fallback();
+    });
+
+    await typeAndSend(laura, 'Cierre de turno');
+    const bubble = messages(laura).getByTestId(/^message-/).filter({ has: laura.getByText('Cierre de turno', { exact: true }) });
+    await expect(bubble.getByText(' Reintentar')).toBeVisible();
+    await expect(messages(sofia).getByText('Cierre de turno', { exact: true })).toHaveCount(0);
+
+    await bubble.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await expect(bubble.getByText(' Reintentar')).toHaveCount(0);
+    await expect(messages(sofia).getByText('Cierre de turno', { exact: true })).toHaveCount(1);
+    await expect(messages(laura).getByText('Cierre de turno', { exact: true })).toHaveCount(1);
+    expect(refused).toBe(1);
+    await sofia.context().close();
+  });
+});

@@ -1,0 +1,36 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { ModalFrame } from '@/core/components';
+import { AppTheme } from '@/core/theme';
+
+/** A chat image over the whole screen; it can be zoomed (pinch) and panned. */
+export function ImageViewer({ url, onClose }: { url: string | null; onClose: () => void }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <ModalFrame visible={url !== null} onDismiss={onClose} animationType="fade" backdropStyle={styles.backdrop}>
+      {url !== null ? (
+        <ScrollView
+          maximumZoomScale={4}
+          minimumZoomScale={1}
+          centerContent
+          contentContainerStyle={styles.content}
+          showsHorizontalScrollIndicator={false}
+          showsVerticalScrollIndicator={false}
+          testID="image-viewer"
+        >
+          <Image source={{ uri: url }} style={{ width, height: height * 0.8 }} resizeMode="contain" />
+        </ScrollView>
+      ) : null}
+      <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8}>
+        <MaterialIcons name="close" size={28} color={AppTheme.colors.onInverseSurface} />
+      </Pressable>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: AppTheme.colors.inverseSurface },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', top: 24, right: 16 },
+});
