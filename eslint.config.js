@@ -14,9 +14,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // Features meet only through each other's public index.ts; a feature's
-    // own files import each other with relative paths. Helpers that two
-    // features need belong in src/core.
+    // Features meet only through each other's public index.ts, or through its
+    // services.ts where only the long-lived services are wanted (the app's
+    // container: the first load stays free of the screens); a feature's own
+    // files import each other with relative paths. Helpers that two features
+    // need belong in src/core.
     files: ['src/**/*.{ts,tsx}'],
     // Route files may open a screen that its feature's index leaves out
     // (the plate result, which would otherwise close a module cycle).
@@ -27,9 +29,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['@/features/*/**'],
+              group: ['@/features/*/**', '!@/features/*/services'],
               message:
-                "Import another feature only from its index ('@/features/NAME'); a helper two features need belongs in src/core.",
+                "Import another feature only from its index ('@/features/NAME') or its services ('@/features/NAME/services'); a helper two features need belongs in src/core.",
             },
           ],
         },

@@ -5,11 +5,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { VekEnv } from '@/core/config/env';
 import { SnackbarProvider, routeErrorLayout } from '@/core/components';
+import { preloadScreens } from '@/core/components/LazyScreen';
 import { startFontLoading } from '@/core/theme/fonts';
 import { UpdateGate } from '@/core/update/UpdateGate';
 import { BrandTenantWatcher } from '@/features/auth';
 import { LocationReporterProvider } from '@/features/location';
-import { FieldProvider } from '@/features/parking';
+import { FieldProvider } from '@/features/parking/services';
 import { ContainerProvider, createContainer, restoreSessionOnce, startApp, type Container } from '@/container';
 
 // No font holds back the first frame: on the web they load while the app
@@ -44,7 +45,10 @@ export default function RootLayout() {
   }, [container]);
 
   useEffect(() => {
-    if (ready) restoreSessionOnce(container);
+    if (!ready) return;
+    restoreSessionOnce(container);
+    // The other pages' code follows in the background, after the first frame.
+    void preloadScreens();
   }, [ready, container]);
 
   if (!ready) return null;

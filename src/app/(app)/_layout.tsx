@@ -5,7 +5,7 @@ import { headerBackOptions } from '@/core/components/HeaderBack';
 import { isAuthenticated } from '@/core/session/auth-state';
 import { AppTheme } from '@/core/theme';
 import { useSession } from '@/container';
-import { installBrowserBackGuards } from '@/features/payments';
+import { installBrowserBackGuards } from '@/features/payments/browserBack';
 import { PushNavigator } from '@/features/push';
 
 // The browser's back must reach the payment screens' guards before the router

@@ -1,6 +1,10 @@
 import { Stack } from 'expo-router';
 
-import { CardPaymentScreen } from '@/features/payments';
+import { lazyScreen } from '@/core/components/LazyScreen';
+
+const CardPaymentScreen = lazyScreen(() =>
+  import('@/features/payments/CardPaymentScreen').then((m) => m.CardPaymentScreen),
+);
 
 export default function CardPaymentRoute() {
   return (

@@ -1,6 +1,10 @@
 import { Stack } from 'expo-router';
 
-import { CashPaymentScreen } from '@/features/payments';
+import { lazyScreen } from '@/core/components/LazyScreen';
+
+const CashPaymentScreen = lazyScreen(() =>
+  import('@/features/payments/CashPaymentScreen').then((m) => m.CashPaymentScreen),
+);
 
 export default function CashPaymentRoute() {
   return (

@@ -1,6 +1,9 @@
 import { useRouter } from 'expo-router';
 
-import { CeposScreen, plateResultHref } from '@/features/sanctions';
+import { lazyScreen } from '@/core/components/LazyScreen';
+import { plateResultHref } from '@/features/sanctions/logic/list';
+
+const CeposScreen = lazyScreen(() => import('@/features/sanctions/cepos/CeposScreen').then((m) => m.CeposScreen));
 
 export default function CeposRoute() {
   const router = useRouter();

@@ -1,6 +1,9 @@
 import { Stack } from 'expo-router';
+import { lazyScreen } from '@/core/components/LazyScreen';
 
-import { MyCollectionsScreen } from '@/features/payments';
+const MyCollectionsScreen = lazyScreen(() =>
+  import('@/features/payments/MyCollectionsScreen').then((m) => m.MyCollectionsScreen),
+);
 
 export default function MyCollectionsRoute() {
   return (

@@ -1,6 +1,10 @@
 import { Stack } from 'expo-router';
 
-import { PaymentMethodScreen } from '@/features/payments';
+import { lazyScreen } from '@/core/components/LazyScreen';
+
+const PaymentMethodScreen = lazyScreen(() =>
+  import('@/features/payments/PaymentMethodScreen').then((m) => m.PaymentMethodScreen),
+);
 
 export default function PaymentMethodRoute() {
   return (

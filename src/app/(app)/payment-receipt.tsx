@@ -1,6 +1,9 @@
 import { Stack } from 'expo-router';
+import { lazyScreen } from '@/core/components/LazyScreen';
 
-import { PaymentReceiptScreen } from '@/features/payments';
+const PaymentReceiptScreen = lazyScreen(() =>
+  import('@/features/payments/PaymentReceiptScreen').then((m) => m.PaymentReceiptScreen),
+);
 
 export default function PaymentReceiptRoute() {
   return (

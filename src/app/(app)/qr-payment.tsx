@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
+import { lazyScreen } from '@/core/components/LazyScreen';
 
-import { QrPaymentScreen } from '@/features/payments';
+const QrPaymentScreen = lazyScreen(() => import('@/features/payments/QrPaymentScreen').then((m) => m.QrPaymentScreen));
 
 export default function QrPaymentRoute() {
   return (

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
+import { lazyScreen } from '@/core/components/LazyScreen';
 
-import { ReportsScreen } from '@/features/reports';
+const ReportsScreen = lazyScreen(() => import('@/features/reports/ReportsScreen').then((m) => m.ReportsScreen));
 
 export default function ReportsRoute() {
   return (

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
+import { lazyScreen } from '@/core/components/LazyScreen';
 
-import { ZonesListScreen } from '@/features/zones';
+const ZonesListScreen = lazyScreen(() => import('@/features/zones/ZonesListScreen').then((m) => m.ZonesListScreen));
 
 export default function ZonesRoute() {
   return (

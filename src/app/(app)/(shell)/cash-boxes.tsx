@@ -1,6 +1,10 @@
 import { Tabs } from 'expo-router/js-tabs';
 
-import { ActiveCashBoxesScreen } from '@/features/cash-boxes';
+import { lazyScreen } from '@/core/components/LazyScreen';
+
+const ActiveCashBoxesScreen = lazyScreen(() =>
+  import('@/features/cash-boxes/ActiveCashBoxesScreen').then((m) => m.ActiveCashBoxesScreen),
+);
 
 export default function CashBoxesRoute() {
   return (

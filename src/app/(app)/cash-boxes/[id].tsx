@@ -1,7 +1,11 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { CashBoxDetailScreen } from '@/features/cash-boxes';
+import { lazyScreen } from '@/core/components/LazyScreen';
 import { NotFoundScreen, parseRouteId } from '@/features/shell';
+
+const CashBoxDetailScreen = lazyScreen(() =>
+  import('@/features/cash-boxes/CashBoxDetailScreen').then((m) => m.CashBoxDetailScreen),
+);
 
 export default function CashBoxDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,9 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { ChatScreen } from '@/features/chat/screens';
+import { lazyScreen } from '@/core/components/LazyScreen';
 import { NotFoundScreen, parseRouteId, textParam } from '@/features/shell';
+
+const ChatScreen = lazyScreen(() => import('@/features/chat/screens/ChatScreen').then((m) => m.ChatScreen));
 
 export default function ChatRoute() {
   const { id, title } = useLocalSearchParams<{ id: string; title?: string }>();

@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
 
-import { NewGroupScreen } from '@/features/chat/screens';
+import { lazyScreen } from '@/core/components/LazyScreen';
+
+const NewGroupScreen = lazyScreen(() => import('@/features/chat/screens/NewGroupScreen').then((m) => m.NewGroupScreen));
 
 export default function NewGroupRoute() {
   return (

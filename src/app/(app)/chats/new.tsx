@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
 
-import { NewChatScreen } from '@/features/chat/screens';
+import { lazyScreen } from '@/core/components/LazyScreen';
+
+const NewChatScreen = lazyScreen(() => import('@/features/chat/screens/NewChatScreen').then((m) => m.NewChatScreen));
 
 export default function NewChatRoute() {
   return (

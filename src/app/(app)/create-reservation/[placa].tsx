@@ -1,7 +1,11 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/components/LazyScreen';
 import { EmptyState } from '@/core/components';
-import { CreateReservationScreen } from '@/features/reservations';
+
+const CreateReservationScreen = lazyScreen(() =>
+  import('@/features/reservations/CreateReservationScreen').then((m) => m.CreateReservationScreen),
+);
 
 /** "/create-reservation/:placa": sells parking time for the plate. */
 export default function CreateReservationRoute() {

@@ -1,7 +1,12 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/components/LazyScreen';
 import { Formatters } from '@/core/format';
-import { PlateResultScreen, cleanPlate } from '@/features/parking/plate-result';
+import { cleanPlate } from '@/features/parking/plate-result/navigation';
+
+const PlateResultScreen = lazyScreen(() =>
+  import('@/features/parking/plate-result/PlateResultScreen').then((m) => m.PlateResultScreen),
+);
 
 export default function PlateResultRoute() {
   const { placa } = useLocalSearchParams<{ placa: string }>();

@@ -1,7 +1,9 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { WalkieScreen } from '@/features/radio/screens';
+import { lazyScreen } from '@/core/components/LazyScreen';
 import { NotFoundScreen, parseRouteId, textParam } from '@/features/shell';
+
+const WalkieScreen = lazyScreen(() => import('@/features/radio/screens/WalkieScreen').then((m) => m.WalkieScreen));
 
 export default function WalkieRoute() {
   const { id, title } = useLocalSearchParams<{ id: string; title?: string }>();

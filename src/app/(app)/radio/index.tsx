@@ -1,6 +1,10 @@
 import { Stack } from 'expo-router';
 
-import { RadioChannelsScreen } from '@/features/radio/screens';
+import { lazyScreen } from '@/core/components/LazyScreen';
+
+const RadioChannelsScreen = lazyScreen(() =>
+  import('@/features/radio/screens/RadioChannelsScreen').then((m) => m.RadioChannelsScreen),
+);
 
 export default function RadioRoute() {
   return (

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SearchSanctionsScreen } from '@/features/sanctions';
+import { lazyScreen } from '@/core/components/LazyScreen';
+
+const SearchSanctionsScreen = lazyScreen(() =>
+  import('@/features/sanctions/search/SearchSanctionsScreen').then((m) => m.SearchSanctionsScreen),
+);
 
 /** "/operar/sanciones", optionally "?placa=ABC123" to search that plate at once. */
 export default function SearchSanctionsRoute() {
