@@ -85,6 +85,8 @@ module.exports = {
           cameraPermission: 'Kiruva Supervisor usa la cámara para fotos de evidencia.',
         },
       ],
+      // Voice notes of the chat: the microphone, asked for when the first note is recorded.
+      ['expo-audio', { microphonePermission: 'Kiruva Supervisor usa el micrófono para las notas de voz del chat.', enableBackgroundPlayback: false }],
       ['expo-font', { android: { fonts: androidFonts } }],
       // Radio audio: no FFmpeg and no prebuilt libraries downloaded at build time; the radio's own service (below) keeps it alive.
       ['react-native-audio-api', { disableFFmpeg: true, disableStaticExternalLibs: true, androidForegroundService: false, androidPermissions: [] }],

@@ -15,6 +15,7 @@ import { useReadMyPosition } from '../state/hooks';
 import { LicensePlateInput } from './LicensePlateInput';
 import { NearbyPlateCard } from './NearbyPlateCard';
 import { NearbyPlatesLoader } from './nearbyPlates';
+import { PlateCameraButton } from './PlateCameraButton';
 import { plateToOpen } from './plateText';
 
 // Targets of the app-bar shortcuts and of a plate.
@@ -155,6 +156,7 @@ export function SearchPlateScreen() {
           onSubmitEditing={() => open(plateText)}
           style={styles.plateField}
         />
+        <PlateCameraButton onPlate={setPlateText} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Buscar"

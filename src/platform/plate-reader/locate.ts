@@ -1,0 +1,257 @@
+/**
+ * Finding the plate in a photo, in plain TypeScript over RGBA pixels:
+ * the yellow field of a Colombian plate is found on a coarse grid, its
+ * turn measured from the field's moments, the plate sampled upright and
+ * binarised, and its characters (the tallest black marks in a row or two)
+ * laid out in one clean line for text recognition.
+ */
+import type { PlateKind } from './plateRule';
+import type { GrayImage, RgbaImage } from './types';
+
+/** A plate-coloured pixel: saturated yellow, also in shade or strong light. */
+function isPlateYellow(r: number, g: number, b: number): boolean {
+  return r > 60 && g > 48 && g > 0.6 * r && r > 0.72 * g && b < 0.62 * g && g - b > 32;
+}
+
+interface Region {
+  /** Centre, long axis (unit) and extents along it and across it, in image pixels. */
+  cx: number;
+  cy: number;
+  ax: number;
+  ay: number;
+  length: number;
+  breadth: number;
+  area: number;
+}
+
+const GRID = 320;
+
+/** The yellow regions shaped like a plate, largest first. */
+export function findYellowRegions(img: RgbaImage): Region[] {
+  const { width, height, data } = img;
+  const step = Math.max(1, Math.ceil(Math.max(width, height) / GRID));
+  const gw = Math.floor(width / step), gh = Math.floor(height / step);
+  const mask = new Uint8Array(gw * gh);
+  for (let gy = 0; gy < gh; gy++) {
+    for (let gx = 0; gx < gw; gx++) {
+      const i = 4 * ((gy * step + (step >> 1)) * width + gx * step + (step >> 1));
+      if (isPlateYellow(data[i]!, data[i + 1]!, data[i + 2]!)) mask[gy * gw + gx] = 1;
+    }
+  }
+  const label = new Int32Array(gw * gh).fill(-1);
+  const stack = new Int32Array(gw * gh);
+  const regions: Region[] = [];
+  const members: number[] = [];
+  for (let start = 0; start < mask.length; start++) {
+    if (!mask[start]! || label[start] !== -1) continue;
+    const id = regions.length;
+    let top = 0;
+    stack[top++] = start;
+    label[start] = id;
+    members.length = 0;
+    let n = 0, sx = 0, sy = 0, sxx = 0, syy = 0, sxy = 0;
+    while (top > 0) {
+      const p = stack[--top]!;
+      members.push(p);
+      const x = p % gw, y = (p - x) / gw;
+      n++; sx += x; sy += y; sxx += x * x; syy += y * y; sxy += x * y;
+      if (x > 0 && mask[p - 1]! && label[p - 1] === -1) { label[p - 1] = id; stack[top++] = p - 1; }
+      if (x < gw - 1 && mask[p + 1]! && label[p + 1] === -1) { label[p + 1] = id; stack[top++] = p + 1; }
+      if (y > 0 && mask[p - gw]! && label[p - gw] === -1) { label[p - gw] = id; stack[top++] = p - gw; }
+      if (y < gh - 1 && mask[p + gw]! && label[p + gw] === -1) { label[p + gw] = id; stack[top++] = p + gw; }
+    }
+    const placeholder: Region = { cx: 0, cy: 0, ax: 1, ay: 0, length: 0, breadth: 0, area: 0 };
+    regions.push(placeholder);
+    if (n < 40) continue;
+    const mx = sx / n, my = sy / n;
+    const mu20 = sxx / n - mx * mx, mu02 = syy / n - my * my, mu11 = sxy / n - mx * my;
+    let theta = 0.5 * Math.atan2(2 * mu11, mu20 - mu02);
+    // A plate stands upright: its long axis is never more than 45° from level.
+    if (theta > Math.PI / 4) theta -= Math.PI / 2;
+    if (theta < -Math.PI / 4) theta += Math.PI / 2;
+    const ax = Math.cos(theta), ay = Math.sin(theta);
+    let u0 = Infinity, u1 = -Infinity, v0 = Infinity, v1 = -Infinity;
+    for (const p of members) {
+      const x = (p % gw) - mx, y = Math.floor(p / gw) - my;
+      const u = x * ax + y * ay, v = -x * ay + y * ax;
+      if (u < u0) u0 = u;
+      if (u > u1) u1 = u;
+      if (v < v0) v0 = v;
+      if (v > v1) v1 = v;
+    }
+    const length = (u1 - u0 + 1) * step, breadth = (v1 - v0 + 1) * step;
+    const fill = (n * step * step) / (length * breadth);
+    const aspect = length / breadth;
+    if (aspect < 1.2 || aspect > 4.5 || fill < 0.45) continue;
+    const cu = (u0 + u1) / 2, cv = (v0 + v1) / 2;
+    regions[id] = {
+      cx: (mx + cu * ax - cv * ay) * step + step / 2,
+      cy: (my + cu * ay + cv * ax) * step + step / 2,
+      ax,
+      ay,
+      length,
+      breadth,
+      area: n * step * step,
+    };
+  }
+  return regions.filter((r) => r.area > 0).sort((a, b) => b.area - a.area);
+}
+
+const PLATE_HEIGHT = 120;
+
+/** The region sampled upright, PLATE_HEIGHT rows high, as darkness-preserving gray ((r + g) / 2). */
+function sampleUpright(img: RgbaImage, r: Region): GrayImage {
+  const height = PLATE_HEIGHT;
+  const width = Math.max(8, Math.round((PLATE_HEIGHT * r.length) / r.breadth));
+  const k = r.breadth / height;
+  const out = new Uint8Array(width * height);
+  const { data, width: W, height: H } = img;
+  for (let v = 0; v < height; v++) {
+    for (let u = 0; u < width; u++) {
+      const du = (u + 0.5 - width / 2) * k, dv = (v + 0.5 - height / 2) * k;
+      const x = r.cx + du * r.ax - dv * r.ay - 0.5;
+      const y = r.cy + du * r.ay + dv * r.ax - 0.5;
+      const x0 = Math.max(0, Math.min(W - 2, Math.floor(x))), y0 = Math.max(0, Math.min(H - 2, Math.floor(y)));
+      const fx = Math.max(0, Math.min(1, x - x0)), fy = Math.max(0, Math.min(1, y - y0));
+      const i = 4 * (y0 * W + x0);
+      const g00 = data[i]! + data[i + 1]!, g10 = data[i + 4]! + data[i + 5]!;
+      const g01 = data[i + 4 * W]! + data[i + 4 * W + 1]!, g11 = data[i + 4 * W + 4]! + data[i + 4 * W + 5]!;
+      const top = g00 + (g10 - g00) * fx, bottom = g01 + (g11 - g01) * fx;
+      out[v * width + u] = (top + (bottom - top) * fy) / 2;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** Otsu's threshold of a gray image, and the mean of the darker class. */
+function otsu(img: GrayImage): { threshold: number; dark: number } {
+  const hist = new Float64Array(256);
+  for (let i = 0; i < img.data.length; i++) hist[img.data[i]!]!++;
+  const total = img.data.length;
+  let sum = 0;
+  for (let t = 0; t < 256; t++) sum += t * hist[t]!;
+  let wB = 0, sumB = 0, best = 0, threshold = 128, dark = 0;
+  for (let t = 0; t < 256; t++) {
+    wB += hist[t]!;
+    if (wB === 0) continue;
+    const wF = total - wB;
+    if (wF === 0) break;
+    sumB += t * hist[t]!;
+    const mB = sumB / wB, mF = (sum - sumB) / wF;
+    const between = wB * wF * (mB - mF) * (mB - mF);
+    if (between > best) {
+      best = between;
+      threshold = t;
+      dark = mB;
+    }
+  }
+  return { threshold, dark };
+}
+
+interface Mark {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  pixels: number[];
+}
+
+/** The black marks (8-connected) of a binary image, with their boxes and pixels. */
+function marks(ink: Uint8Array, width: number, height: number): Mark[] {
+  const seen = new Uint8Array(ink.length);
+  const stack: number[] = [];
+  const out: Mark[] = [];
+  for (let s = 0; s < ink.length; s++) {
+    if (!ink[s] || seen[s]) continue;
+    seen[s] = 1;
+    stack.push(s);
+    const m: Mark = { x0: width, y0: height, x1: -1, y1: -1, pixels: [] };
+    while (stack.length > 0) {
+      const p = stack.pop() as number;
+      m.pixels.push(p);
+      const x = p % width, y = (p - x) / width;
+      if (x < m.x0) m.x0 = x;
+      if (x > m.x1) m.x1 = x;
+      if (y < m.y0) m.y0 = y;
+      if (y > m.y1) m.y1 = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= width) continue;
+          const q = yy * width + xx;
+          if (ink[q] && !seen[q]) {
+            seen[q] = 1;
+            stack.push(q);
+          }
+        }
+      }
+    }
+    out.push(m);
+  }
+  return out;
+}
+
+/** A plate's characters, ready for recognition. */
+export interface PreparedPlate {
+  /** One line of black characters on white. */
+  line: GrayImage;
+  /** Two rows of characters make a motorcycle plate; one row, a car's. */
+  kind: PlateKind;
+  /** How many characters were found. */
+  count: number;
+}
+
+/**
+ * The characters of a plate region: the tallest marks that do not touch the
+ * crop's edge (the rim, the background), in one row or two, set in one line
+ * on white with even gaps. Smaller text (the city's name) is left out.
+ */
+export function preparePlate(img: RgbaImage, region: Region): PreparedPlate | null {
+  const gray = sampleUpright(img, region);
+  const { width, height } = gray;
+  // A little darker than Otsu's split, so blurred gaps between characters stay open.
+  const split = otsu(gray);
+  const t = split.dark + (split.threshold - split.dark) * 0.75;
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) ink[i] = gray.data[i]! <= t ? 1 : 0;
+  const all = marks(ink, width, height).filter((m) => {
+    const w = m.x1 - m.x0 + 1, h = m.y1 - m.y0 + 1;
+    const touches = m.x0 === 0 || m.y0 === 0 || m.x1 === width - 1 || m.y1 === height - 1;
+    return !touches && h >= height * 0.18 && h <= height * 0.9 && w <= h * 1.3 && m.pixels.length >= h * 1.5;
+  });
+  if (all.length < 3) return null;
+  // The characters are the tallest marks; what is much smaller is other text.
+  const heights = all.map((m) => m.y1 - m.y0 + 1).sort((a, b) => b - a);
+  const ref = heights[Math.min(heights.length - 1, 2)] ?? 0;
+  const chars = all.filter((m) => m.y1 - m.y0 + 1 >= ref * 0.72 && m.y1 - m.y0 + 1 <= ref * 1.35);
+  // Rows by vertical centre, top to bottom; in each, left to right.
+  chars.sort((a, b) => a.y0 + a.y1 - (b.y0 + b.y1));
+  const rows: Mark[][] = [];
+  for (const m of chars) {
+    const cy = (m.y0 + m.y1) / 2;
+    const row = rows.find((r) => r[0] != null && Math.abs((r[0].y0 + r[0].y1) / 2 - cy) < ref * 0.5);
+    if (row) row.push(m);
+    else rows.push([m]);
+  }
+  const kept = rows.filter((r) => r.length >= 2);
+  if (kept.length === 0) return null;
+  for (const r of kept) r.sort((a, b) => a.x0 - b.x0);
+  const line = kept.slice(0, 2).flat();
+  const charHeight = Math.max(...line.map((m) => m.y1 - m.y0 + 1));
+  const pad = Math.round(charHeight * 0.5), gap = Math.round(charHeight * 0.22);
+  const outW = pad * 2 + line.reduce((n, m) => n + m.x1 - m.x0 + 1, 0) + gap * (line.length - 1);
+  const outH = pad * 2 + charHeight;
+  const out = new Uint8Array(outW * outH).fill(255);
+  let x = pad;
+  for (const m of line) {
+    const top = pad + Math.round((charHeight - (m.y1 - m.y0 + 1)) / 2);
+    for (const p of m.pixels) {
+      const px = p % width, py = (p - px) / width;
+      out[(top + py - m.y0) * outW + x + px - m.x0] = 0;
+    }
+    x += m.x1 - m.x0 + 1 + gap;
+  }
+  return { line: { width: outW, height: outH, data: out }, kind: kept.length >= 2 ? 'moto' : 'car', count: line.length };
+}

@@ -1,0 +1,337 @@
+/**
+ * Street photos of Colombian plates, drawn pixel by pixel for the reader's
+ * tests and benchmark: a yellow plate with black characters (one row for a
+ * car, two for a motorcycle), turned, scaled, blurred and lit at will, over
+ * an asphalt-and-car background, optionally with a street sign's smaller text.
+ */
+import type { RgbaImage } from '../types';
+
+type Pt = readonly [number, number];
+type Glyph = readonly (readonly Pt[])[];
+
+// A stroke font on a 4 × 7 grid (y downwards), bold and plain like a plate's.
+const O_SHAPE: Pt[] = [[1, 0], [3, 0], [4, 1], [4, 6], [3, 7], [1, 7], [0, 6], [0, 1], [1, 0]];
+const P_SHAPE: Pt[] = [[0, 7], [0, 0], [3, 0], [4, 1], [4, 2.8], [3, 3.8], [0, 3.8]];
+const GLYPHS: Record<string, Glyph> = {
+  A: [[[0, 7], [2, 0], [4, 7]], [[0.8, 4.6], [3.2, 4.6]]],
+  B: [[[0, 3.5], [0, 0], [2.8, 0], [3.8, 1], [3.8, 2.5], [2.8, 3.5], [0, 3.5], [0, 7], [3, 7], [4, 6], [4, 4.5], [3, 3.5]]],
+  C: [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 6], [1, 7], [3, 7], [4, 6]]],
+  D: [[[0, 0], [0, 7], [2.5, 7], [4, 5.5], [4, 1.5], [2.5, 0], [0, 0]]],
+  E: [[[4, 0], [0, 0], [0, 7], [4, 7]], [[0, 3.5], [3, 3.5]]],
+  F: [[[4, 0], [0, 0], [0, 7]], [[0, 3.5], [3, 3.5]]],
+  G: [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 6], [1, 7], [3, 7], [4, 6], [4, 4], [2.2, 4]]],
+  H: [[[0, 0], [0, 7]], [[4, 0], [4, 7]], [[0, 3.5], [4, 3.5]]],
+  I: [[[2, 0], [2, 7]], [[0.8, 0], [3.2, 0]], [[0.8, 7], [3.2, 7]]],
+  J: [[[4, 0], [4, 6], [3, 7], [1, 7], [0, 6], [0, 5]]],
+  K: [[[0, 0], [0, 7]], [[4, 0], [0, 4.2]], [[1.3, 3], [4, 7]]],
+  L: [[[0, 0], [0, 7], [4, 7]]],
+  M: [[[0, 7], [0, 0], [2, 4], [4, 0], [4, 7]]],
+  N: [[[0, 7], [0, 0], [4, 7], [4, 0]]],
+  O: [O_SHAPE],
+  P: [P_SHAPE],
+  Q: [O_SHAPE, [[2.5, 5.3], [4, 7.3]]],
+  R: [P_SHAPE, [[2, 3.8], [4, 7]]],
+  S: [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 2.5], [1, 3.5], [3, 3.5], [4, 4.5], [4, 6], [3, 7], [1, 7], [0, 6]]],
+  T: [[[0, 0], [4, 0]], [[2, 0], [2, 7]]],
+  U: [[[0, 0], [0, 6], [1, 7], [3, 7], [4, 6], [4, 0]]],
+  V: [[[0, 0], [2, 7], [4, 0]]],
+  W: [[[0, 0], [1, 7], [2, 3], [3, 7], [4, 0]]],
+  X: [[[0, 0], [4, 7]], [[4, 0], [0, 7]]],
+  Y: [[[0, 0], [2, 3.5], [4, 0]], [[2, 3.5], [2, 7]]],
+  Z: [[[0, 0], [4, 0], [0, 7], [4, 7]]],
+  '0': [[[1.2, 0], [2.8, 0], [3.8, 1.2], [3.8, 5.8], [2.8, 7], [1.2, 7], [0.2, 5.8], [0.2, 1.2], [1.2, 0]]],
+  '1': [[[0.8, 1.6], [2.4, 0], [2.4, 7]]],
+  '2': [[[0, 1], [1, 0], [3, 0], [4, 1], [4, 2.8], [0, 7], [4, 7]]],
+  '3': [[[0, 1], [1, 0], [3, 0], [4, 1], [4, 2.5], [3, 3.5], [1.5, 3.5]], [[3, 3.5], [4, 4.5], [4, 6], [3, 7], [1, 7], [0, 6]]],
+  '4': [[[3, 7], [3, 0], [0, 5], [4, 5]]],
+  '5': [[[4, 0], [0, 0], [0, 3.2], [3, 3.2], [4, 4.2], [4, 6], [3, 7], [1, 7], [0, 6]]],
+  '6': [[[3.8, 0.8], [3, 0], [1, 0], [0, 1], [0, 6], [1, 7], [3, 7], [4, 6], [4, 4.3], [3, 3.4], [1, 3.4], [0, 4.3]]],
+  '7': [[[0, 0], [4, 0], [1.5, 7]]],
+  '8': [[[1, 3.5], [0, 2.5], [0, 1], [1, 0], [3, 0], [4, 1], [4, 2.5], [3, 3.5], [1, 3.5], [0, 4.5], [0, 6], [1, 7], [3, 7], [4, 6], [4, 4.5], [3, 3.5]]],
+  '9': [[[4, 2.6], [3, 3.6], [1, 3.6], [0, 2.7], [0, 1], [1, 0], [3, 0], [4, 1], [4, 6], [3, 7], [1, 7], [0.2, 6.2]]],
+};
+
+/** Segments (x1, y1, x2, y2) of a text set at (x, y) with the given character height; one box per character. */
+interface Strokes {
+  segs: number[];
+  /** Per character: first segment, segment count and its box [x0, y0, x1, y1]. */
+  chars: { from: number; count: number; box: [number, number, number, number] }[];
+  radius: number;
+}
+
+function layText(text: string, x: number, y: number, height: number, stroke: number, gap: number, out: Strokes): number {
+  const unit = height / 7;
+  let cx = x;
+  for (const ch of text) {
+    if (ch === ' ') {
+      cx += unit * 2.5;
+      continue;
+    }
+    const glyph = GLYPHS[ch];
+    if (!glyph) throw new Error(`no glyph for ${ch}`);
+    const from = out.segs.length / 4;
+    for (const line of glyph) {
+      for (let i = 1; i < line.length; i++) {
+        const [x0, y0] = line[i - 1]!;
+        const [x1, y1] = line[i]!;
+        out.segs.push(cx + x0 * unit, y + y0 * unit, cx + x1 * unit, y + y1 * unit);
+      }
+    }
+    const r = stroke / 2;
+    out.chars.push({ from, count: out.segs.length / 4 - from, box: [cx - r, y - r, cx + 4 * unit + r, y + 7.4 * unit + r] });
+    cx += 4 * unit + gap;
+  }
+  return cx - gap;
+}
+
+/** Distance from (px, py) to the nearest stroke, or Infinity outside every character box. */
+function strokeDistance(s: Strokes, px: number, py: number, margin: number): number {
+  let best = Infinity;
+  for (let ci = 0; ci < s.chars.length; ci++) {
+    const c = s.chars[ci]!;
+    const x0 = c.box[0], y0 = c.box[1], x1 = c.box[2], y1 = c.box[3];
+    if (px < x0 - margin || px > x1 + margin || py < y0 - margin || py > y1 + margin) continue;
+    for (let k = c.from; k < c.from + c.count; k++) {
+      const ax = s.segs[4 * k]!, ay = s.segs[4 * k + 1]!, bx = s.segs[4 * k + 2]!, by = s.segs[4 * k + 3]!;
+      const dx = bx - ax, dy = by - ay;
+      const len2 = dx * dx + dy * dy;
+      const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2));
+      const ex = px - ax - t * dx, ey = py - ay - t * dy;
+      const d = Math.sqrt(ex * ex + ey * ey);
+      if (d < best) best = d;
+    }
+  }
+  return best;
+}
+
+/** A small seeded random source (mulberry32), so every generated set is the same on every run. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface PlateScene {
+  /** The plate's text, "ABC123" (car, one row) or "ABC12D" (motorcycle, two rows); null draws a street without a plate. */
+  plate: string | null;
+  width?: number;
+  height?: number;
+  /** The plate's width in pixels. */
+  plateWidth?: number;
+  /** Turn in degrees, clockwise. */
+  angle?: number;
+  /** Horizontal shear (a plate seen a little from the side). */
+  shear?: number;
+  /** Where the plate's centre sits, as fractions of the image. */
+  centre?: [number, number];
+  /** Box-blur radius in pixels (0 = sharp). */
+  blur?: number;
+  /** Overall brightness (1 = daylight). */
+  light?: number;
+  /** Brightness change from left to right, as a fraction. */
+  gradient?: number;
+  /** Pixel noise amplitude (0-255). */
+  noise?: number;
+  /** The city's name under a car plate's characters. */
+  city?: string | null;
+  /** A street sign's text elsewhere in the photo. */
+  sign?: string | null;
+  seed?: number;
+}
+
+const YELLOW: [number, number, number] = [242, 196, 24];
+const INK: [number, number, number] = [22, 22, 24];
+
+/** Draws one street photo with (or without) a plate. */
+export function drawPlatePhoto(scene: PlateScene): RgbaImage {
+  const width = scene.width ?? 640;
+  const height = scene.height ?? 480;
+  const rnd = seededRandom(scene.seed ?? 1);
+  const moto = scene.plate != null && /[A-Z]$/.test(scene.plate);
+  // Plate sizes in millimetres: a car's 330 × 160, a motorcycle's 235 × 150.
+  const pw = moto ? 235 : 330;
+  const ph = moto ? 150 : 160;
+  const chars = { segs: [], chars: [], radius: 0 } as Strokes;
+  const small = { segs: [], chars: [], radius: 0 } as Strokes;
+  let mainStroke = 0;
+  let smallStroke = 0;
+  if (scene.plate != null) {
+    if (moto) {
+      mainStroke = 9;
+      const h = 50;
+      const top = scene.plate.slice(0, 3);
+      const bottom = scene.plate.slice(3);
+      const w3 = 3 * (4 * h / 7) + 2 * 14;
+      layText(top, (pw - w3) / 2, 16, h, mainStroke, 14, chars);
+      layText(bottom, (pw - w3) / 2, 84, h, mainStroke, 14, chars);
+    } else {
+      mainStroke = 9;
+      const h = 62;
+      const text = `${scene.plate.slice(0, 3)} ${scene.plate.slice(3)}`;
+      const unit = h / 7;
+      const total = 6 * 4 * unit + 5 * 12 + 2.5 * unit;
+      layText(text, (pw - total) / 2, 30, h, mainStroke, 12, chars);
+      const city = scene.city === undefined ? null : scene.city;
+      if (city != null) {
+        smallStroke = 3.2;
+        const sh = 18;
+        const sw = city.length * (4 * sh / 7 + 5) - 5;
+        layText(city, (pw - sw) / 2, 122, sh, smallStroke, 5, small);
+      }
+    }
+  }
+
+  // Plate placement: plate millimetres → image pixels.
+  const scale = (scene.plateWidth ?? 260) / pw;
+  const angle = ((scene.angle ?? 0) * Math.PI) / 180;
+  const shear = scene.shear ?? 0;
+  const [fx, fy] = scene.centre ?? [0.5, 0.58];
+  const cx = fx * width, cy = fy * height;
+  const cos = Math.cos(angle), sin = Math.sin(angle);
+  const pixelMm = 1 / scale;
+
+  // The car around the plate and the street's sign.
+  const body: [number, number, number] = [[40, 60, 120], [150, 20, 25], [200, 200, 205], [30, 30, 32], [90, 110, 90]][Math.floor(rnd() * 5)] as [number, number, number];
+  const signText = scene.sign ?? null;
+  const sign = { segs: [], chars: [], radius: 0 } as Strokes;
+  const signBox: [number, number, number, number] = [width * 0.06, height * 0.06, 0, 0];
+  const sh = Math.max(10, height * 0.045);
+  const signStroke = sh * 0.16;
+  if (signText != null) {
+    const end = layText(signText, signBox[0] + sh * 0.6, signBox[1] + sh * 0.5, sh, signStroke, sh * 0.3, sign);
+    signBox[2] = end + sh * 0.6;
+    signBox[3] = signBox[1] + sh * 2;
+  }
+
+  const out = new Uint8ClampedArray(width * height * 4);
+  const light = scene.light ?? 1;
+  const gradient = scene.gradient ?? 0;
+  const noise = scene.noise ?? 6;
+  const cover = (d: number, r: number, px: number) => Math.max(0, Math.min(1, 0.5 - (d - r) / px));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r: number, g: number, b: number;
+      // Asphalt below, the car's body above and around the plate.
+      const dx = x - cx, dy = y - cy;
+      const ry = (-dx * sin + dy * cos) / scale;
+      const ux = (dx * cos + dy * sin) / scale - shear * ry + pw / 2;
+      const uy = ry + ph / 2;
+      const carTop = -ph * 1.6, carBottom = ph * 1.9;
+      if (uy > carTop && uy < carBottom && ux > -pw * 1.4 && ux < pw * 2.4) {
+        if (uy > ph * 1.25) {
+          r = 35; g = 35; b = 38;
+        } else if (uy < -ph * 0.8) {
+          r = body[0] * 0.7 + 20; g = body[1] * 0.7 + 25; b = body[2] * 0.7 + 35;
+        } else {
+          r = body[0]; g = body[1]; b = body[2];
+        }
+      } else {
+        const v = 95 + ((x * 7 + y * 13) % 17);
+        r = v; g = v; b = v + 4;
+      }
+      if (signText != null && x >= signBox[0] && x <= signBox[2] && y >= signBox[1] && y <= signBox[3]) {
+        r = 20; g = 70; b = 150;
+        const d = strokeDistance(sign, x, y, 2);
+        const c = cover(d, signStroke / 2, 1);
+        r += (240 - r) * c; g += (240 - g) * c; b += (240 - b) * c;
+      }
+      if (scene.plate != null) {
+        // The plate: a rounded yellow field inside a black rim.
+        const ex = Math.max(0, Math.abs(ux - pw / 2) - (pw / 2 - 10));
+        const ey = Math.max(0, Math.abs(uy - ph / 2) - (ph / 2 - 10));
+        const outside = Math.sqrt(ex * ex + ey * ey) - 10;
+        const inPlate = cover(outside, 0, pixelMm);
+        if (inPlate > 0) {
+          const rim = cover(-outside, 6, pixelMm);
+          let pr = YELLOW[0], pg = YELLOW[1], pb = YELLOW[2];
+          const mainD = strokeDistance(chars, ux, uy, mainStroke);
+          const smallD = small.chars.length ? strokeDistance(small, ux, uy, smallStroke) : Infinity;
+          const ink = Math.max(rim, cover(mainD, mainStroke / 2, pixelMm), cover(smallD, smallStroke / 2, pixelMm));
+          pr += (INK[0] - pr) * ink; pg += (INK[1] - pg) * ink; pb += (INK[2] - pb) * ink;
+          r += (pr - r) * inPlate; g += (pg - g) * inPlate; b += (pb - b) * inPlate;
+        }
+      }
+      const gain = light * (1 + gradient * (x / width - 0.5));
+      const n = (rnd() - 0.5) * 2 * noise;
+      const i = 4 * (y * width + x);
+      out[i] = r * gain + n;
+      out[i + 1] = g * gain + n;
+      out[i + 2] = b * gain + n;
+      out[i + 3] = 255;
+    }
+  }
+  const radius = Math.round(scene.blur ?? 0);
+  return { width, height, data: radius > 0 ? boxBlur(out, width, height, radius) : out };
+}
+
+/** A separable box blur, run twice (close to a Gaussian). */
+function boxBlur(src: Uint8ClampedArray, width: number, height: number, radius: number): Uint8ClampedArray {
+  let a = src;
+  for (let pass = 0; pass < 2; pass++) {
+    const h = new Uint8ClampedArray(a.length);
+    const n = 2 * radius + 1;
+    for (let y = 0; y < height; y++) {
+      for (let ch = 0; ch < 3; ch++) {
+        let sum = 0;
+        for (let k = -radius; k <= radius; k++) sum += a[4 * (y * width + Math.min(width - 1, Math.max(0, k))) + ch]!;
+        for (let x = 0; x < width; x++) {
+          h[4 * (y * width + x) + ch]! = sum / n;
+          const add = Math.min(width - 1, x + radius + 1), sub = Math.max(0, x - radius);
+          sum += a[4 * (y * width + add) + ch]! - a[4 * (y * width + sub) + ch]!;
+        }
+      }
+    }
+    const v = new Uint8ClampedArray(a.length);
+    for (let x = 0; x < width; x++) {
+      for (let ch = 0; ch < 3; ch++) {
+        let sum = 0;
+        for (let k = -radius; k <= radius; k++) sum += h[4 * (Math.min(height - 1, Math.max(0, k)) * width + x) + ch]!;
+        for (let y = 0; y < height; y++) {
+          v[4 * (y * width + x) + ch] = sum / n;
+          const add = Math.min(height - 1, y + radius + 1), sub = Math.max(0, y - radius);
+          sum += h[4 * (add * width + x) + ch]! - h[4 * (sub * width + x) + ch]!;
+        }
+      }
+    }
+    for (let i = 3; i < v.length; i += 4) v[i] = 255;
+    a = v;
+  }
+  return a;
+}
+
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const DIGITS = '0123456789';
+const CITIES = ['PEREIRA', 'BOGOTA DC', 'MEDELLIN', 'CALI', 'MANIZALES'];
+const SIGNS = ['CALLE 19', 'CRA 7', 'PARE', 'TALLER 24', 'ZONA AZUL'];
+
+/** A random plate: mostly cars (ABC123), some motorcycles (ABC12D). */
+export function randomPlate(rnd: () => number, moto = rnd() < 0.25): string {
+  const pick = (set: string) => set.charAt(Math.floor(rnd() * set.length));
+  const letters = pick(LETTERS) + pick(LETTERS) + pick(LETTERS);
+  return letters + pick(DIGITS) + pick(DIGITS) + (moto ? pick(LETTERS) : pick(DIGITS));
+}
+
+/** A varied scene for `seed`: size, angle, shear, blur, light, noise, city text and a sign drawn at random. */
+export function randomScene(seed: number): PlateScene {
+  const rnd = seededRandom(seed * 7919 + 17);
+  const plate = randomPlate(rnd);
+  return {
+    plate,
+    seed,
+    plateWidth: 150 + rnd() * 230,
+    angle: (rnd() - 0.5) * 24,
+    shear: (rnd() - 0.5) * 0.2,
+    centre: [0.35 + rnd() * 0.3, 0.45 + rnd() * 0.2],
+    blur: Math.floor(rnd() * 2.6),
+    light: 0.45 + rnd() * 0.75,
+    gradient: (rnd() - 0.5) * 0.6,
+    noise: 3 + rnd() * 10,
+    city: rnd() < 0.6 ? (CITIES[Math.floor(rnd() * CITIES.length)] ?? null) : null,
+    sign: rnd() < 0.5 ? (SIGNS[Math.floor(rnd() * SIGNS.length)] ?? null) : null,
+  };
+}
