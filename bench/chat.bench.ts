@@ -13,20 +13,11 @@ import { ConversationsController, withIncomingMessage } from '../src/features/ch
 import { MessagesController } from '../src/features/chat/state/MessagesController';
 import { upsertMessage } from '../src/features/chat/state/upsert';
 
-export interface BenchResult {
-  name: string;
-  ms: number;
-  note?: string;
-}
+import { median, type BenchResult } from './timing';
 
 const RUNS = 7;
 /** Frames per timed run: the result is the time of one frame. */
 const FRAMES = 200;
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 /** Results are kept here so the engine cannot drop the measured work. */
 export const benchSink: unknown[] = [];

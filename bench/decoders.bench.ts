@@ -1,37 +1,16 @@
 // Readers of server values fed long texts: each must take time in proportion
 // to the text (a reader that backtracks grows with its square). Plain modules
 // only, so it runs under tsx in Node.
-import { performance } from 'node:perf_hooks';
 
 import { parseDecimalText, parseIntegerText } from '../src/core/models/json';
 import { parseWebAddress } from '../src/platform/external-apps/urls';
 
-export interface BenchResult {
-  name: string;
-  ms: number;
-  note?: string;
-}
+import { medianTime, type BenchResult } from './timing';
 
 const RUNS = 7;
 
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** Results are kept here so the engine cannot drop the measured work. */
-export const benchSink: unknown[] = [];
-
 function measure(work: () => unknown): number {
-  benchSink.push(work()); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    benchSink.push(work());
-    times.push(performance.now() - start);
-  }
-  benchSink.length = 0;
-  return median(times);
+  return medianTime(work, RUNS);
 }
 
 /** Times `read` on texts of 10 000 and 100 000 characters; the note gives the ratio (about 10 when linear). */

@@ -1,36 +1,14 @@
 // Field price rule and section list: the work the reservation screen redoes on
 // every keystroke and redraw. Plain modules only, so it runs under tsx in Node.
-import { performance } from 'node:perf_hooks';
-
 import { SectionTarifa, estimatePrice } from '../src/core/models/section-tarifa';
 import { filterSections, sortByDistance, type TramoMap } from '../src/core/models/tramo';
 
-export interface BenchResult {
-  name: string;
-  ms: number;
-}
+import { medianTime, type BenchResult } from './timing';
 
 const RUNS = 7;
 
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** Results are kept here so the engine cannot drop the measured work. */
-export const benchSink: unknown[] = [];
-
 function measure(name: string, work: () => unknown): BenchResult {
-  benchSink.push(work()); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    const result = work();
-    times.push(performance.now() - start);
-    benchSink.push(result);
-  }
-  benchSink.length = 0;
-  return { name, ms: median(times) };
+  return { name, ms: medianTime(work, RUNS) };
 }
 
 function makeSections(n: number): TramoMap[] {

@@ -10,11 +10,7 @@ import { chunkFrame } from '../src/features/radio/frames';
 import { PCM_CHUNK_BYTES, PcmChunker, base64Encode } from '../src/features/radio/pcm';
 import { testServer } from '../server/test-support';
 
-export interface BenchResult {
-  name: string;
-  ms: number;
-  note?: string;
-}
+import { median, type BenchResult } from './timing';
 
 const RUNS = 7;
 /** 100 s of speech per run. */
@@ -25,11 +21,6 @@ const LISTENERS = 20;
 const RELAY_ROUNDS = 200;
 /** Members of the seeded "Coordinación turno mañana" (1), Sofía (the speaker) aside. */
 const LISTENER_EMAILS = ['admin@kiruva.test', 'facilitador@kiruva.test', 'recorredor@kiruva.test', 'mateo@kiruva.test'];
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = values.slice().sort((a, b) => a - b);

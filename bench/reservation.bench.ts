@@ -1,7 +1,5 @@
 // The reservation screen's per-keystroke work: filtering and sorting the
 // section list, and the live estimate. Plain modules only (runs under tsx in Node).
-import { performance } from 'node:perf_hooks';
-
 import type { TramoMap } from '../src/core/models/tramo';
 import {
   maxMinutes,
@@ -10,27 +8,12 @@ import {
   sectionPage,
 } from '../src/features/reservations/reservation-logic';
 
+import { medianTime } from './timing';
+
 const RUNS = 9;
 
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** Results are kept here so the engine cannot drop the measured work. */
-export const reservationBenchSink: unknown[] = [];
-
 function measure(name: string, work: () => unknown): { name: string; ms: number } {
-  reservationBenchSink.push(work()); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    const result = work();
-    times.push(performance.now() - start);
-    reservationBenchSink.push(result);
-  }
-  reservationBenchSink.length = 0;
-  return { name, ms: median(times) };
+  return { name, ms: medianTime(work, RUNS) };
 }
 
 function makeSections(n: number): TramoMap[] {

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     ['supervisor zone map and zones list', async () => (await import('./supervision.bench')).benchSupervision()],
     ['chat state per socket frame', async () => (await import('./chat.bench')).benchChat()],
     ['photo stamp', async () => (await import('./stamp.bench')).benchStamp()],
+    ['plate reader', async () => (await import('./plates.bench')).benchPlates()],
     ['cold start', benchColdStart],
   ];
   // BENCH_ONLY=cold (any part of a suite's name, comma-separated) runs only those suites.

@@ -8,11 +8,7 @@ import { drawStamp, stampSize } from '../src/features/camera/stamp-render';
 import type { StampRuntime } from '../src/features/camera/stamp-runtime';
 import { loadNodeStampRuntime } from '../src/features/camera/testing/node-runtime';
 
-export interface BenchResult {
-  name: string;
-  ms: number;
-  note?: string;
-}
+import { median, type BenchResult } from './timing';
 
 const RUNS = 5;
 const JPEG = 3;
@@ -70,11 +66,6 @@ function bare(rt: StampRuntime, photo: Uint8Array): Uint8Array {
   );
   surface.flush();
   return surface.makeImageSnapshot().encodeToBytes(PNG, 100);
-}
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export async function benchStamp(): Promise<BenchResult[]> {

@@ -13,34 +13,14 @@ import type { TramoMap } from '../src/core/models/tramo';
 import { sectionPins } from '../src/features/map/zones';
 import { serveStatic } from '../scripts/lib/static-server';
 import { chromiumArgs, ensureChromium, expoEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
+import { median, medianTime, type BenchResult as Result } from './timing';
 
 const SECTIONS = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = path.resolve(__dirname, '..');
 
-interface Result {
-  name: string;
-  ms: number;
-}
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** Results are kept here so the engine cannot drop the measured work. */
-export const supervisionBenchSink: unknown[] = [];
-
 function measure(name: string, work: () => unknown): Result {
-  supervisionBenchSink.push(work()); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < 9; i++) {
-    const start = performance.now();
-    supervisionBenchSink.push(work());
-    times.push(performance.now() - start);
-  }
-  supervisionBenchSink.length = 0;
-  return { name, ms: median(times) };
+  return { name, ms: medianTime(work, 9) };
 }
 
 /** 2 000 sections around the tenant's centre, every tenth without a start point, in every occupancy band. */

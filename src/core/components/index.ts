@@ -2,6 +2,7 @@ export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorView, type ErrorViewProps } from './ErrorView';
 export type { MaterialIconName } from './icons';
+export { HeaderRefreshButton, useHeaderRefresh } from './HeaderRefresh';
 export { KV_LOGO_ASPECT, KvLogo, KvVariant, type KvLogoProps } from './KvLogo';
 export {
   OPERATOR_COLORS,
@@ -11,6 +12,13 @@ export {
   type OperatorBadgeProps,
 } from './OperatorBadge';
 export { ModalFrame, type ModalFrameProps } from './ModalFrame';
+export {
+  FirstLoadState,
+  loadErrorText,
+  ReloadErrorBanner,
+  type FirstLoadStateProps,
+  type QueryFailure,
+} from './QueryStates';
 export { ROUTE_ERROR_TEXT, RouteErrorBoundary, routeErrorLayout } from './RouteErrorBoundary';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export {

@@ -43,6 +43,18 @@ export function coerceTramo(section: TramoMap): TramoMap {
   return out;
 }
 
+/**
+ * How full a section is, 0–1: ("plazas" − "libres") ÷ "plazas", cut to 0…1,
+ * "libres" absent counting 0; 0 without spaces.
+ */
+export function sectionOccupancy(section: TramoMap): number {
+  const spaces = decimalOf(section['plazas']) ?? 0;
+  if (!(spaces > 0)) return 0;
+  const free = decimalOf(section['libres']) ?? 0;
+  const occupancy = (spaces - free) / spaces;
+  return Math.max(0, Math.min(1, occupancy));
+}
+
 /** The section's distance in metres, or `missing` when it has none. */
 export function distanceOf(section: TramoMap, missing: number): number {
   return decimalOf(section['distancia']) ?? missing;

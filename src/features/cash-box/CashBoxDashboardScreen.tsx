@@ -4,6 +4,7 @@ import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { failureDetail } from '@/core/api/failure-detail';
 import { useSnackbar, VekButton, VekCard } from '@/core/components';
 import { useModalRequest, useMounted } from '@/core/hooks';
 import { globalTimers } from '@/core/state';
@@ -15,7 +16,6 @@ import {
   CashBoxPaths,
   CashBoxTexts,
   declareSuccessText,
-  failureText,
   pickupBannerText,
   readPickup,
   REFRESH_INTERVAL_MS,
@@ -143,7 +143,7 @@ export function CashBoxDashboardScreen() {
       if (success !== undefined) snackbar.show(success, 'success');
       await refresh();
     } catch (error) {
-      if (mounted.current) snackbar.show(failureText(error, failure), 'error');
+      if (mounted.current) snackbar.show(failureDetail(error, failure), 'error');
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -4,13 +4,14 @@ import { useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { failureDetail } from '@/core/api/failure-detail';
 import { useSnackbar, VekButton, VekDialog } from '@/core/components';
 import { useModalRequest, useMounted } from '@/core/hooks';
 import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
 import { cashBoxKey, useCashBox, useFacilitadorApi } from '@/features/parking';
 
-import { boxIdOf, CashBoxPaths, CashBoxTexts, failureText } from './logic';
+import { boxIdOf, CashBoxPaths, CashBoxTexts } from './logic';
 
 const { colors } = AppTheme;
 
@@ -41,7 +42,7 @@ export function CloseCashBoxScreen() {
       void queryClient.invalidateQueries({ queryKey: cashBoxKey });
       router.dismissTo(CashBoxPaths.operar satisfies Href);
     } catch (failure) {
-      if (mounted.current) snackbar.show(failureText(failure, CashBoxTexts.closeFailed), 'error');
+      if (mounted.current) snackbar.show(failureDetail(failure, CashBoxTexts.closeFailed), 'error');
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -4,12 +4,13 @@ import { useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { failureDetail } from '@/core/api/failure-detail';
 import { VekButton } from '@/core/components';
 import { useMounted } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
 import { cashBoxKey, useFacilitadorApi } from '@/features/parking';
 
-import { CashBoxPaths, CashBoxTexts, failureText } from './logic';
+import { CashBoxPaths, CashBoxTexts } from './logic';
 
 const { colors } = AppTheme;
 
@@ -34,7 +35,7 @@ export function OpenCashBoxScreen() {
       void queryClient.invalidateQueries({ queryKey: cashBoxKey });
       router.dismissTo(CashBoxPaths.dashboard as Href);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure, CashBoxTexts.openFailed));
+      if (mounted.current) setError(failureDetail(failure, CashBoxTexts.openFailed));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -1,8 +1,5 @@
-import { isAxiosError } from 'axios';
-
-import { ApiException } from '@/core/api/api-exception';
 import { Formatters } from '@/core/format';
-import { decimalOf, filledText, integerOf, ownValue, parseDecimalText, stringOf, type JsonObject } from '@/core/models/json';
+import { decimalOf, integerOf, ownValue, parseDecimalText, stringOf, type JsonObject } from '@/core/models/json';
 
 /** The texts of the own cash box screens. */
 export const CashBoxTexts = {
@@ -89,16 +86,4 @@ export function parseDeclaredAmount(text: string): number | null {
 /** The id of the own box, or null when the answer holds none that is an integer. */
 export function boxIdOf(box: JsonObject): number | null {
   return integerOf(ownValue(box, 'id'));
-}
-
-/**
- * The text of a failed action: the server's "detail" when the failure carries
- * an answer whose body is an object with a non-empty text "detail", else the
- * action's own text.
- */
-export function failureText(failure: unknown, fallback: string): string {
-  let body: unknown;
-  if (failure instanceof ApiException) body = failure.statusCode === undefined ? undefined : failure.data;
-  else if (isAxiosError(failure)) body = failure.response?.data;
-  return filledText(ownValue(body, 'detail')) ?? fallback;
 }

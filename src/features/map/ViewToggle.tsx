@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { SELECTION_ANIMATION_MS, useSelectionAnim } from '@/core/hooks/useSelectionAnim';
 import { AppTheme } from '@/core/theme';
 
 import { ZView } from './view';
@@ -9,26 +9,7 @@ import { ZView } from './view';
 const { colors } = AppTheme;
 
 /** How long a segment takes to change its look. */
-export const TOGGLE_ANIMATION_MS = 150;
-
-// Unit tests render the end state at once: frame-by-frame colour updates would
-// land outside the test's act() and add nothing to what is checked.
-const ANIMATE = process.env.NODE_ENV !== 'test';
-
-function useSelection(selected: boolean): Animated.Value {
-  const [value] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const target = selected ? 1 : 0;
-    if (!ANIMATE) {
-      value.setValue(target);
-      return;
-    }
-    const anim = Animated.timing(value, { toValue: target, duration: TOGGLE_ANIMATION_MS, useNativeDriver: false });
-    anim.start();
-    return () => anim.stop();
-  }, [selected, value]);
-  return value;
-}
+export const TOGGLE_ANIMATION_MS = SELECTION_ANIMATION_MS;
 
 interface SegmentProps {
   label: string;
@@ -38,7 +19,7 @@ interface SegmentProps {
 }
 
 function Segment({ label, icon, selected, onPress }: SegmentProps) {
-  const anim = useSelection(selected);
+  const anim = useSelectionAnim(selected);
   const background = anim.interpolate({ inputRange: [0, 1], outputRange: [AppTheme.withAlpha(colors.surface, 0), colors.surface] });
   const tint = anim.interpolate({ inputRange: [0, 1], outputRange: [colors.textSecondary, colors.primary] });
   return (
@@ -58,12 +39,14 @@ export interface ViewToggleProps {
   value: ZView;
   /** Called with the tapped segment's view, also when it is the one shown. */
   onChanged: (view: ZView) => void;
+  /** The pill's outer spacing; by default it keeps clear of a header's edge. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** "Lista" / "Mapa": two segments side by side in a light grey pill. */
-export function ViewToggle({ value, onChanged }: ViewToggleProps) {
+export function ViewToggle({ value, onChanged, style }: ViewToggleProps) {
   return (
-    <View style={styles.pill} accessibilityRole="tablist">
+    <View style={[styles.pill, style]} accessibilityRole="tablist">
       <Segment label="Lista" icon="list" selected={value === ZView.list} onPress={() => onChanged(ZView.list)} />
       <Segment label="Mapa" icon="map" selected={value === ZView.map} onPress={() => onChanged(ZView.map)} />
     </View>

@@ -3,6 +3,7 @@
 // list/map toggle, the tenant's map centre and the zone pins.
 export { ZMap } from './ZMap';
 export { ViewToggle, TOGGLE_ANIMATION_MS, type ViewToggleProps } from './ViewToggle';
+export { useViewToggleHeader } from './useViewToggleHeader';
 export { ZView } from './view';
 export { DEFAULT_CENTER, LIST_MAP_ZOOM, tenantCenter, tenantCenterOrNull } from './center';
 export { circlePoints, hueColor, normaliseLatLng, paint, splitAlpha, withOpacity } from './geo';

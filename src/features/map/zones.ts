@@ -1,5 +1,5 @@
-import { decimalOf, textOf } from '@/core/models/json';
-import { tramoId, type TramoMap } from '@/core/models/tramo';
+import { textOf } from '@/core/models/json';
+import { sectionOccupancy, tramoId, type TramoMap } from '@/core/models/tramo';
 
 import type { ZMarker } from './types';
 
@@ -13,17 +13,7 @@ export const HALF_ABOVE = 0.5;
 
 export type OccupancyBand = 'full' | 'half' | 'free';
 
-/**
- * How full a section is, 0–1: ("plazas" − "libres") ÷ "plazas", cut to 0…1,
- * "libres" absent counting 0; 0 without spaces.
- */
-export function sectionOccupancy(section: TramoMap): number {
-  const spaces = decimalOf(section['plazas']) ?? 0;
-  if (!(spaces > 0)) return 0;
-  const free = decimalOf(section['libres']) ?? 0;
-  const occupancy = (spaces - free) / spaces;
-  return Math.max(0, Math.min(1, occupancy));
-}
+export { sectionOccupancy };
 
 /** Above 0.8 full, above 0.5 half, otherwise free. */
 export function occupancyBand(occupancy: number): OccupancyBand {

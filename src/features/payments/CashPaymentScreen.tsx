@@ -4,6 +4,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { failureDetail } from '@/core/api/failure-detail';
 import { VekButton } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useMounted } from '@/core/hooks';
@@ -12,7 +13,6 @@ import { AppTheme } from '@/core/theme';
 import { cashBoxKey, useFacilitadorApi, useField, usePayCtx } from '@/features/parking';
 
 import { PaymentColors } from './colors';
-import { failureDetail } from './failure';
 
 export const CASH_FAILED_TEXT = 'No se pudo registrar el pago. Verifica que tengas una caja abierta.';
 

@@ -1,7 +1,8 @@
+import { failureDetail, failureStatus } from '@/core/api/failure-detail';
 import { decimalOf, instantOf, optText } from '@/core/models/json';
 import type { FacilitadorApi, PayCtx } from '@/features/parking';
 
-import { failureDetail, failureStatus, isApproved } from './failure';
+import { isApproved } from './failure';
 import { PaymentFlow, type PaymentAnswer, type PaymentFlowDeps, type PaymentFlowState } from './paymentFlow';
 
 export const CARD_METHOD_LABEL = 'Tarjeta (Bold)';

@@ -1,7 +1,7 @@
+import { failureDetail } from '@/core/api/failure-detail';
 import { FinishOnce, Store, globalTimers, type ReadableStore, type Timers } from '@/core/state';
 import type { FacilitadorApi, PayCtx } from '@/features/parking';
 
-import { failureDetail } from './failure';
 import { PaymentStatusPoller } from './statusPoller';
 
 /** What every payment screen with a status poll shows. */

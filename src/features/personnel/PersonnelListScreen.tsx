@@ -1,21 +1,15 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useNavigation } from 'expo-router';
-import { useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyState, VekCard } from '@/core/components';
-import { useMounted } from '@/core/hooks';
+import { EmptyState, FirstLoadState, ReloadErrorBanner, VekCard } from '@/core/components';
+import { usePullRefresh } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
-import { LIST_MAP_ZOOM, tenantCenter, ViewToggle, ZMap, ZView } from '@/features/map';
+import { LIST_MAP_ZOOM, tenantCenter, useViewToggleHeader, ZMap, ZView } from '@/features/map';
 import { supervisorKeys, useCurrentTenant, usePersonnel } from '@/features/supervision';
 
 import { personnelPins, personnelSections, personOf, personSubtitle, type Person } from './personnel-logic';
 
 const { colors } = AppTheme;
-
-function errorText(error: unknown): string {
-  return `Error: ${error instanceof Error ? error.message : 'Error inesperado'}`;
-}
 
 function PersonCard({ person, now }: { person: Person; now: number }) {
   return (
@@ -45,34 +39,17 @@ function PersonCard({ person, now }: { person: Person; now: number }) {
 
 /** The staff by role with their shift, cash and last position, or on a map. */
 export function PersonnelListScreen() {
-  const navigation = useNavigation();
-  const queryClient = useQueryClient();
-  const mounted = useMounted();
   const personnel = usePersonnel();
   const tenant = useCurrentTenant();
   const [view, setView] = useState<ZView>(ZView.list);
-  const [pulling, setPulling] = useState(false);
   // Ages count to the last load or the last change of view: nothing ticks.
   const [viewedAt, setViewedAt] = useState(() => Date.now());
-
-  useLayoutEffect(() => {
-    const choose = (next: ZView) => {
-      setView(next);
-      setViewedAt(Date.now());
-    };
-    navigation.setOptions({
-      headerTitle: 'Personal',
-      // The toggle is wide: a centred title would run under it.
-      headerTitleAlign: 'left',
-      headerRight: () => <ViewToggle value={view} onChanged={choose} />,
-    });
-  }, [navigation, view]);
-
-  const onPull = async () => {
-    setPulling(true);
-    await queryClient.invalidateQueries({ queryKey: supervisorKeys.personnel });
-    if (mounted.current) setPulling(false);
-  };
+  const choose = useCallback((next: ZView) => {
+    setView(next);
+    setViewedAt(Date.now());
+  }, []);
+  useViewToggleHeader(view, choose, 'Personal');
+  const refreshControl = usePullRefresh(supervisorKeys.personnel);
 
   const data = personnel.data;
   const now = Math.max(viewedAt, personnel.dataUpdatedAt);
@@ -83,20 +60,7 @@ export function PersonnelListScreen() {
   );
   const pins = useMemo(() => personnelPins(people, now), [people, now]);
 
-  if (data === undefined) {
-    if (personnel.isError) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.error}>{errorText(personnel.error)}</Text>
-        </View>
-      );
-    }
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} testID="personnel-loading" />
-      </View>
-    );
-  }
+  if (data === undefined) return <FirstLoadState query={personnel} loadingTestID="personnel-loading" />;
   if (people.length === 0) {
     return (
       <View style={styles.root}>
@@ -120,7 +84,7 @@ export function PersonnelListScreen() {
   }
   return (
     <View style={styles.root}>
-      {personnel.isError ? <Text style={styles.banner}>{errorText(personnel.error)}</Text> : null}
+      <ReloadErrorBanner query={personnel} />
       <SectionList<Person, { key: string; heading: string }>
         sections={sections}
         keyExtractor={(p) => p.key}
@@ -132,7 +96,7 @@ export function PersonnelListScreen() {
         renderItem={({ item }) => <PersonCard person={item} now={now} />}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[colors.primary]} />}
+        refreshControl={refreshControl}
         testID="personnel-list"
       />
     </View>
@@ -141,15 +105,6 @@ export function PersonnelListScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.screen },
-  error: { ...AppTheme.text.bodyMedium, color: colors.error, textAlign: 'center' },
-  banner: {
-    ...AppTheme.text.bodySmall,
-    color: colors.onErrorContainer,
-    backgroundColor: colors.errorContainer,
-    paddingHorizontal: AppTheme.paddings.screen,
-    paddingVertical: 8,
-  },
   list: { paddingVertical: 8 },
   heading: {
     ...AppTheme.text.titleSmall,

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useSnackbar, VekCard } from '@/core/components';
+import { useHeaderRefresh, useSnackbar, VekCard } from '@/core/components';
 import { useMounted } from '@/core/hooks';
 import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
@@ -130,23 +129,7 @@ export function ReleaseRequestsScreen() {
     }
   };
 
-  const headerRight = useMemo(
-    () =>
-      function RefreshAction() {
-        return (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Actualizar"
-            onPress={() => void reload()}
-            hitSlop={6}
-            style={styles.barAction}
-          >
-            <MaterialIcons name="refresh" size={24} color={colors.primary} />
-          </Pressable>
-        );
-      },
-    [reload],
-  );
+  const headerRight = useHeaderRefresh(reload);
 
   let body;
   if (query.isPending) {
@@ -201,7 +184,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.emptyState },
   centreText: { ...AppTheme.text.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
-  barAction: { padding: 8, marginRight: 4, borderRadius: AppTheme.radii.round },
   list: { paddingVertical: 6 },
   card: { marginVertical: 6 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,23 +1,11 @@
-import { isAxiosError } from 'axios';
-
-import { ApiException } from '@/core/api/api-exception';
 import { Formatters } from '@/core/format';
 import { decimalOf, integerOf, isJsonObject, ownValue, stringOf, textOf, type JsonObject } from '@/core/models/json';
-
-function detailOf(body: unknown): string | null {
-  const detail = stringOf(ownValue(body, 'detail'));
-  return detail !== null && detail.trim() !== '' ? detail : null;
-}
 
 /**
  * The text of a failed call of this screen: the server's "detail" when it
  * answered with one, else `fallback` (a time-out too).
  */
-export function _err(error: unknown, fallback: string): string {
-  if (error instanceof ApiException) return error.statusCode === undefined ? fallback : (detailOf(error.data) ?? fallback);
-  if (isAxiosError(error) && error.response) return detailOf(error.response.data) ?? fallback;
-  return fallback;
-}
+export { failureDetail as _err } from '@/core/api/failure-detail';
 
 /** What a release request's card shows. */
 export interface ReleaseCardView {

@@ -1,9 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { VekCard } from '@/core/components';
-import { useMounted } from '@/core/hooks';
+import { FirstLoadState, ReloadErrorBanner, VekCard } from '@/core/components';
+import { usePullRefresh } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
 import { supervisorKeys, useOverview } from '@/features/supervision';
 
@@ -18,10 +16,6 @@ const TONE_COLORS: Record<ReportTone, string> = {
   full: colors.error,
   grey: colors.textSecondary,
 };
-
-function errorText(error: unknown): string {
-  return `Error: ${error instanceof Error ? error.message : 'Error inesperado'}`;
-}
 
 function Card({ card }: { card: ReportCard }) {
   return (
@@ -42,40 +36,19 @@ function Card({ card }: { card: ReportCard }) {
 
 /** The day's figures of the overview in three cards. */
 export function ReportsScreen() {
-  const queryClient = useQueryClient();
-  const mounted = useMounted();
   const overview = useOverview();
-  const [pulling, setPulling] = useState(false);
-
-  const onPull = async () => {
-    setPulling(true);
-    await queryClient.invalidateQueries({ queryKey: supervisorKeys.overview });
-    if (mounted.current) setPulling(false);
-  };
+  const refreshControl = usePullRefresh(supervisorKeys.overview);
 
   const data = overview.data;
-  if (data === undefined) {
-    if (overview.isError) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.error}>{errorText(overview.error)}</Text>
-        </View>
-      );
-    }
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} testID="reports-loading" />
-      </View>
-    );
-  }
+  if (data === undefined) return <FirstLoadState query={overview} loadingTestID="reports-loading" />;
   return (
     <ScrollView
       style={styles.root}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[colors.primary]} />}
+      refreshControl={refreshControl}
       testID="reports-list"
     >
-      {overview.isError ? <Text style={styles.banner}>{errorText(overview.error)}</Text> : null}
+      <ReloadErrorBanner query={overview} />
       {reportCards(data).map((card) => (
         <Card key={card.title} card={card} />
       ))}
@@ -86,15 +59,6 @@ export function ReportsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { paddingVertical: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.screen },
-  error: { ...AppTheme.text.bodyMedium, color: colors.error, textAlign: 'center' },
-  banner: {
-    ...AppTheme.text.bodySmall,
-    color: colors.onErrorContainer,
-    backgroundColor: colors.errorContainer,
-    paddingHorizontal: AppTheme.paddings.screen,
-    paddingVertical: 8,
-  },
   heading: { ...AppTheme.text.titleMedium, color: colors.text },
   divider: { height: AppTheme.divider.width, backgroundColor: AppTheme.divider.color, marginVertical: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },

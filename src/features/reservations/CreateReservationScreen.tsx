@@ -20,6 +20,7 @@ import {
   useStaffTenant,
   PayCtx,
 } from '@/features/parking';
+import { ViewToggle, ZView } from '@/features/map';
 import { useFieldForbidden } from '@/features/sanctions';
 
 import { ClientTile, PersonRow } from './ClientTile';
@@ -45,7 +46,7 @@ import {
   reservationEstimate,
   stepOf,
 } from './reservation-logic';
-import { ChosenSectionCard, SectionsArea, ViewSwitch, type SectionsView } from './SectionsArea';
+import { ChosenSectionCard, SectionsArea, type SectionsView } from './SectionsArea';
 import { TimeSelector } from './TimeSelector';
 
 const { colors } = AppTheme;
@@ -120,7 +121,7 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
   const [vehicle, setVehicle] = useState(1);
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [view, setView] = useState<SectionsView>('list');
+  const [view, setView] = useState<SectionsView>(ZView.list);
   const [filter, setFilter] = useState('');
   const [shown, setShown] = useState(PAGE_SIZE);
   const [insurance, setInsurance] = useState<JsonObject | null>(null);
@@ -308,7 +309,7 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
           <Text style={styles.closing}>{`Máximo hasta el cierre del tramo: ${formatDuration(maxMin)}`}</Text>
         ) : null}
 
-        <Label text="Tramo" right={<ViewSwitch view={view} onChange={setView} />} />
+        <Label text="Tramo" right={<ViewToggle value={view} onChanged={setView} style={styles.toggle} />} />
         {section ? <ChosenSectionCard section={section} onClear={() => setSection(null)} /> : null}
         <SectionsArea
           status={sectionsStatus}
@@ -390,6 +391,8 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  // Beside the section label, not in a header: no gap at its right.
+  toggle: { marginRight: 0 },
   header: {
     backgroundColor: colors.primary,
     paddingHorizontal: 16,

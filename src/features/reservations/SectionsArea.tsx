@@ -1,67 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, VekButton, VekButtonVariant, VekTextField } from '@/core/components';
 import { Formatters } from '@/core/format/formatters';
 import { textOf } from '@/core/models/json';
 import type { TramoMap } from '@/core/models/tramo';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { ZMap, type LatLng } from '@/features/map';
+import { ZMap, ZView, type LatLng } from '@/features/map';
 
 import { MotoCupo } from './MotoCupo';
 import { moreButtonText, pricePerMinute, sectionOverlays, sectionPage } from './reservation-logic';
-import { useSelectionAnim } from './useSelectionAnim';
 
 const { colors } = AppTheme;
 
-export type SectionsView = 'list' | 'map';
-
-/** "Lista" / "Mapa": two segments in a light grey pill. */
-export function ViewSwitch({ view, onChange }: { view: SectionsView; onChange: (view: SectionsView) => void }) {
-  return (
-    <View style={styles.switch}>
-      <Segment label="Lista" icon="list" selected={view === 'list'} onPress={() => onChange('list')} />
-      <Segment label="Mapa" icon="map" selected={view === 'map'} onPress={() => onChange('map')} />
-    </View>
-  );
-}
-
-function Segment({
-  label,
-  icon,
-  selected,
-  onPress,
-}: {
-  label: string;
-  icon: 'list' | 'map';
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const anim = useSelectionAnim(selected);
-  const background = anim.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0)', colors.surface] });
-  const tint = selected ? colors.primary : colors.textSecondary;
-  return (
-    <Pressable accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected }} onPress={onPress}>
-      <View style={[styles.segmentShadow, selected && AppTheme.elevation(2)]}>
-        <AnimatedSegment background={background}>
-          <MaterialIcons name={icon} size={16} color={tint} />
-          <Text style={[styles.segmentText, { color: tint }]}>{label}</Text>
-        </AnimatedSegment>
-      </View>
-    </Pressable>
-  );
-}
-
-function AnimatedSegment({
-  background,
-  children,
-}: {
-  background: Animated.AnimatedInterpolation<string>;
-  children: ReactNode;
-}) {
-  return <Animated.View style={[styles.segment, { backgroundColor: background }]}>{children}</Animated.View>;
-}
+export type SectionsView = ZView;
 
 /** The chosen section above the list: name, motorcycle spaces, address, price per minute. */
 export function ChosenSectionCard({ section, onClear }: { section: TramoMap; onClear: () => void }) {
@@ -157,7 +109,7 @@ export function SectionsArea(props: SectionsAreaProps) {
       </View>
     );
   }
-  if (view === 'map') {
+  if (view === ZView.map) {
     const { markers, polylines } = sectionOverlays(sections, chosen, props.onChoose);
     return (
       <View
@@ -202,27 +154,6 @@ export function SectionsArea(props: SectionsAreaProps) {
 }
 
 const styles = StyleSheet.create({
-  switch: {
-    flexDirection: 'row',
-    padding: 3,
-    borderRadius: AppTheme.radii.round,
-    backgroundColor: colors.chip,
-  },
-  segmentShadow: {
-    borderRadius: AppTheme.radii.round,
-  },
-  segment: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: AppTheme.radii.round,
-  },
-  segmentText: {
-    ...AppTheme.headingFont('semiBold'),
-    fontSize: 13,
-  },
   chosen: {
     flexDirection: 'row',
     alignItems: 'center',

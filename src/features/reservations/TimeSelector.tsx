@@ -14,6 +14,7 @@ import {
 
 import type { MaterialIconName } from '@/core/components';
 import { formatDuration } from '@/core/format/formatters';
+import { useSelectionAnim } from '@/core/hooks/useSelectionAnim';
 import { AppTheme } from '@/core/theme/AppTheme';
 
 import { TimeSlider } from './TimeSlider';
@@ -27,7 +28,6 @@ import {
   sliderRange,
   timeDigits,
 } from './time-logic';
-import { useSelectionAnim } from './useSelectionAnim';
 
 const { colors } = AppTheme;
 const LIGHT_BLUE = AppTheme.withAlpha(colors.primary, 20);

@@ -1,6 +1,5 @@
+import { serverDetail } from '@/core/api/failure-detail';
 import { filledText, textOf, type JsonObject } from '@/core/models/json';
-
-import { serverDetail } from './server-detail';
 
 /** Fewest digits a client search sends. */
 export const MIN_SEARCH_DIGITS = 5;

@@ -3,14 +3,20 @@
  * closing-time maximum, the estimate, the insurance price line, the section
  * list and map overlays, and the reading of the creation answer.
  */
+import { serverDetail } from '@/core/api/failure-detail';
 import { Formatters } from '@/core/format/formatters';
 import { normaliseLatLng, type LatLng } from '@/core/models/geo';
 import { decimalOf, filledText, intOf, isJsonObject, optText, textOf, type JsonObject } from '@/core/models/json';
 import { estimatePrice } from '@/core/models/section-tarifa';
-import { filterSections, NO_DISTANCE_RESERVATION, sortByDistance, tramoId, type TramoMap } from '@/core/models/tramo';
+import {
+  filterSections,
+  NO_DISTANCE_RESERVATION,
+  sectionOccupancy,
+  sortByDistance,
+  tramoId,
+  type TramoMap,
+} from '@/core/models/tramo';
 import type { ZMarker, ZPolyline } from '@/features/map';
-
-import { serverDetail } from './server-detail';
 
 export const DEFAULT_STEP = 10;
 export const MAX_MINUTES = 720;
@@ -77,17 +83,9 @@ export const OCCUPANCY_COLORS = {
 } as const;
 export const SELECTED_LINE_COLOR = '#1565C0';
 
-/** (spaces − free) ÷ spaces clamped to 0…1; 0 without spaces. */
-export function occupancy(section: TramoMap): number {
-  const spaces = decimalOf(section['plazas']) ?? 0;
-  const free = decimalOf(section['libres']) ?? 0;
-  if (spaces <= 0) return 0;
-  return Math.max(0, Math.min(1, (spaces - free) / spaces));
-}
-
 /** Red above 0.85, orange above 0.6, else green. */
 export function occupancyColor(section: TramoMap): string {
-  const o = occupancy(section);
+  const o = sectionOccupancy(section);
   if (o > 0.85) return OCCUPANCY_COLORS.high;
   if (o > 0.6) return OCCUPANCY_COLORS.medium;
   return OCCUPANCY_COLORS.low;

@@ -16,6 +16,6 @@ export { usePlateHistorySheet } from './PlateHistorySheet';
 export { useReleaseRequestDialog } from './ReleaseRequestDialog';
 export { SanctionCard, type SanctionCardProps } from './SanctionCard';
 export { SearchSanctionsScreen, type SearchSanctionsScreenProps } from './search/SearchSanctionsScreen';
-export { NO_ANSWER_TEXT, isFieldForbidden, sanctionError, statusOf } from './sanctionError';
+export { NO_ANSWER_TEXT, isFieldForbidden, sanctionError } from './sanctionError';
 export { _hhmm } from './time';
 export { useSanctionsApi } from './useSanctionsApi';

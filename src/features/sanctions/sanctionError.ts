@@ -1,14 +1,10 @@
 import { isAxiosError } from 'axios';
 
 import { ApiException, ApiMessages } from '@/core/api/api-exception';
-import { filledText, ownValue } from '@/core/models/json';
+import { failureStatus, serverDetail } from '@/core/api/failure-detail';
 
 /** Shown when a sanction or clamp request got no answer in time. */
 export const NO_ANSWER_TEXT = 'Sin respuesta. Revisa la señal e intenta de nuevo.';
-
-function detailOf(body: unknown): string | null {
-  return filledText(ownValue(body, 'detail'));
-}
 
 function isTimeoutCode(code: string | undefined, message: string): boolean {
   return code === 'ETIMEDOUT' || code === 'ESOCKETTIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(message));
@@ -21,27 +17,20 @@ function isTimeoutCode(code: string | undefined, message: string): boolean {
  */
 export function sanctionError(error: unknown, fallback: string): string {
   if (error instanceof ApiException) {
-    if (error.statusCode !== undefined) return detailOf(error.data) ?? fallback;
+    if (error.statusCode !== undefined) return serverDetail(error) ?? fallback;
     const cause = (error as { cause?: unknown }).cause;
     if (isAxiosError(cause) && isTimeoutCode(cause.code, cause.message)) return NO_ANSWER_TEXT;
     if (error.message === ApiMessages.timeout) return NO_ANSWER_TEXT;
     return fallback;
   }
   if (isAxiosError(error)) {
-    if (error.response) return detailOf(error.response.data) ?? fallback;
+    if (error.response) return serverDetail(error) ?? fallback;
     return isTimeoutCode(error.code, error.message) ? NO_ANSWER_TEXT : fallback;
   }
   return fallback;
 }
 
-/** The HTTP status of a failed request, when an answer came. */
-export function statusOf(error: unknown): number | undefined {
-  if (error instanceof ApiException) return error.statusCode;
-  if (isAxiosError(error)) return error.response?.status;
-  return undefined;
-}
-
 /** True for the server's refusal to let this staff member operate (403). */
 export function isFieldForbidden(error: unknown): boolean {
-  return statusOf(error) === 403;
+  return failureStatus(error) === 403;
 }

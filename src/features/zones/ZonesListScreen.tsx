@@ -1,16 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useNavigation } from 'expo-router';
-import { useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyState, VekCard } from '@/core/components';
-import { useMounted } from '@/core/hooks';
+import { EmptyState, FirstLoadState, ReloadErrorBanner, VekCard } from '@/core/components';
+import { usePullRefresh } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
 import {
   LIST_MAP_ZOOM,
   sectionPins,
   tenantCenter,
-  ViewToggle,
+  useViewToggleHeader,
   zoneColors,
   ZMap,
   ZView,
@@ -29,10 +27,6 @@ export const ZONE_BAR_COLORS: Record<OccupancyBand, string> = {
   half: zoneColors.lime,
   free: zoneColors.free,
 };
-
-function errorText(error: unknown): string {
-  return `Error: ${error instanceof Error ? error.message : 'Error inesperado'}`;
-}
 
 function ZoneCard({ row }: { row: ZoneRow }) {
   return (
@@ -61,43 +55,17 @@ function ZoneCard({ row }: { row: ZoneRow }) {
 
 /** The city's street sections with how full each one is, as a list or on a map. */
 export function ZonesListScreen() {
-  const navigation = useNavigation();
-  const queryClient = useQueryClient();
-  const mounted = useMounted();
   const sections = useSections();
   const tenant = useCurrentTenant();
   const [view, setView] = useState<ZView>(ZView.list);
-  const [pulling, setPulling] = useState(false);
-
-  useLayoutEffect(() => {
-    // The toggle is wide: a centred title would run under it.
-    navigation.setOptions({ headerTitleAlign: 'left', headerRight: () => <ViewToggle value={view} onChanged={setView} /> });
-  }, [navigation, view]);
-
-  const onPull = async () => {
-    setPulling(true);
-    await queryClient.invalidateQueries({ queryKey: supervisorKeys.sections });
-    if (mounted.current) setPulling(false);
-  };
+  useViewToggleHeader(view, setView);
+  const refreshControl = usePullRefresh(supervisorKeys.sections);
 
   const data = sections.data;
   const rows = useMemo(() => (data ? zoneRows(data) : []), [data]);
   const pins = useMemo(() => (data ? sectionPins(data) : []), [data]);
 
-  if (data === undefined) {
-    if (sections.isError) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.error}>{errorText(sections.error)}</Text>
-        </View>
-      );
-    }
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} testID="zones-loading" />
-      </View>
-    );
-  }
+  if (data === undefined) return <FirstLoadState query={sections} loadingTestID="zones-loading" />;
   if (data.length === 0) {
     return (
       <View style={styles.root}>
@@ -114,13 +82,13 @@ export function ZonesListScreen() {
   }
   return (
     <View style={styles.root}>
-      {sections.isError ? <Text style={styles.banner}>{errorText(sections.error)}</Text> : null}
+      <ReloadErrorBanner query={sections} />
       <FlatList<ZoneRow>
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <ZoneCard row={item} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[colors.primary]} />}
+        refreshControl={refreshControl}
         testID="zones-list"
       />
     </View>
@@ -129,15 +97,6 @@ export function ZonesListScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.screen },
-  error: { ...AppTheme.text.bodyMedium, color: colors.error, textAlign: 'center' },
-  banner: {
-    ...AppTheme.text.bodySmall,
-    color: colors.onErrorContainer,
-    backgroundColor: colors.errorContainer,
-    paddingHorizontal: AppTheme.paddings.screen,
-    paddingVertical: 8,
-  },
   list: { paddingVertical: 8 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { ...AppTheme.bodyFont('semiBold'), fontSize: 15, color: colors.text, flexShrink: 1 },

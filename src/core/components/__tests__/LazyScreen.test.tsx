@@ -60,7 +60,7 @@ describe('lazyScreen', () => {
 
   it('reports code that failed to load, and a later opening loads it again', async () => {
     const first = deferred<typeof Counter>();
-    const load = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(Counter);
+    const load = jest.fn<Promise<typeof Counter>, []>().mockReturnValueOnce(first.promise).mockResolvedValue(Counter);
     const Screen = lazyScreen(load);
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = render(

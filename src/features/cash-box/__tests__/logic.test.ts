@@ -1,8 +1,9 @@
 import { AxiosError } from 'axios';
 
 import { ApiException } from '@/core/api/api-exception';
+import { failureDetail } from '@/core/api/failure-detail';
 
-import { failureText, parseDeclaredAmount, pickupBannerText, readPickup } from '../logic';
+import { parseDeclaredAmount, pickupBannerText, readPickup } from '../logic';
 
 describe('the declared amount', () => {
   it.each([
@@ -64,6 +65,6 @@ describe('the text of a failed action', () => {
     ],
     ['any other error', new Error('boom'), 'Propio'],
   ])('%s', (_name, failure, text) => {
-    expect(failureText(failure, 'Propio')).toBe(text);
+    expect(failureDetail(failure, 'Propio')).toBe(text);
   });
 });

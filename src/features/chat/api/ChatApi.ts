@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
+import { idSegment } from '../../../core/api/path-segment';
 import { DecodeError, asObject, reqText, type JsonObject } from '../../../core/models/json';
 import { ChatContact, ChatSector } from '../models/ChatContact';
 import { ChatConversation, ChatConversationMeta } from '../models/ChatConversation';
@@ -22,11 +23,6 @@ export interface SendMessageInput {
   readonly replyToId?: number | null;
 }
 
-/** A path segment for a record id: a whole number written in decimal. */
-function idSegment(id: number): string {
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new RangeError('Identificador inválido');
-  return String(id);
-}
 
 function listOf<T>(body: unknown, decode: (value: unknown) => T, what: string): T[] {
   if (!Array.isArray(body)) throw new DecodeError(`${what}: se esperaba una lista`);

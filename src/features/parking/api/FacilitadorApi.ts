@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
+import { idSegment } from '@/core/api/path-segment';
 import { isJsonObject, optText, type JsonObject } from '@/core/models/json';
 import type { TramoMap } from '@/core/models/tramo';
 
@@ -7,7 +8,7 @@ import { CashCollectStatus } from '../models/CashCollectStatus';
 import { UnexpectedAnswerError } from '../models/errors';
 import { normaliseNearbyAnswer } from '../models/nearby';
 import { paymentIdKeys, type PaymentIds } from '../models/PayCtx';
-import { asList, asListOrEmpty, asMap, idSegment, refSegment } from './http';
+import { asList, asListOrEmpty, asMap, refSegment } from './http';
 
 /** Radius of the nearby-sections search, metres. */
 export const NEARBY_RADIUS_METERS = 5000;

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { idSegment } from './http';
+import { idSegment } from '@/core/api/path-segment';
 
 /** Cancels a reservation (a new, unpaid one abandoned on the payment screen). */
 export class ReservationApi {

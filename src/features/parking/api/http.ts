@@ -2,12 +2,6 @@ import { isEmptyValue, isJsonObject, objectList, type JsonObject } from '@/core/
 
 import { UnexpectedAnswerError } from '../models/errors';
 
-/** A numeric id for a path segment: decimal digits only. */
-export function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new Error('Identificador inválido');
-  return String(id);
-}
-
 /**
  * A server-given reference for a path segment, escaped so it stays one
  * segment. "." and ".." are refused: escaping leaves them as they are and

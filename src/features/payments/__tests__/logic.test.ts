@@ -1,12 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { ApiException } from '@/core/api/api-exception';
+import { failureDetail, failureStatus } from '@/core/api/failure-detail';
 import { CashCollectStatus } from '@/features/parking';
 
 import { cardAppLink, genericCardDeepLink } from '../cardLink';
 import { channelLabel, collectionStatus, collectionView, splitCollections } from '../collections';
 import { paymentsConfigFrom } from '../config';
-import { failureDetail, failureStatus, isApproved } from '../failure';
+import { isApproved } from '../failure';
 import { holdNotice, HOLD_EXPIRED_TEXT } from '../holdCountdown';
 import { BELOW_MINIMUM_TEXT, paymentOptions } from '../paymentOptions';
 import { receiptRows, receiptTotal } from '../receipt';

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { VekCard } from '@/core/components';
+import { useHeaderRefresh, VekCard } from '@/core/components';
 import { useMounted } from '@/core/hooks';
 import { ownValue, type JsonObject } from '@/core/models/json';
 import { useStore } from '@/core/state';
@@ -90,23 +89,7 @@ export function CeposScreen({ onOpenPlate }: CeposScreenProps) {
   };
 
   const title = ceposTitle(cepos);
-  const headerRight = useMemo(
-    () =>
-      function RefreshAction() {
-        return (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Actualizar"
-            onPress={() => void load()}
-            hitSlop={6}
-            style={styles.barAction}
-          >
-            <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
-          </Pressable>
-        );
-      },
-    [load],
-  );
+  const headerRight = useHeaderRefresh(load);
 
   return (
     <View style={styles.root}>
@@ -145,7 +128,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingVertical: 8, flexGrow: 1 },
-  barAction: { padding: 8, marginRight: 4, borderRadius: AppTheme.radii.round },
   error: {
     ...AppTheme.text.bodyMedium,
     color: AppTheme.colors.error,

@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, VekCard } from '@/core/components';
 import { Formatters } from '@/core/format';
-import { useMounted } from '@/core/hooks';
+import { usePullRefresh } from '@/core/hooks';
 import { decimalOf, ownValue, textOf, type JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
 import { supervisorKeys, useSanctions } from '@/features/supervision';
 
 import { sanctionSubtitle, sanctionTotals } from '../logic/list';
+import { sanctionRowStyles as rowStyles } from '../rowStyles';
+
+import { LoadState } from './LoadState';
 
 const { colors } = AppTheme;
 
@@ -28,11 +29,11 @@ function Tile({ label, value, color }: { label: string; value: string; color: st
 function SanctionRow({ sanction, now }: { sanction: JsonObject; now: Date }) {
   const paid = ownValue(sanction, 'paid') === true;
   return (
-    <VekCard style={styles.card} contentStyle={styles.cardRow} testID="sanction-row">
-      <View style={[styles.badge, { backgroundColor: paid ? colors.success : colors.error }]}>
+    <VekCard style={rowStyles.card} contentStyle={rowStyles.cardRow} testID="sanction-row">
+      <View style={[rowStyles.badge, { backgroundColor: paid ? colors.success : colors.error }]}>
         <MaterialIcons name={paid ? 'check' : 'gavel'} size={20} color={colors.white} />
       </View>
-      <View style={styles.texts}>
+      <View style={rowStyles.texts}>
         <Text style={styles.title}>{Formatters.plate(textOf(ownValue(sanction, 'plate')))}</Text>
         <Text style={styles.subtitle}>{sanctionSubtitle(sanction, now)}</Text>
       </View>
@@ -47,33 +48,9 @@ function SanctionRow({ sanction, now }: { sanction: JsonObject; now: Date }) {
 /** The list view of the city's sanctions: three totals, then one card per sanction. */
 export function SanctionsList() {
   const query = useSanctions();
-  const queryClient = useQueryClient();
-  const mounted = useMounted();
-  const [pulling, setPulling] = useState(false);
+  const refreshControl = usePullRefresh(supervisorKeys.sanctions);
 
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await queryClient.invalidateQueries({ queryKey: supervisorKeys.sanctions });
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  };
-
-  if (query.isPending) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} testID="sanctions-loading" />
-      </View>
-    );
-  }
-  if (query.isError) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{`Error: ${query.error.message}`}</Text>
-      </View>
-    );
-  }
+  if (query.isPending || query.isError) return <LoadState error={query.error} loadingTestID="sanctions-loading" />;
   const sanctions = query.data;
   if (sanctions.length === 0) {
     return <EmptyState title="Sin sanciones en la ciudad" icon="gavel" />;
@@ -85,7 +62,7 @@ export function SanctionsList() {
       data={sanctions}
       keyExtractor={(_, index) => `${index}`}
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[colors.primary]} />}
+      refreshControl={refreshControl}
       ListHeaderComponent={
         <View style={styles.tiles}>
           <Tile label="Total" value={String(totals.total)} color={colors.primary} />
@@ -99,24 +76,12 @@ export function SanctionsList() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.emptyState },
-  error: { ...AppTheme.text.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
   list: { paddingVertical: 6 },
   tiles: { flexDirection: 'row', paddingHorizontal: AppTheme.paddings.cardMargin.horizontal - 4 },
   tile: { flex: 1, marginHorizontal: 4 },
   tileContent: { alignItems: 'center', paddingHorizontal: 8 },
   tileValue: { ...AppTheme.headingFont('bold'), fontSize: 22 },
   tileLabel: { ...AppTheme.text.bodySmall, color: colors.textSecondary, marginTop: 2 },
-  card: { marginVertical: 4 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: AppTheme.radii.round,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1 },
   title: { ...AppTheme.text.titleMedium, color: colors.text },
   subtitle: { ...AppTheme.text.bodySmall, color: colors.textSecondary, marginTop: 2 },
   trailing: { alignItems: 'flex-end' },

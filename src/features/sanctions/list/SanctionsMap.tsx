@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { EmptyState } from '@/core/components';
 import type { JsonObject } from '@/core/models/json';
@@ -7,6 +7,8 @@ import { LIST_MAP_ZOOM, tenantCenter, ZMap, type ZCircle, type ZMarker } from '@
 import { useSanctionsMap } from '@/features/supervision';
 
 import { sanctionSpots } from '../logic/list';
+
+import { LoadState } from './LoadState';
 
 const { colors } = AppTheme;
 
@@ -36,20 +38,7 @@ function overlays(entries: readonly JsonObject[]): { circles: ZCircle[]; markers
 /** The map view of the city's sanctions: one spot per street section, sized by how many it holds. */
 export function SanctionsMap({ tenant }: { tenant: JsonObject | null }) {
   const query = useSanctionsMap();
-  if (query.isPending) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} testID="sanctions-map-loading" />
-      </View>
-    );
-  }
-  if (query.isError) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{`Error: ${query.error.message}`}</Text>
-      </View>
-    );
-  }
+  if (query.isPending || query.isError) return <LoadState error={query.error} loadingTestID="sanctions-map-loading" />;
   if (query.data.length === 0) return <EmptyState title="Sin sanciones ubicables" icon="location-off" />;
   const { circles, markers } = overlays(query.data);
   return (
@@ -65,7 +54,5 @@ export function SanctionsMap({ tenant }: { tenant: JsonObject | null }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.emptyState },
-  error: { ...AppTheme.text.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
   map: { flex: 1 },
 });

@@ -11,6 +11,7 @@ import { AppTheme } from '@/core/theme';
 import { filterPlateInput, LicensePlateInput, useFacilitadorApi } from '@/features/parking';
 
 import { SanctionColors } from '../colors';
+import { sanctionRowStyles as rowStyles } from '../rowStyles';
 import { plateResultHref, sanctionSearchText } from '../logic/list';
 
 /** "motivo" and "section_name", the non-empty ones, joined by " · ". */
@@ -26,11 +27,11 @@ function ResultCard({ sanction, onCharge }: { sanction: JsonObject; onCharge: ()
   const subtitle = resultSubtitle(sanction);
   const tone = paid ? SanctionColors.green : SanctionColors.red;
   return (
-    <VekCard style={styles.card} contentStyle={styles.cardRow} testID="sanction-result">
-      <View style={[styles.badge, { backgroundColor: paid ? SanctionColors.lightGreen : SanctionColors.lightRed }]}>
+    <VekCard style={rowStyles.card} contentStyle={rowStyles.cardRow} testID="sanction-result">
+      <View style={[rowStyles.badge, { backgroundColor: paid ? SanctionColors.lightGreen : SanctionColors.lightRed }]}>
         <MaterialIcons name="gavel" size={22} color={tone} />
       </View>
-      <View style={styles.texts}>
+      <View style={rowStyles.texts}>
         <Text style={styles.amount}>{Formatters.cop(decimalOf(ownValue(sanction, 'amount')) ?? 0)}</Text>
         {subtitle !== '' ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
@@ -157,16 +158,6 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 6 },
   barAction: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8, marginRight: 4 },
   barActionText: { ...AppTheme.text.labelLarge, color: AppTheme.colors.primary },
-  card: { marginVertical: 4 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: AppTheme.radii.round,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1 },
   amount: { ...AppTheme.headingFont('bold'), fontSize: 16, color: AppTheme.colors.text },
   subtitle: { ...AppTheme.text.bodySmall, color: AppTheme.colors.textSecondary, marginTop: 2 },
   paidChip: {

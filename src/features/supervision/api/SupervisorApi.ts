@@ -1,10 +1,11 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { ApiException } from '@/core/api/api-exception';
+import { idSegment } from '@/core/api/path-segment';
 import { copyOwn, isJsonObject, type JsonObject } from '@/core/models/json';
 import { coerceTramo, type TramoMap } from '@/core/models/tramo';
 
-import { idSegment, listAnswer, objectAnswer, wrappedListAnswer } from './answers';
+import { listAnswer, objectAnswer, wrappedListAnswer } from './answers';
 
 /** The note as sent: trimmed, and left out when nothing remains. */
 function noteBody(note: string | null | undefined): { note?: string } {

@@ -23,9 +23,3 @@ export function listAnswer(body: unknown): JsonObject[] {
 export function wrappedListAnswer(body: unknown): JsonObject[] {
   return listAnswer(isJsonObject(body) ? ownValue(body, 'data') : body);
 }
-
-/** A path segment for a record id: a whole number written in decimal. */
-export function idSegment(id: number): string {
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new RangeError('Identificador inválido');
-  return String(id);
-}

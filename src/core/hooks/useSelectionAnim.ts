@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
+/** How long a selectable piece takes to change its look. */
+export const SELECTION_ANIMATION_MS = 150;
+
 // Unit tests render the end state at once: frame-by-frame colour updates would
 // land outside the test's act() and add nothing to what is checked.
 const ANIMATE = process.env.NODE_ENV !== 'test';
@@ -14,7 +17,7 @@ export function useSelectionAnim(selected: boolean): Animated.Value {
       value.setValue(target);
       return;
     }
-    const anim = Animated.timing(value, { toValue: target, duration: 150, useNativeDriver: false });
+    const anim = Animated.timing(value, { toValue: target, duration: SELECTION_ANIMATION_MS, useNativeDriver: false });
     anim.start();
     return () => anim.stop();
   }, [selected, value]);

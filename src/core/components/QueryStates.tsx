@@ -1,0 +1,52 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/AppTheme';
+
+const { colors } = AppTheme;
+
+/** What a screen knows of its query's failure. */
+export interface QueryFailure {
+  isError: boolean;
+  error: unknown;
+}
+
+/** "Error: " and the failure's text. */
+export function loadErrorText(error: unknown): string {
+  return `Error: ${error instanceof Error ? error.message : 'Error inesperado'}`;
+}
+
+export interface FirstLoadStateProps {
+  query: QueryFailure;
+  /** The spinner's test id. */
+  loadingTestID: string;
+}
+
+/** A screen before its first data: a centred spinner, or the failure in red. */
+export function FirstLoadState({ query, loadingTestID }: FirstLoadStateProps) {
+  return (
+    <View style={styles.centre}>
+      {query.isError ? (
+        <Text style={styles.error}>{loadErrorText(query.error)}</Text>
+      ) : (
+        <ActivityIndicator size="large" color={colors.primary} testID={loadingTestID} />
+      )}
+    </View>
+  );
+}
+
+/** A failed reload above the data still shown; nothing while the query is fine. */
+export function ReloadErrorBanner({ query }: { query: QueryFailure }) {
+  return query.isError ? <Text style={styles.banner}>{loadErrorText(query.error)}</Text> : null;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.screen },
+  error: { ...AppTheme.text.bodyMedium, color: colors.error, textAlign: 'center' },
+  banner: {
+    ...AppTheme.text.bodySmall,
+    color: colors.onErrorContainer,
+    backgroundColor: colors.errorContainer,
+    paddingHorizontal: AppTheme.paddings.screen,
+    paddingVertical: 8,
+  },
+});
