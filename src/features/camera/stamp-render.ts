@@ -83,19 +83,19 @@ export function drawStamp(runtime: StampRuntime, photo: Uint8Array, data: StampD
   if (surface === null) throw new Error('No se pudo preparar el lienzo');
   const canvas = surface.getCanvas();
 
-  const paragraph = (spec: TextSpec, maxWidth: number): SkParagraph => {
+  const paragraph = (line: TextSpec, maxWidth: number): SkParagraph => {
     const style: SkTextStyle = {
-      color: skia.Color(spec.color ?? WHITE),
+      color: skia.Color(line.color ?? WHITE),
       fontFamilies: [STAMP_FONT_FAMILY],
-      fontSize: spec.size,
-      fontStyle: { weight: spec.bold ? WEIGHT_BOLD : WEIGHT_MEDIUM },
+      fontSize: line.size,
+      fontStyle: { weight: line.bold ? WEIGHT_BOLD : WEIGHT_MEDIUM },
       shadows: [{ color: skia.Color(SHADOW), offset: { x: 0, y: 1 }, blurRadius: 3 }],
     };
     const builder = skia.ParagraphBuilder.Make(
-      { maxLines: spec.maxLines ?? 2, ...(spec.ellipsis ? { ellipsis: '…' } : {}), textStyle: style },
+      { maxLines: line.maxLines ?? 2, ...(line.ellipsis ? { ellipsis: '…' } : {}), textStyle: style },
       runtime.fonts,
     );
-    builder.pushStyle(style).addText(spec.text).pop();
+    builder.pushStyle(style).addText(line.text).pop();
     const built = builder.build();
     built.layout(Math.max(1, maxWidth));
     builder.dispose?.();
