@@ -131,7 +131,7 @@ function snapshot(page: Page, name: string) {
 
 test.beforeEach(() => resetBackend());
 
-test('a turn on the radio: heard live with the speaker named, refused to a third, freed on release', async ({ browser }) => {
+test('un turno de radio: se oye en vivo con el nombre de quien habla, se niega a un tercero y se libera al soltar', async ({ browser }) => {
   const talker = await phone(browser, SUPERVISOR);
   const listener = await phone(browser, FACILITADOR);
   const third = await phone(browser, MATEO);
