@@ -193,6 +193,49 @@ function marks(ink: Uint8Array, width: number, height: number): Mark[] {
   return out;
 }
 
+/** A character is about 0.62 of its height wide, and the next one starts about 0.8 of it further on. */
+const PITCH = 0.8;
+
+/**
+ * Characters that blur into one another make one wide mark: it is cut into
+ * as many characters as its width holds, each cut at the emptiest column
+ * near where the pitch puts it.
+ */
+function splitWide(m: Mark, width: number): Mark[] {
+  const w = m.x1 - m.x0 + 1, h = m.y1 - m.y0 + 1;
+  if (w <= h * 1.05) return [m];
+  const parts = Math.round((w + h * 0.18) / (h * PITCH));
+  if (parts < 2) return [m];
+  const columns = new Int32Array(w);
+  for (const p of m.pixels) columns[(p % width) - m.x0]!++;
+  const cuts = [0];
+  for (let k = 1; k < parts; k++) {
+    const aim = Math.round((k * w) / parts);
+    const reach = Math.max(1, Math.round(w / parts / 4));
+    let best = aim;
+    for (let x = Math.max(1, aim - reach); x <= Math.min(w - 2, aim + reach); x++) if (columns[x]! < columns[best]!) best = x;
+    cuts.push(best);
+  }
+  cuts.push(w);
+  const out: Mark[] = [];
+  for (let k = 0; k < parts; k++) {
+    const from = m.x0 + cuts[k]!, to = m.x0 + cuts[k + 1]!;
+    const part: Mark = { x0: width, y0: Number.MAX_SAFE_INTEGER, x1: -1, y1: -1, pixels: [] };
+    for (const p of m.pixels) {
+      const x = p % width;
+      if (x < from || x >= to) continue;
+      const y = (p - x) / width;
+      part.pixels.push(p);
+      if (x < part.x0) part.x0 = x;
+      if (x > part.x1) part.x1 = x;
+      if (y < part.y0) part.y0 = y;
+      if (y > part.y1) part.y1 = y;
+    }
+    if (part.pixels.length > 0) out.push(part);
+  }
+  return out;
+}
+
 /** A plate's characters, ready for recognition. */
 export interface PreparedPlate {
   /** One line of black characters on white. */
@@ -201,6 +244,10 @@ export interface PreparedPlate {
   kind: PlateKind;
   /** How many characters were found. */
   count: number;
+  /** Each character alone, black on white, in reading order. */
+  glyphs: GrayImage[];
+  /** The characters' height in those images. */
+  charHeight: number;
 }
 
 /**
@@ -219,8 +266,8 @@ export function preparePlate(img: RgbaImage, region: Region): PreparedPlate | nu
   const all = marks(ink, width, height).filter((m) => {
     const w = m.x1 - m.x0 + 1, h = m.y1 - m.y0 + 1;
     const touches = m.x0 === 0 || m.y0 === 0 || m.x1 === width - 1 || m.y1 === height - 1;
-    return !touches && h >= height * 0.18 && h <= height * 0.9 && w <= h * 1.3 && m.pixels.length >= h * 1.5;
-  });
+    return !touches && h >= height * 0.18 && h <= height * 0.9 && w <= h * 3.6 && m.pixels.length >= h * 1.5;
+  }).flatMap((m) => splitWide(m, width));
   if (all.length < 3) return null;
   // The characters are the tallest marks; what is much smaller is other text.
   const heights = all.map((m) => m.y1 - m.y0 + 1).sort((a, b) => b - a);
@@ -253,5 +300,15 @@ export function preparePlate(img: RgbaImage, region: Region): PreparedPlate | nu
     }
     x += m.x1 - m.x0 + 1 + gap;
   }
-  return { line: { width: outW, height: outH, data: out }, kind: kept.length >= 2 ? 'moto' : 'car', count: line.length };
+  const glyphs = line.map((m) => {
+    const gw = m.x1 - m.x0 + 1 + pad * 2;
+    const g = new Uint8Array(gw * outH).fill(255);
+    const top = pad + Math.round((charHeight - (m.y1 - m.y0 + 1)) / 2);
+    for (const p of m.pixels) {
+      const px = p % width, py = (p - px) / width;
+      g[(top + py - m.y0) * gw + pad + px - m.x0] = 0;
+    }
+    return { width: gw, height: outH, data: g };
+  });
+  return { line: { width: outW, height: outH, data: out }, kind: kept.length >= 2 ? 'moto' : 'car', count: line.length, glyphs, charHeight };
 }

@@ -1,4 +1,4 @@
-import type { LineRecogniser } from './types';
+import type { LineRecogniser, RecogniseOptions } from './types';
 
 type Tesseract = typeof import('tesseract.js');
 type TesseractWorker = Awaited<ReturnType<Tesseract['createWorker']>>;
@@ -23,6 +23,8 @@ const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
  */
 export class TesseractRecogniser implements LineRecogniser {
   private worker: Promise<TesseractWorker> | null = null;
+  /** The worker's mode and whitelist now, so they are set only when they change. */
+  private mode = '';
 
   constructor(private readonly setup: TesseractSetup) {}
 
@@ -39,11 +41,8 @@ export class TesseractRecogniser implements LineRecogniser {
           ...(workerPath != null ? { workerPath } : {}),
           ...(corePath != null ? { corePath } : {}),
         });
-        await worker.setParameters({
-          tessedit_char_whitelist: WHITELIST,
-          tessedit_pageseg_mode: tesseract.PSM.SINGLE_LINE,
-          user_defined_dpi: '300',
-        });
+        await worker.setParameters({ user_defined_dpi: '300' });
+        this.mode = '';
         return worker;
       })();
       this.worker = started;
@@ -55,8 +54,18 @@ export class TesseractRecogniser implements LineRecogniser {
     return this.worker;
   }
 
-  async recognise(png: Uint8Array): Promise<{ text: string; confidence: number }> {
+  async recognise(png: Uint8Array, options: RecogniseOptions = {}): Promise<{ text: string; confidence: number }> {
     const worker = await this.start();
+    const whitelist = options.whitelist ?? WHITELIST;
+    const mode = `${options.single === true ? 'char' : 'line'}:${whitelist}`;
+    if (mode !== this.mode) {
+      // PSM 10 is one character, 7 one line.
+      await worker.setParameters({
+        tessedit_char_whitelist: whitelist,
+        tessedit_pageseg_mode: (options.single === true ? '10' : '7') as never,
+      });
+      this.mode = mode;
+    }
     const { data } = await worker.recognize(this.setup.input(png) as Parameters<TesseractWorker['recognize']>[0]);
     return { text: data.text ?? '', confidence: typeof data.confidence === 'number' ? data.confidence : 0 };
   }

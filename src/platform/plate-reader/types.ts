@@ -30,7 +30,15 @@ export type ReadPlate = (image: PlatePhoto) => Promise<PlateRead | null>;
 /** Takes a photo for reading; null when the user cancels. */
 export type TakePlatePhoto = () => Promise<PlatePhoto | null>;
 
+/** How to read an image: one line of any plate character, or one character of the given set. */
+export interface RecogniseOptions {
+  /** One character alone (else a line). */
+  single?: boolean;
+  /** The characters it may be (else A-Z and 0-9). */
+  whitelist?: string;
+}
+
 /** Text recognition of one prepared line image (a grayscale PNG). */
 export interface LineRecogniser {
-  recognise(png: Uint8Array): Promise<{ text: string; confidence: number }>;
+  recognise(png: Uint8Array, options?: RecogniseOptions): Promise<{ text: string; confidence: number }>;
 }
