@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { apiUrl, DEMO_PASSWORD, expect, openOperar, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+import { apiAs, apiUrl, expect, openOperar, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
 
 // A facilitator without a box at the start, and a plate with nothing sold.
 const VALENTINA = 'valentina@kiruva.test';
@@ -23,17 +23,7 @@ async function collector(path: string, body: Record<string, unknown> = {}): Prom
 }
 
 /** Reads the backend as a supervisor would, to know what the screens should show. */
-async function asSupervisor(path: string): Promise<unknown> {
-  const headers = { 'Content-Type': 'application/json', 'X-VEK-App': 'supervisor', 'X-VEK-Build': '11', 'X-Device-Id': 'e2ecaja000000001' };
-  const login = await fetch(`${apiUrl}/auth/login`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email: SUPERVISOR, password: DEMO_PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const res = await fetch(`${apiUrl}${path}`, { headers: { ...headers, Authorization: `Bearer ${token}` } });
-  return res.json();
-}
+const asSupervisor = (path: string): Promise<unknown> => apiAs(SUPERVISOR, 'GET', path);
 
 /** Pesos as the app prints them: "52.000 $" with a non-breaking space. */
 function pesos(amount: number): string {

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 
-import { apiUrl, DEMO_PASSWORD, expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+import { API_HEADERS, apiLogin, apiUrl, expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
 
 // Seeded: Sofía Ramírez (supervisor) and Laura Cárdenas (facilitator) share a direct conversation.
 const SOFIA = 'Sofía Ramírez';
@@ -62,18 +62,10 @@ async function openConversation(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('heading', { name: title }).and(visible(page))).toBeVisible();
 }
 
-const HEADERS = { 'X-VEK-App': 'supervisor', 'X-VEK-Build': '11', 'X-Device-Id': '0e2e5a9c000000c7' };
+const HEADERS = API_HEADERS;
 
 /** A bearer token of `email`, signed in through the API. */
-async function tokenOf(email: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { ...HEADERS, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  if (!res.ok) throw new Error(`login ${email}: ${res.status}`);
-  return ((await res.json()) as { access_token: string }).access_token;
-}
+const tokenOf = async (email: string): Promise<string> => (await apiLogin(email)).token;
 
 /** `seconds` of a quiet 440 Hz tone as a WAV file (8 kHz, mono, 16 bits). */
 function toneWav(seconds: number): Uint8Array<ArrayBuffer> {

@@ -47,6 +47,33 @@ export const DEMO_PASSWORD = 'kiruva-demo';
 export const SUPERVISOR = 'supervisor@kiruva.test';
 export const FACILITADOR = 'facilitador@kiruva.test';
 
+/** The identity headers of the app, for tests that call the backend themselves. */
+export const API_HEADERS = { 'X-VEK-App': 'supervisor', 'X-VEK-Build': '11', 'X-Device-Id': '0e2e5a9c00000001' };
+
+/** Signs `email` in through the API (access tokens live only seconds in these runs: one per use). */
+export async function apiLogin(email: string): Promise<{ token: string; userId: number }> {
+  const res = await fetch(`${apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { ...API_HEADERS, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  if (!res.ok) throw new Error(`login ${email}: ${res.status}`);
+  const body = (await res.json()) as { access_token: string; user: { id: number } };
+  return { token: body.access_token, userId: body.user.id };
+}
+
+/** Calls the backend as `email` and answers the body; a refusal fails the test. */
+export async function apiAs(email: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const { token } = await apiLogin(email);
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { ...API_HEADERS, 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
 /** Changes the backend's settings for the rest of the test (reset restores them). */
 export async function backendSettings(settings: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${apiUrl}/__test__/settings`, {

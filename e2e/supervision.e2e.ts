@@ -5,7 +5,7 @@
  */
 import type { Browser, Page, Response } from '@playwright/test';
 
-import { apiUrl, DEMO_PASSWORD, expect, FACILITADOR, openPlate, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+import { apiAs, apiLogin, expect, FACILITADOR, openPlate, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -30,27 +30,6 @@ function answerOf(page: Page, path: string): Promise<unknown> {
   return page
     .waitForResponse((r: Response) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(`/api/v1${path}`))
     .then((r) => r.json());
-}
-
-const HEADERS = { 'Content-Type': 'application/json', 'X-VEK-App': 'supervisor', 'X-VEK-Build': '11', 'X-Device-Id': '0e2e5a9c00000012' };
-
-/** Signs in through the API (access tokens live only seconds in these runs: one per use). */
-async function apiLogin(email: string): Promise<{ token: string; userId: number }> {
-  const res = await fetch(`${apiUrl}/auth/login`, { method: 'POST', headers: HEADERS, body: JSON.stringify({ email, password: DEMO_PASSWORD }) });
-  if (!res.ok) throw new Error(`login ${email}: ${res.status}`);
-  const body = (await res.json()) as { access_token: string; user: { id: number } };
-  return { token: body.access_token, userId: body.user.id };
-}
-
-async function api(email: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const { token } = await apiLogin(email);
-  const res = await fetch(`${apiUrl}${path}`, {
-    method,
-    headers: { ...HEADERS, Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
 }
 
 // The dashboard's and the zones list's occupancy rule, restated for the check.
@@ -156,7 +135,7 @@ test.describe('supervisión', () => {
 
   test('un facilitador reporta su posición y el mapa de "Personal" del supervisor lo muestra', async ({ page, problems }) => {
     const { userId } = await apiLogin(FACILITADOR);
-    await api(FACILITADOR, 'POST', '/me/location', { lat: 4.8162, lng: -75.6951 });
+    await apiAs(FACILITADOR, 'POST', '/me/location', { lat: 4.8162, lng: -75.6951 });
 
     await supervisorHome(page);
     await tab(page, 'Personal').click();
@@ -177,7 +156,7 @@ test.describe('supervisión', () => {
   });
 
   test('"Reportes" muestra los totales del día tras una venta en efectivo', async ({ page, browser, problems }) => {
-    const before = (await api(SUPERVISOR, 'GET', '/supervisor/overview')) as Json;
+    const before = (await apiAs(SUPERVISOR, 'GET', '/supervisor/overview')) as Json;
 
     // A facilitator sells an hour for cash on their own phone.
     const street = await phone(browser, FACILITADOR);

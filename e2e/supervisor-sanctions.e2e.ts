@@ -15,7 +15,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 
-import { apiUrl, DEMO_PASSWORD, expect, FACILITADOR, openOperar, openPlate, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+import { apiAs, apiUrl, expect, FACILITADOR, openOperar, openPlate, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
 
 const NBSP = '\u00a0';
 
@@ -40,18 +40,7 @@ async function testRoute(path: string): Promise<void> {
 }
 
 /** Reads the backend as a supervisor would, to know what the screens should show. */
-async function asSupervisor(path: string): Promise<unknown> {
-  const headers = { 'Content-Type': 'application/json', 'X-VEK-App': 'supervisor', 'X-VEK-Build': '11', 'X-Device-Id': '0e2e5a9c00000001' };
-  const login = await fetch(`${apiUrl}/auth/login`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email: SUPERVISOR, password: DEMO_PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const res = await fetch(`${apiUrl}${path}`, { headers: { ...headers, Authorization: `Bearer ${token}` } });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
+const asSupervisor = (path: string): Promise<unknown> => apiAs(SUPERVISOR, 'GET', path);
 
 /** A second phone: its own storage and session. */
 async function phone(browser: Browser, email: string): Promise<Page> {
