@@ -1,11 +1,14 @@
 // The plate reader over generated street photos that the tests never use
-// (seeds 1000 on): the share read exactly, how many filled texts break the
-// plate rule (must be 0), and the median time per image in Node.
+// (seeds 1000 on), drawn twice: in a real bold typeface condensed like a
+// plate's lettering, and in the generator's own stroke font. For each: the
+// share read exactly, how many filled texts break the plate rule (must be 0),
+// and the median time per image in Node. PLATES_MISSES=1 lists the misses.
 import { performance } from 'node:perf_hooks';
 
 import { Validators } from '../src/core/format';
 import { createNodePlateReader } from '../src/platform/plate-reader/node';
-import { drawPlatePhoto, randomScene } from '../src/platform/plate-reader/testing/synth';
+import { drawPlatePhoto, randomScene, type PlateTypeface } from '../src/platform/plate-reader/testing/synth';
+import { loadPlateTypeface } from '../src/platform/plate-reader/testing/typeface';
 
 export interface BenchResult {
   name: string;
@@ -18,25 +21,36 @@ const IMAGES = 80;
 
 export async function benchPlates(): Promise<BenchResult[]> {
   const reader = createNodePlateReader();
-  const times: number[] = [];
-  let exact = 0;
-  let broken = 0;
+  const results: BenchResult[] = [];
+  const sets: [string, PlateTypeface | undefined][] = [
+    ['typeface', await loadPlateTypeface()],
+    ['stroke font', undefined],
+  ];
   try {
-    for (let i = 0; i < IMAGES; i++) {
-      const scene = randomScene(1000 + i);
-      const img = drawPlatePhoto(scene);
-      const start = performance.now();
-      const read = await reader.readPixels(img);
-      times.push(performance.now() - start);
-      if (read?.plate === scene.plate) exact++;
-      if (read != null && !Validators.isValidPlate(read.plate)) broken++;
+    for (const [set, face] of sets) {
+      const times: number[] = [];
+      let exact = 0;
+      let broken = 0;
+      for (let i = 0; i < IMAGES; i++) {
+        const scene = randomScene(1000 + i);
+        const img = drawPlatePhoto(scene, face);
+        const start = performance.now();
+        const read = await reader.readPixels(img);
+        times.push(performance.now() - start);
+        if (read?.plate === scene.plate) exact++;
+        else if (process.env.PLATES_MISSES === '1') {
+          process.stdout.write(`  ${set} seed ${1000 + i}: ${scene.plate} read ${read?.plate ?? '-'} (width ${scene.plateWidth?.toFixed(0)}, blur ${scene.blur}, angle ${scene.angle?.toFixed(1)}, light ${scene.light?.toFixed(2)})\n`);
+        }
+        if (read != null && !Validators.isValidPlate(read.plate)) broken++;
+      }
+      times.sort((a, b) => a - b);
+      results.push(
+        { name: `plate reader (${set}): median time per image`, ms: times[Math.floor(times.length / 2)] ?? 0 },
+        { name: `plate reader (${set}): exact reads`, ms: (100 * exact) / IMAGES, unit: '%', note: `${exact}/${IMAGES}; ${broken} breaking the plate rule` },
+      );
     }
   } finally {
     await reader.close();
   }
-  times.sort((a, b) => a - b);
-  return [
-    { name: 'plate reader: median time per image', ms: times[Math.floor(times.length / 2)] ?? 0 },
-    { name: 'plate reader: exact reads', ms: (100 * exact) / IMAGES, unit: '%', note: `${exact}/${IMAGES}; ${broken} breaking the plate rule` },
-  ];
+  return results;
 }

@@ -236,6 +236,26 @@ function splitWide(m: Mark, width: number): Mark[] {
   return out;
 }
 
+/**
+ * Whether a mark is the rim or the background rather than a character: it
+ * reaches the frame left blank along the crop's edge, and is a sliver there
+ * or meets the frame along much of its side. A character that only just
+ * reaches it (a Q's tail, a corner of a turned plate's first letter) stays.
+ */
+export function reachesFrame(m: { x0: number; y0: number; x1: number; y1: number; pixels: number[] }, width: number, height: number, band: number): boolean {
+  const left = m.x0 <= band, right = m.x1 >= width - 1 - band, top = m.y0 <= band, bottom = m.y1 >= height - 1 - band;
+  if (!left && !right && !top && !bottom) return false;
+  const w = m.x1 - m.x0 + 1, h = m.y1 - m.y0 + 1;
+  if (w < h * 0.3 || h < w * 0.3) return true;
+  // How much of the mark lies on the frame's inner line, against how long its side is.
+  let onLine = 0;
+  for (const p of m.pixels) {
+    const x = p % width, y = (p - x) / width;
+    if ((left && x === m.x0) || (right && x === m.x1) || (top && y === m.y0) || (bottom && y === m.y1)) onLine++;
+  }
+  return onLine > 0.6 * ((left || right ? h : 0) + (top || bottom ? w : 0));
+}
+
 /** A plate's characters, ready for recognition. */
 export interface PreparedPlate {
   /** One line of black characters on white. */
@@ -262,10 +282,19 @@ export function preparePlate(img: RgbaImage, region: Region): PreparedPlate | nu
   const split = otsu(gray);
   const t = split.dark + (split.threshold - split.dark) * 0.75;
   const ink = new Uint8Array(width * height);
-  for (let i = 0; i < ink.length; i++) ink[i] = gray.data[i]! <= t ? 1 : 0;
+  // A thin frame along the crop's edge is left blank: the rim (or the car) shows there, and a
+  // character that reaches it (a Q's tail, the first letter of a turned plate) would join it.
+  const band = Math.max(1, Math.round(height * 0.03));
+  for (let y = 0; y < height; y++) {
+    const edgeRow = y < band || y >= height - band;
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      ink[i] = !edgeRow && x >= band && x < width - band && gray.data[i]! <= t ? 1 : 0;
+    }
+  }
   const all = marks(ink, width, height).filter((m) => {
     const w = m.x1 - m.x0 + 1, h = m.y1 - m.y0 + 1;
-    const touches = m.x0 === 0 || m.y0 === 0 || m.x1 === width - 1 || m.y1 === height - 1;
+    const touches = reachesFrame(m, width, height, band);
     return !touches && h >= height * 0.18 && h <= height * 0.9 && w <= h * 3.6 && m.pixels.length >= h * 1.5;
   }).flatMap((m) => splitWide(m, width));
   if (all.length < 3) return null;

@@ -1,12 +1,14 @@
 import { Validators } from '@/core/format';
 
 import { findYellowRegions, preparePlate, type PreparedPlate } from './locate';
-import { choosePlate } from './plateRule';
+import { choosePlate, mendPlate } from './plateRule';
 import { encodeGrayPng } from './png';
 import type { GrayImage, LineRecogniser, PlateRead, RgbaImage } from './types';
 
 /** Below this recognition confidence (0-100) a read is not trusted. */
 const MIN_CONFIDENCE = 10;
+/** What a read without confidence weighs in a vote (a confident read weighs its confidence, 0-100). */
+const WEAK_VOTE = 5;
 /** The largest yellow regions tried, in order. */
 const MAX_REGIONS = 3;
 
@@ -21,7 +23,7 @@ export async function readPlatePixels(img: RgbaImage, recogniser: LineRecogniser
     if (prepared === null || prepared.count < 5) continue;
     const { text, confidence } = await recogniser.recognise(encodeGrayPng(prepared.line));
     const chosen = confidence < MIN_CONFIDENCE ? null : choosePlate(text, prepared.kind);
-    const single = await readByCharacter(prepared, recogniser, chosen === null ? null : { plate: chosen.plate, confidence });
+    const single = await readByCharacter(prepared, recogniser, text, confidence);
     if (single !== null) return single;
     if (chosen === null) continue;
     return { plate: chosen.plate, confidence: Math.max(0, Math.min(1, (confidence / 100) * (1 - chosen.mended / 12))) };
@@ -32,38 +34,92 @@ export async function readPlatePixels(img: RgbaImage, recogniser: LineRecogniser
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';
 
+/** One way of reading a lone character: as a character or as a raw line, at a character height (pixels). */
+interface GlyphRead {
+  raw: boolean;
+  size: number;
+}
+
+/**
+ * The recogniser misses different shapes in different modes (as one
+ * character it drops some B, R, 4 and 6; as a raw line some I, O, U and M),
+ * so each character is read both ways, at two sizes each.
+ */
+const GLYPH_READS: readonly GlyphRead[] = [
+  { raw: false, size: 24 },
+  { raw: false, size: 32 },
+  { raw: true, size: 32 },
+  { raw: true, size: 40 },
+];
+
 /**
  * Six characters read one by one, each among what its place allows (letters
- * at 1-3, digits at 4-5, a digit or a motorcycle's letter at 6). Null unless
- * every one is read with some confidence and they make a plate.
+ * at 1-3, digits at 4-5, a digit or a motorcycle's letter at 6); every read
+ * votes with its confidence. The line's read votes too, but only when it has
+ * one character for each mark found: else its places do not match the marks.
+ * Null unless every place gets a vote and they make a plate.
  */
-async function readByCharacter(prepared: PreparedPlate, recogniser: LineRecogniser, line: PlateRead | null): Promise<PlateRead | null> {
+async function readByCharacter(prepared: PreparedPlate, recogniser: LineRecogniser, lineText: string, lineConfidence: number): Promise<PlateRead | null> {
   if (prepared.glyphs.length !== 6) return null;
+  const line = lineText.toUpperCase().replace(/[^A-Z0-9]/g, '');
+  const lineVotes = line.length === 6;
   let plate = '';
   let least = 100;
   for (let i = 0; i < 6; i++) {
     const letter = i < 3 || (i === 5 && prepared.kind === 'moto');
+    const alphabet = letter ? LETTERS : DIGITS;
     const glyph = prepared.glyphs[i]!;
-    // Each size votes with its confidence; the most trusted character wins.
     const votes = new Map<string, number>();
-    // The whole line's read votes too, as strongly as two sizes.
-    if (line !== null) votes.set(line.plate.charAt(i), 2 * line.confidence);
-    for (const size of GLYPH_SIZES) {
-      const { text, confidence } = await recogniser.recognise(encodeGrayPng(resize(glyph, size / prepared.charHeight)), { single: true, whitelist: letter ? LETTERS : DIGITS });
+    let weight = 0;
+    if (lineVotes) {
+      const c = line.charAt(i);
+      // A letter where a digit belongs (or the other way) is mended as the plate rule mends it.
+      const mended = mendPlace(c, letter);
+      if (mended !== null) votes.set(mended, Math.max(WEAK_VOTE, lineConfidence));
+      weight++;
+    }
+    for (const { raw, size } of GLYPH_READS) {
+      const { text, confidence } = await recogniser.recognise(encodeGrayPng(resize(glyph, size / prepared.charHeight)), { single: true, raw, whitelist: alphabet });
       const c = text.trim().toUpperCase().charAt(0);
-      if (c !== '' && confidence >= MIN_CONFIDENCE) votes.set(c, (votes.get(c) ?? 0) + confidence);
+      // A lone character often comes back right with no confidence at all: it still votes, a little.
+      if (c !== '' && alphabet.includes(c)) votes.set(c, (votes.get(c) ?? 0) + Math.max(WEAK_VOTE, confidence));
+      weight++;
+    }
+    if (votes.size === 0) {
+      // Nothing read it alone: the same character three times in a row gives the recogniser a line to read.
+      const { text, confidence } = await recogniser.recognise(encodeGrayPng(resize(repeated(glyph, prepared.charHeight), 40 / prepared.charHeight)), { whitelist: alphabet });
+      for (const c of text.toUpperCase()) if (alphabet.includes(c)) votes.set(c, (votes.get(c) ?? 0) + Math.max(WEAK_VOTE, confidence));
+      weight++;
     }
     let best = '', score = 0;
     for (const [c, v] of votes) if (v > score) [best, score] = [c, v];
     if (best === '') return null;
     plate += best;
-    least = Math.min(least, score / (GLYPH_SIZES.length + (line === null ? 0 : 2)));
+    least = Math.min(least, score / weight);
   }
   return Validators.isValidPlate(plate) ? { plate, confidence: Math.max(0, Math.min(1, least / 100)) } : null;
 }
 
-/** The character heights (pixels) at which each character is read. */
-const GLYPH_SIZES = [20, 24, 28, 32];
+/** A line's character for a place that wants a letter (or a digit), mended by shape; null when it cannot be. */
+function mendPlace(c: string, letter: boolean): string | null {
+  if (letter ? LETTERS.includes(c) : DIGITS.includes(c)) return c;
+  const mended = mendPlate(letter ? `${c}AA000`.slice(0, 6) : `AAA${c}00`, 'car');
+  return mended === null ? null : mended.plate.charAt(letter ? 0 : 3);
+}
+
+/** A character's image set three times side by side, a third of its height apart. */
+function repeated(g: GrayImage, charHeight: number): GrayImage {
+  const gap = Math.round(charHeight / 3);
+  const pad = Math.round(charHeight * 0.5);
+  const ink = g.width - 2 * pad;
+  const width = 2 * pad + 3 * ink + 2 * gap;
+  const out = new Uint8Array(width * g.height).fill(255);
+  for (let k = 0; k < 3; k++) {
+    const x0 = pad + k * (ink + gap);
+    for (let y = 0; y < g.height; y++) out.set(g.data.subarray(y * g.width + pad, y * g.width + pad + ink), y * width + x0);
+  }
+  return { width, height: g.height, data: out };
+}
 
 /** The image scaled by k, smoothed over 3 × 3 so that its edges are soft as in print. */
 function resize(g: GrayImage, k: number): GrayImage {

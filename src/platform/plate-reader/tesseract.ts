@@ -57,13 +57,11 @@ export class TesseractRecogniser implements LineRecogniser {
   async recognise(png: Uint8Array, options: RecogniseOptions = {}): Promise<{ text: string; confidence: number }> {
     const worker = await this.start();
     const whitelist = options.whitelist ?? WHITELIST;
-    const mode = `${options.single === true ? 'char' : 'line'}:${whitelist}`;
+    // PSM 13 is a raw line, 10 one character, 7 one line.
+    const psm = options.raw === true ? '13' : options.single === true ? '10' : '7';
+    const mode = `${psm}:${whitelist}`;
     if (mode !== this.mode) {
-      // PSM 10 is one character, 7 one line.
-      await worker.setParameters({
-        tessedit_char_whitelist: whitelist,
-        tessedit_pageseg_mode: (options.single === true ? '10' : '7') as never,
-      });
+      await worker.setParameters({ tessedit_char_whitelist: whitelist, tessedit_pageseg_mode: psm as never });
       this.mode = mode;
     }
     const { data } = await worker.recognize(this.setup.input(png) as Parameters<TesseractWorker['recognize']>[0]);

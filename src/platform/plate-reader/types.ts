@@ -34,6 +34,8 @@ export type TakePlatePhoto = () => Promise<PlatePhoto | null>;
 export interface RecogniseOptions {
   /** One character alone (else a line). */
   single?: boolean;
+  /** A raw line: no layout analysis at all (wins over `single`). */
+  raw?: boolean;
   /** The characters it may be (else A-Z and 0-9). */
   whitelist?: string;
 }

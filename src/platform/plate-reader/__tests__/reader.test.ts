@@ -7,6 +7,7 @@ import { Validators } from '@/core/format';
 
 import { createNodePlateReader, type NodePlateReader } from '../node';
 import { drawPlatePhoto, type PlateScene } from '../testing/synth';
+import { loadPlateTypeface } from '../testing/typeface';
 
 let reader: NodePlateReader;
 beforeAll(() => {
@@ -27,6 +28,15 @@ describe('readPlate on street photos', () => {
     expect(read?.plate).toBe(scene.plate);
     expect(read?.confidence).toBeGreaterThan(0);
     expect(read?.confidence).toBeLessThanOrEqual(1);
+  });
+
+  // The plate's lettering in a real bold typeface, condensed: the shapes a street photo shows.
+  it.each<[string, PlateScene]>([
+    ['a car plate with a narrow I and 1 beside an O', { plate: 'OIV710', plateWidth: 240, angle: -3, blur: 1, light: 0.8, city: 'CALI', seed: 21 }],
+    ['a motorcycle plate whose Q reaches the rim', { plate: 'BRM40Q', plateWidth: 190, angle: 2, blur: 1, light: 0.7, seed: 23 }],
+  ])('reads %s in a real typeface', async (_name, scene) => {
+    const read = await reader.readPixels(drawPlatePhoto(scene, await loadPlateTypeface()));
+    expect(read?.plate).toBe(scene.plate);
   });
 
   it.each<[string, PlateScene]>([

@@ -51,20 +51,64 @@ const GLYPHS: Record<string, Glyph> = {
   '9': [[[4, 2.6], [3, 3.6], [1, 3.6], [0, 2.7], [0, 1], [1, 0], [3, 0], [4, 1], [4, 6], [3, 7], [1, 7], [0.2, 6.2]]],
 };
 
+/**
+ * A real typeface's character as a coverage mask (0 clear … 1 ink) kept as
+ * its summed-area table, so any pixel's share of ink is read in constant time.
+ */
+export interface GlyphMask {
+  width: number;
+  height: number;
+  /** The mask's first row, counted from the cap line (negative above it). */
+  top: number;
+  /** The cap height in mask pixels. */
+  capHeight: number;
+  /** (width + 1) × (height + 1) running sums, row after row. */
+  sums: Float64Array;
+}
+
+/** A typeface's characters by letter; without one, the built-in stroke font is drawn. */
+export type PlateTypeface = ReadonlyMap<string, GlyphMask>;
+
+interface LaidChar {
+  /** Stroke font: first segment and segment count. */
+  from: number;
+  count: number;
+  /** Its box [x0, y0, x1, y1]. */
+  box: [number, number, number, number];
+  /** Typeface: the mask and its scale (mask pixels per unit across and down). */
+  mask?: GlyphMask;
+  kx?: number;
+  ky?: number;
+}
+
 /** Segments (x1, y1, x2, y2) of a text set at (x, y) with the given character height; one box per character. */
 interface Strokes {
   segs: number[];
-  /** Per character: first segment, segment count and its box [x0, y0, x1, y1]. */
-  chars: { from: number; count: number; box: [number, number, number, number] }[];
+  chars: LaidChar[];
+  /** Half the stroke width. */
   radius: number;
 }
 
-function layText(text: string, x: number, y: number, height: number, stroke: number, gap: number, out: Strokes): number {
+const newStrokes = (): Strokes => ({ segs: [], chars: [], radius: 0 });
+
+function layText(text: string, x: number, y: number, height: number, stroke: number, gap: number, out: Strokes, face?: PlateTypeface): number {
   const unit = height / 7;
+  out.radius = stroke / 2;
   let cx = x;
   for (const ch of text) {
     if (ch === ' ') {
       cx += unit * 2.5;
+      continue;
+    }
+    const mask = face?.get(ch);
+    if (mask !== undefined) {
+      // Centred in the stroke font's cell; a wide letter (M, W) is narrowed to fit beside its neighbours.
+      const ky = mask.capHeight / height;
+      const kx = Math.max(ky, mask.width / (4 * unit + gap * 0.6));
+      const w = mask.width / kx;
+      const x0 = cx + (4 * unit - w) / 2, y0 = y + mask.top / ky;
+      out.chars.push({ from: 0, count: 0, box: [x0, y0, x0 + w, y0 + mask.height / ky], mask, kx, ky });
+      cx += 4 * unit + gap;
       continue;
     }
     const glyph = GLYPHS[ch];
@@ -84,25 +128,47 @@ function layText(text: string, x: number, y: number, height: number, stroke: num
   return cx - gap;
 }
 
-/** Distance from (px, py) to the nearest stroke, or Infinity outside every character box. */
-function strokeDistance(s: Strokes, px: number, py: number, margin: number): number {
-  let best = Infinity;
-  for (let ci = 0; ci < s.chars.length; ci++) {
-    const c = s.chars[ci]!;
+/** How much of a pixel (`pixel` units wide) centred at (px, py) a text's ink covers, 0-1. */
+function inkAt(s: Strokes, px: number, py: number, pixel: number): number {
+  let best = 0;
+  const margin = s.radius + pixel;
+  for (const c of s.chars) {
     const x0 = c.box[0], y0 = c.box[1], x1 = c.box[2], y1 = c.box[3];
     if (px < x0 - margin || px > x1 + margin || py < y0 - margin || py > y1 + margin) continue;
+    if (c.mask !== undefined) {
+      const m = c.mask, kx = c.kx!, ky = c.ky!;
+      const mx = (px - x0) * kx, my = (py - y0) * ky, hx = (pixel * kx) / 2, hy = (pixel * ky) / 2;
+      const a = Math.max(0, mx - hx), b = Math.min(m.width, mx + hx), t = Math.max(0, my - hy), u = Math.min(m.height, my + hy);
+      if (a >= b || t >= u) continue;
+      const ink = (areaSum(m, b, u) - areaSum(m, a, u) - areaSum(m, b, t) + areaSum(m, a, t)) / (4 * hx * hy);
+      if (ink > best) best = ink;
+      continue;
+    }
+    let d = Infinity;
     for (let k = c.from; k < c.from + c.count; k++) {
       const ax = s.segs[4 * k]!, ay = s.segs[4 * k + 1]!, bx = s.segs[4 * k + 2]!, by = s.segs[4 * k + 3]!;
       const dx = bx - ax, dy = by - ay;
       const len2 = dx * dx + dy * dy;
       const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2));
       const ex = px - ax - t * dx, ey = py - ay - t * dy;
-      const d = Math.sqrt(ex * ex + ey * ey);
-      if (d < best) best = d;
+      d = Math.min(d, Math.sqrt(ex * ex + ey * ey));
     }
+    best = Math.max(best, cover(d, s.radius, pixel));
   }
-  return best;
+  return Math.min(1, best);
 }
+
+/** The ink in the mask's rectangle [0, x) × [0, y), for fractional x and y. */
+function areaSum(m: GlyphMask, x: number, y: number): number {
+  const W = m.width + 1;
+  const x0 = Math.min(m.width - 1, Math.floor(x)), y0 = Math.min(m.height - 1, Math.floor(y));
+  const fx = x - x0, fy = y - y0;
+  const s00 = m.sums[y0 * W + x0]!, s10 = m.sums[y0 * W + x0 + 1]!, s01 = m.sums[(y0 + 1) * W + x0]!, s11 = m.sums[(y0 + 1) * W + x0 + 1]!;
+  return s00 + (s10 - s00) * fx + (s01 - s00) * fy + (s11 - s10 - s01 + s00) * fx * fy;
+}
+
+/** The share of a pixel `px` wide that lies within r of a stroke at distance d. */
+const cover = (d: number, r: number, px: number) => Math.max(0, Math.min(1, 0.5 - (d - r) / px));
 
 /** A small seeded random source (mulberry32), so every generated set is the same on every run. */
 export function seededRandom(seed: number): () => number {
@@ -147,8 +213,8 @@ export interface PlateScene {
 const YELLOW: [number, number, number] = [242, 196, 24];
 const INK: [number, number, number] = [22, 22, 24];
 
-/** Draws one street photo with (or without) a plate. */
-export function drawPlatePhoto(scene: PlateScene): RgbaImage {
+/** Draws one street photo with (or without) a plate, its texts in `face` (else in the stroke font). */
+export function drawPlatePhoto(scene: PlateScene, face?: PlateTypeface): RgbaImage {
   const width = scene.width ?? 640;
   const height = scene.height ?? 480;
   const rnd = seededRandom(scene.seed ?? 1);
@@ -156,8 +222,8 @@ export function drawPlatePhoto(scene: PlateScene): RgbaImage {
   // Plate sizes in millimetres: a car's 330 × 160, a motorcycle's 235 × 150.
   const pw = moto ? 235 : 330;
   const ph = moto ? 150 : 160;
-  const chars = { segs: [], chars: [], radius: 0 } as Strokes;
-  const small = { segs: [], chars: [], radius: 0 } as Strokes;
+  const chars = newStrokes();
+  const small = newStrokes();
   let mainStroke = 0;
   let smallStroke = 0;
   if (scene.plate != null) {
@@ -167,21 +233,21 @@ export function drawPlatePhoto(scene: PlateScene): RgbaImage {
       const top = scene.plate.slice(0, 3);
       const bottom = scene.plate.slice(3);
       const w3 = 3 * (4 * h / 7) + 2 * 14;
-      layText(top, (pw - w3) / 2, 16, h, mainStroke, 14, chars);
-      layText(bottom, (pw - w3) / 2, 84, h, mainStroke, 14, chars);
+      layText(top, (pw - w3) / 2, 16, h, mainStroke, 14, chars, face);
+      layText(bottom, (pw - w3) / 2, 84, h, mainStroke, 14, chars, face);
     } else {
       mainStroke = 9;
       const h = 62;
       const text = `${scene.plate.slice(0, 3)} ${scene.plate.slice(3)}`;
       const unit = h / 7;
       const total = 6 * 4 * unit + 5 * 12 + 2.5 * unit;
-      layText(text, (pw - total) / 2, 30, h, mainStroke, 12, chars);
+      layText(text, (pw - total) / 2, 30, h, mainStroke, 12, chars, face);
       const city = scene.city === undefined ? null : scene.city;
       if (city != null) {
         smallStroke = 3.2;
         const sh = 18;
         const sw = city.length * (4 * sh / 7 + 5) - 5;
-        layText(city, (pw - sw) / 2, 122, sh, smallStroke, 5, small);
+        layText(city, (pw - sw) / 2, 122, sh, smallStroke, 5, small, face);
       }
     }
   }
@@ -198,12 +264,12 @@ export function drawPlatePhoto(scene: PlateScene): RgbaImage {
   // The car around the plate and the street's sign.
   const body: [number, number, number] = [[40, 60, 120], [150, 20, 25], [200, 200, 205], [30, 30, 32], [90, 110, 90]][Math.floor(rnd() * 5)] as [number, number, number];
   const signText = scene.sign ?? null;
-  const sign = { segs: [], chars: [], radius: 0 } as Strokes;
+  const sign = newStrokes();
   const signBox: [number, number, number, number] = [width * 0.06, height * 0.06, 0, 0];
   const sh = Math.max(10, height * 0.045);
   const signStroke = sh * 0.16;
   if (signText != null) {
-    const end = layText(signText, signBox[0] + sh * 0.6, signBox[1] + sh * 0.5, sh, signStroke, sh * 0.3, sign);
+    const end = layText(signText, signBox[0] + sh * 0.6, signBox[1] + sh * 0.5, sh, signStroke, sh * 0.3, sign, face);
     signBox[2] = end + sh * 0.6;
     signBox[3] = signBox[1] + sh * 2;
   }
@@ -212,7 +278,6 @@ export function drawPlatePhoto(scene: PlateScene): RgbaImage {
   const light = scene.light ?? 1;
   const gradient = scene.gradient ?? 0;
   const noise = scene.noise ?? 6;
-  const cover = (d: number, r: number, px: number) => Math.max(0, Math.min(1, 0.5 - (d - r) / px));
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let r: number, g: number, b: number;
@@ -236,8 +301,7 @@ export function drawPlatePhoto(scene: PlateScene): RgbaImage {
       }
       if (signText != null && x >= signBox[0] && x <= signBox[2] && y >= signBox[1] && y <= signBox[3]) {
         r = 20; g = 70; b = 150;
-        const d = strokeDistance(sign, x, y, 2);
-        const c = cover(d, signStroke / 2, 1);
+        const c = inkAt(sign, x, y, 1);
         r += (240 - r) * c; g += (240 - g) * c; b += (240 - b) * c;
       }
       if (scene.plate != null) {
@@ -249,9 +313,7 @@ export function drawPlatePhoto(scene: PlateScene): RgbaImage {
         if (inPlate > 0) {
           const rim = cover(-outside, 6, pixelMm);
           let pr = YELLOW[0], pg = YELLOW[1], pb = YELLOW[2];
-          const mainD = strokeDistance(chars, ux, uy, mainStroke);
-          const smallD = small.chars.length ? strokeDistance(small, ux, uy, smallStroke) : Infinity;
-          const ink = Math.max(rim, cover(mainD, mainStroke / 2, pixelMm), cover(smallD, smallStroke / 2, pixelMm));
+          const ink = Math.max(rim, inkAt(chars, ux, uy, pixelMm), small.chars.length ? inkAt(small, ux, uy, pixelMm) : 0);
           pr += (INK[0] - pr) * ink; pg += (INK[1] - pg) * ink; pb += (INK[2] - pb) * ink;
           r += (pr - r) * inPlate; g += (pg - g) * inPlate; b += (pb - b) * inPlate;
         }
