@@ -172,8 +172,9 @@ export function startApp(container: Container, gate: UpdateRequiredSink = update
 }
 
 /**
- * After the first frame: restore the stored session, then start the push
- * service (which opens a tapped notification of a cold start), once per container.
+ * At the start of the run, with the device identifier's load: restore the
+ * stored session, then start the push service (which opens a tapped
+ * notification of a cold start), once per container.
  */
 export function restoreSessionOnce(container: Container): void {
   if (started.has(container)) return;

@@ -6,16 +6,28 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { VekEnv } from '@/core/config/env';
 import { SnackbarProvider, routeErrorLayout } from '@/core/components';
 import { preloadScreens } from '@/core/components/LazyScreen';
+import { readRouteModules } from '@/core/components/readRouteModules';
 import { startFontLoading } from '@/core/theme/fonts';
 import { UpdateGate } from '@/core/update/UpdateGate';
 import { BrandTenantWatcher } from '@/features/auth';
 import { LocationReporterProvider } from '@/features/location';
+import { preloadMap } from '@/features/map/services';
 import { FieldProvider } from '@/features/parking/services';
 import { ContainerProvider, createContainer, restoreSessionOnce, startApp, type Container } from '@/container';
 
 // No font holds back the first frame: on the web they load while the app
 // starts (the sign-in screen's first); the Android build has them built in.
 startFontLoading();
+
+/** Runs `task` once the browser has nothing else to do; the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1000);
+  return () => clearTimeout(id);
+}
 
 function buildContainer(): Container {
   const container = createContainer();
@@ -25,7 +37,8 @@ function buildContainer(): Container {
 
 /**
  * The root: the environment, then the device identifier, then the app. The
- * stored session is restored after the first frame of the app.
+ * stored session's restore starts with them (its requests wait for the
+ * identifier themselves), so a signed-in user's home may be the first page.
  */
 export default function RootLayout() {
   const [container] = useState(buildContainer);
@@ -33,6 +46,7 @@ export default function RootLayout() {
 
   useEffect(() => {
     let live = true;
+    restoreSessionOnce(container);
     VekEnv.applySavedOverride()
       .then(() => container.deviceId.ensure({ storage: container.storage }))
       .catch(() => undefined)
@@ -46,9 +60,13 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (!ready) return;
-    restoreSessionOnce(container);
-    // The other pages' code follows in the background, after the first frame.
-    void preloadScreens();
+    // The other pages' code follows in the background: the home page's map
+    // at once, every other page's once the browser is idle.
+    void preloadMap().catch(() => undefined);
+    return whenIdle(() => {
+      readRouteModules();
+      void preloadScreens();
+    });
   }, [ready, container]);
 
   if (!ready) return null;

@@ -30,12 +30,12 @@ jest.mock('@/platform/storage', () => ({ getAppSecureStorage: () => mockStorage 
 afterEach(() => updateRequired.set(null));
 
 describe('root layout', () => {
-  it('shows the routes once the device identifier is loaded, then restores the session', async () => {
+  it('restores the session from the start and shows the routes once the device identifier is loaded', async () => {
     const restore = jest.spyOn(AuthNotifier.prototype, 'loadStoredToken').mockResolvedValue();
     render(<RootLayout />);
     await act(async () => undefined);
     expect(screen.queryByText('Rutas')).toBeNull();
-    expect(restore).not.toHaveBeenCalled();
+    expect(restore).toHaveBeenCalledTimes(1);
 
     await act(async () => releaseDeviceRead('0123456789abcdef'));
     expect(screen.getByText('Rutas')).toBeOnTheScreen();
