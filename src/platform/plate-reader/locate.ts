@@ -199,10 +199,12 @@ const PITCH = 0.8;
 /**
  * Characters that blur into one another make one wide mark: it is cut into
  * as many characters as its width holds, each cut at the emptiest column
- * near where the pitch puts it.
+ * near where the pitch puts it. The pitch comes from the characters' height
+ * (`charHeight`, when the plate's other marks tell it: a Q's tail makes the
+ * merged mark taller than one character) or else from the mark's own.
  */
-function splitWide(m: Mark, width: number): Mark[] {
-  const w = m.x1 - m.x0 + 1, h = m.y1 - m.y0 + 1;
+export function splitWide(m: Mark, width: number, charHeight = m.y1 - m.y0 + 1): Mark[] {
+  const w = m.x1 - m.x0 + 1, h = charHeight;
   if (w <= h * 1.05) return [m];
   const parts = Math.round((w + h * 0.18) / (h * PITCH));
   if (parts < 2) return [m];
@@ -219,21 +221,56 @@ function splitWide(m: Mark, width: number): Mark[] {
   cuts.push(w);
   const out: Mark[] = [];
   for (let k = 0; k < parts; k++) {
-    const from = m.x0 + cuts[k]!, to = m.x0 + cuts[k + 1]!;
-    const part: Mark = { x0: width, y0: Number.MAX_SAFE_INTEGER, x1: -1, y1: -1, pixels: [] };
-    for (const p of m.pixels) {
-      const x = p % width;
-      if (x < from || x >= to) continue;
-      const y = (p - x) / width;
-      part.pixels.push(p);
-      if (x < part.x0) part.x0 = x;
-      if (x > part.x1) part.x1 = x;
-      if (y < part.y0) part.y0 = y;
-      if (y > part.y1) part.y1 = y;
-    }
-    if (part.pixels.length > 0) out.push(part);
+    const part = markWhere(m, width, (x) => x >= m.x0 + cuts[k]! && x < m.x0 + cuts[k + 1]!);
+    if (part !== null) out.push(part);
   }
   return out;
+}
+
+/** The part of a mark whose pixels pass `inside` (by column and row); null when none does. */
+function markWhere(m: Mark, width: number, inside: (x: number, y: number) => boolean): Mark | null {
+  const part: Mark = { x0: width, y0: Number.MAX_SAFE_INTEGER, x1: -1, y1: -1, pixels: [] };
+  for (const p of m.pixels) {
+    const x = p % width, y = (p - x) / width;
+    if (!inside(x, y)) continue;
+    part.pixels.push(p);
+    if (x < part.x0) part.x0 = x;
+    if (x > part.x1) part.x1 = x;
+    if (y < part.y0) part.y0 = y;
+    if (y > part.y1) part.y1 = y;
+  }
+  return part.pixels.length > 0 ? part : null;
+}
+
+/**
+ * On a motorcycle plate a character can touch the one below it (a Q's tail,
+ * a blur): a mark about two characters tall is cut into the two, just above
+ * where the lower row's other characters begin (so that a tail stays with
+ * its letter), or else at its emptiest row around the middle.
+ */
+export function splitTall(m: Mark, width: number, charHeight: number, others: readonly Mark[]): Mark[] {
+  const h = m.y1 - m.y0 + 1;
+  if (h < charHeight * 1.7 || h > charHeight * 2.6) return [m];
+  const middle = m.y0 + h / 2;
+  const below = others.filter((o) => o !== m && o.y0 > m.y0 + h * 0.3 && (o.y0 + o.y1) / 2 > middle && o.y1 <= m.y1 + charHeight * 0.3);
+  let cut: number;
+  if (below.length > 0) {
+    cut = Math.min(...below.map((o) => o.y0)) - 1;
+  } else {
+    const rows = new Int32Array(h);
+    for (const p of m.pixels) rows[Math.floor(p / width) - m.y0]!++;
+    let emptiest = Math.round(h / 2);
+    for (let y = Math.round(h * 0.35); y <= Math.round(h * 0.65); y++) if (rows[y]! < rows[emptiest]!) emptiest = y;
+    cut = m.y0 + emptiest;
+  }
+  const parts = [markWhere(m, width, (_x, y) => y <= cut), markWhere(m, width, (_x, y) => y > cut)];
+  return parts.filter((part): part is Mark => part !== null);
+}
+
+/** The height of the plate's characters among its marks: the third tallest (so that one or two merged marks do not set it). */
+function typicalHeight(ms: readonly Mark[]): number {
+  const heights = ms.map((m) => m.y1 - m.y0 + 1).sort((a, b) => b - a);
+  return heights[Math.min(heights.length - 1, 2)] ?? 0;
 }
 
 /**
@@ -292,15 +329,20 @@ export function preparePlate(img: RgbaImage, region: Region): PreparedPlate | nu
       ink[i] = !edgeRow && x >= band && x < width - band && gray.data[i]! <= t ? 1 : 0;
     }
   }
-  const all = marks(ink, width, height).filter((m) => {
+  const found = marks(ink, width, height).filter((m) => {
     const w = m.x1 - m.x0 + 1, h = m.y1 - m.y0 + 1;
     const touches = reachesFrame(m, width, height, band);
     return !touches && h >= height * 0.18 && h <= height * 0.9 && w <= h * 3.6 && m.pixels.length >= h * 1.5;
-  }).flatMap((m) => splitWide(m, width));
+  });
+  // Merged characters are cut by the height of the ones that stand alone (no wider than tall).
+  const alone = found.filter((m) => m.x1 - m.x0 <= 1.05 * (m.y1 - m.y0 + 1));
+  const single = alone.length >= 2 ? typicalHeight(alone) : 0;
+  const all = found
+    .flatMap((m) => (single > 0 ? splitTall(m, width, single, found) : [m]))
+    .flatMap((m) => (single > 0 ? splitWide(m, width, single) : splitWide(m, width)));
   if (all.length < 3) return null;
   // The characters are the tallest marks; what is much smaller is other text.
-  const heights = all.map((m) => m.y1 - m.y0 + 1).sort((a, b) => b - a);
-  const ref = heights[Math.min(heights.length - 1, 2)] ?? 0;
+  const ref = typicalHeight(all);
   const chars = all.filter((m) => m.y1 - m.y0 + 1 >= ref * 0.72 && m.y1 - m.y0 + 1 <= ref * 1.35);
   // Rows by vertical centre, top to bottom; in each, left to right.
   chars.sort((a, b) => a.y0 + a.y1 - (b.y0 + b.y1));

@@ -3,6 +3,7 @@ import { Validators } from '@/core/format';
 import { findYellowRegions, preparePlate, type PreparedPlate } from './locate';
 import { choosePlate, mendPlate } from './plateRule';
 import { encodeGrayPng } from './png';
+import { sevenOrOne } from './shape';
 import type { GrayImage, LineRecogniser, PlateRead, RgbaImage } from './types';
 
 /** Below this recognition confidence (0-100) a read is not trusted. */
@@ -93,6 +94,11 @@ async function readByCharacter(prepared: PreparedPlate, recogniser: LineRecognis
     }
     let best = '', score = 0;
     for (const [c, v] of votes) if (v > score) [best, score] = [c, v];
+    // A blurred 7 often reads as a 1: when both got votes, the glyph's top bar decides.
+    if (!letter && votes.has('1') && votes.has('7')) {
+      const shape = sevenOrOne(glyph);
+      if (shape !== null && shape !== best) [best, score] = [shape, votes.get(shape)!];
+    }
     if (best === '') return null;
     plate += best;
     least = Math.min(least, score / weight);
@@ -100,9 +106,15 @@ async function readByCharacter(prepared: PreparedPlate, recogniser: LineRecognis
   return Validators.isValidPlate(plate) ? { plate, confidence: Math.max(0, Math.min(1, least / 100)) } : null;
 }
 
-/** A line's character for a place that wants a letter (or a digit), mended by shape; null when it cannot be. */
+/**
+ * A line's character for a place that wants a letter (or a digit), mended by
+ * shape; null when it cannot be. A line reads a 7 as a T at times: where a
+ * digit belongs that is a 7 (only a vote: the character's own reads outweigh
+ * it, and against a 1 the glyph's shape decides).
+ */
 function mendPlace(c: string, letter: boolean): string | null {
   if (letter ? LETTERS.includes(c) : DIGITS.includes(c)) return c;
+  if (!letter && c === 'T') return '7';
   const mended = mendPlate(letter ? `${c}AA000`.slice(0, 6) : `AAA${c}00`, 'car');
   return mended === null ? null : mended.plate.charAt(letter ? 0 : 3);
 }

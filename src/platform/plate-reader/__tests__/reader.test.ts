@@ -34,6 +34,8 @@ describe('readPlate on street photos', () => {
   it.each<[string, PlateScene]>([
     ['a car plate with a narrow I and 1 beside an O', { plate: 'OIV710', plateWidth: 240, angle: -3, blur: 1, light: 0.8, city: 'CALI', seed: 21 }],
     ['a motorcycle plate whose Q reaches the rim', { plate: 'BRM40Q', plateWidth: 190, angle: 2, blur: 1, light: 0.7, seed: 23 }],
+    // Blur thickens a 7's stem until the recogniser takes it for a 1.
+    ['a blurred, slanted plate with a 7 beside a 1', { plate: 'LVA171', plateWidth: 270, angle: -3, shear: 0.1, blur: 2, light: 1.1, noise: 8, seed: 41 }],
   ])('reads %s in a real typeface', async (_name, scene) => {
     const read = await reader.readPixels(drawPlatePhoto(scene, await loadPlateTypeface()));
     expect(read?.plate).toBe(scene.plate);

@@ -1,0 +1,49 @@
+import type { GrayImage } from './types';
+
+/** Above this, the glyph's top bar is a 7's; below the other bound, a 1's flag. */
+const SEVEN_BAR = 2.85;
+const ONE_FLAG = 2.4;
+
+/**
+ * Tells a 7 from a 1 by shape, in a character's image (black on white): a
+ * 7's top bar is a run of ink across the glyph's whole width, three or more
+ * strokes long; a 1's flag, joined to its stem, is about two. The longest run
+ * in the top quarter is measured in strokes (the usual run across the lower
+ * half). Null when the glyph is neither clearly, or has no ink.
+ */
+export function sevenOrOne(glyph: GrayImage): '7' | '1' | null {
+  const { width, height, data } = glyph;
+  let x0 = width, y0 = height, x1 = -1, y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[y * width + x]! >= 128) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  const h = y1 - y0 + 1;
+  if (x1 < 0 || h < 8) return null;
+  /** The lengths of the ink runs along row y. */
+  const runs = (y: number): number[] => {
+    const out: number[] = [];
+    let run = 0;
+    for (let x = x0; x <= x1 + 1; x++) {
+      if (x <= x1 && data[y * width + x]! < 128) run++;
+      else if (run > 0) {
+        out.push(run);
+        run = 0;
+      }
+    }
+    return out;
+  };
+  let bar = 0;
+  for (let y = y0; y < y0 + h * 0.25; y++) for (const r of runs(y)) bar = Math.max(bar, r);
+  const lower: number[] = [];
+  for (let y = Math.round(y0 + h * 0.55); y <= y1 - h * 0.1; y++) lower.push(...runs(y));
+  if (lower.length === 0) return null;
+  lower.sort((a, b) => a - b);
+  const strokes = bar / lower[lower.length >> 1]!;
+  return strokes >= SEVEN_BAR ? '7' : strokes <= ONE_FLAG ? '1' : null;
+}
