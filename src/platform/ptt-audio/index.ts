@@ -26,6 +26,9 @@ export function createPttDevice(load: PttDeviceLoader = loadPlatformDevice): Ptt
     device()
       .then(call)
       .catch(() => undefined);
+  // Nothing can be running before the first load: stopping then loads nothing
+  // (the radio of a session that never used it is disposed at every change).
+  const stopping = (call: (d: PttDevice) => Promise<void>) => (loading === null ? Promise.resolve() : quietly(call));
   return {
     capture: {
       requestPermission: () =>
@@ -33,16 +36,16 @@ export function createPttDevice(load: PttDeviceLoader = loadPlatformDevice): Ptt
           .then((d) => d.capture.requestPermission())
           .catch(() => false),
       start: (onPcm) => device().then((d) => d.capture.start(onPcm)),
-      stop: () => quietly((d) => d.capture.stop()),
+      stop: () => stopping((d) => d.capture.stop()),
     },
     player: {
       start: (sampleRate) => quietly((d) => d.player.start(sampleRate)),
       write: (base64) => quietly((d) => d.player.write(base64)),
-      stop: () => quietly((d) => d.player.stop()),
+      stop: () => stopping((d) => d.player.stop()),
     },
     service: {
       start: () => quietly((d) => d.service.start()),
-      stop: () => quietly((d) => d.service.stop()),
+      stop: () => stopping((d) => d.service.stop()),
     },
   };
 }

@@ -20,6 +20,20 @@ describe('the radio device loaded on first use', () => {
     ]);
   });
 
+  it('stops without loading anything when nothing was ever started', async () => {
+    const load = jest.fn(async () => fakePttDevice());
+    const device = createPttDevice(load);
+    await Promise.all([device.capture.stop(), device.player.stop(), device.service.stop()]);
+    expect(load).not.toHaveBeenCalled();
+
+    // Once something has started, a stop goes through, in order.
+    const real = fakePttDevice();
+    const used = createPttDevice(async () => real);
+    await used.service.start();
+    await used.service.stop();
+    expect(real.service.calls).toEqual(['start', 'stop']);
+  });
+
   it('swallows a failed load and loads again at the next use', async () => {
     const real = fakePttDevice();
     const load = jest.fn().mockRejectedValueOnce(new Error('sin audio')).mockResolvedValue(real);
