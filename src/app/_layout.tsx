@@ -7,6 +7,7 @@ import { VekEnv } from '@/core/config/env';
 import { SnackbarProvider, routeErrorLayout } from '@/core/components';
 import { preloadScreens } from '@/core/components/LazyScreen';
 import { readRouteModules } from '@/core/components/readRouteModules';
+import { isAuthenticated } from '@/core/session/auth-state';
 import { startFontLoading } from '@/core/theme/fonts';
 import { UpdateGate } from '@/core/update/UpdateGate';
 import { BrandTenantWatcher } from '@/features/auth';
@@ -60,13 +61,23 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (!ready) return;
-    // The other pages' code follows in the background: the home page's map
-    // at once, every other page's once the browser is idle.
-    void preloadMap().catch(() => undefined);
-    return whenIdle(() => {
+    const loadMap = () => void preloadMap().catch(() => undefined);
+    // Signed in, the home page's map code comes at once; every other page's
+    // code follows once the browser is idle.
+    const mapWhenSignedIn = () => {
+      if (isAuthenticated(container.session.getSnapshot())) loadMap();
+    };
+    mapWhenSignedIn();
+    const unsubscribe = container.session.subscribe(mapWhenSignedIn);
+    const cancel = whenIdle(() => {
+      loadMap();
       readRouteModules();
       void preloadScreens();
     });
+    return () => {
+      unsubscribe();
+      cancel();
+    };
   }, [ready, container]);
 
   if (!ready) return null;
