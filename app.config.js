@@ -61,7 +61,10 @@ module.exports = {
     web: {
       // The page's language: every text of the app is Spanish.
       lang: 'es',
-      output: 'single',
+      // The sign-in page is drawn into its HTML when the build is made, so it
+      // shows before the script has run; the other pages draw in the browser.
+      // (The bench exports its bare page as a client-drawn one, KIRUVA_WEB_OUTPUT=single.)
+      output: process.env.KIRUVA_WEB_OUTPUT || 'static',
       bundler: 'metro',
       favicon: './assets/favicon.png',
     },

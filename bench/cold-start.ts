@@ -11,7 +11,7 @@
  *   the dashboard's map shows its zone pins.
  */
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/lib/static-server';
 import { chromiumArgs, ensureChromium, expoEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
 import { describeReport, formatKb, reportInitialScript } from './bundle-report';
@@ -51,6 +51,50 @@ async function signInThroughApi(api: string): Promise<{ access: string; refresh:
   return { access: body.access_token, refresh: body.refresh_token };
 }
 
+/** What counts as ready, checked in the page. */
+type ReadyCheck =
+  | { kind: 'text'; text: string }
+  | { kind: 'field'; label: string }
+  | { kind: 'selector'; selector: string };
+
+/**
+ * Runs in the page before its own scripts: at every frame the page draws,
+ * checks the ready condition and, the first time it holds, stores the time
+ * since the navigation started in `window.__benchReady` (so a screen counts
+ * from the frame that shows it, whether the page's HTML or its script drew it).
+ * Plain JavaScript text, as the page runs it (a compiled function would carry
+ * the compiler's helpers with it).
+ */
+const WATCH_FOR_READY = `(ready) => {
+  const shown = (el) => {
+    if (!(el instanceof Element)) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const holds = () => {
+    if (ready.kind === 'selector') return shown(document.querySelector(ready.selector));
+    if (ready.kind === 'text') {
+      const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+        if (n.textContent.includes(ready.text) && shown(n.parentElement)) return true;
+      }
+      return false;
+    }
+    const field = document.querySelector('input[aria-label="' + ready.label + '"]');
+    if (!(field instanceof HTMLInputElement) || !shown(field) || field.disabled || field.readOnly) return false;
+    field.focus();
+    return document.activeElement === field;
+  };
+  const check = () => {
+    if (window.__benchReady == null && holds()) window.__benchReady = performance.now();
+    return window.__benchReady != null;
+  };
+  const frame = () => {
+    if (!check()) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}`;
+
 export async function benchColdStart(): Promise<{ name: string; ms: number; unit?: string; note?: string }[]> {
   const apiPort = await freePort();
   const api = `http://127.0.0.1:${apiPort}/api/v1`;
@@ -62,7 +106,8 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
     EXPO_PUBLIC_MAP_TILE_URL: 'none',
     EXPO_PUBLIC_WS_BASE_URL: `ws://127.0.0.1:${apiPort}/api/v1`,
   });
-  await exportWeb(bareDir, { KIRUVA_ROUTER_ROOT: 'bench/bare-app' });
+  // The bare page drawn in the browser, as every page was before the sign-in page came pre-drawn.
+  await exportWeb(bareDir, { KIRUVA_ROUTER_ROOT: 'bench/bare-app', KIRUVA_WEB_OUTPUT: 'single' });
 
   const appScript = await reportInitialScript(appDir);
   const bareScript = await reportInitialScript(bareDir);
@@ -75,7 +120,13 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
   try {
     await waitForHttp(`${api}/tenants`);
-    const measure = async (url: string, ready: (page: Page) => Promise<void>, storage?: Record<string, string>): Promise<number> => {
+    /**
+     * Loads `url` in a fresh context and returns the time, from the start of
+     * the navigation, of the first frame in which `ready` holds, seen by the
+     * page itself: as late as the page's own work makes it, and Playwright's
+     * polling plays no part.
+     */
+    const measure = async (url: string, ready: ReadyCheck, storage?: Record<string, string>): Promise<number> => {
       const context = await browser.newContext({
         viewport: { width: 412, height: 860 },
         locale: 'es-CO',
@@ -88,31 +139,18 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
           for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
         }, storage);
       }
+      await context.addInitScript({ content: `(${WATCH_FOR_READY})(${JSON.stringify(ready)});` });
       const page = await context.newPage();
-      const start = performance.now();
-      await page.goto(url);
-      await ready(page);
-      const ms = performance.now() - start;
+      await page.goto(url, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady, undefined, { timeout: 30_000 });
+      const ms = (await handle.jsonValue()) as number;
       await context.close();
       return ms;
     };
-    const bareReady = (page: Page) => page.getByText('Bare page').first().waitFor({ state: 'visible', timeout: 30_000 });
-    const signInReady = async (page: Page) => {
-      const email = page.getByLabel('Correo electrónico', { exact: true });
-      await email.waitFor({ state: 'visible', timeout: 30_000 });
-      // Ready for typing: enabled and able to take the focus.
-      await email.focus({ timeout: 30_000 });
-      await page.waitForFunction(
-        () => {
-          const el = document.activeElement as HTMLInputElement | null;
-          return el !== null && el.tagName === 'INPUT' && !el.disabled && !el.readOnly;
-        },
-        undefined,
-        { timeout: 30_000 },
-      );
-    };
-    const homeReady = (page: Page) =>
-      page.getByTestId('dashboard-map').locator('[data-testid^="zmap-marker-z"]').first().waitFor({ state: 'visible', timeout: 30_000 });
+    const bareReady: ReadyCheck = { kind: 'text', text: 'Bare page' };
+    // Ready for typing: the e-mail field shown, enabled, and taking the focus.
+    const signInReady: ReadyCheck = { kind: 'field', label: 'Correo electrónico' };
+    const homeReady: ReadyCheck = { kind: 'selector', selector: '[data-testid="dashboard-map"] [data-testid^="zmap-marker-z"]' };
     const session = async () => {
       const { access, refresh } = await signInThroughApi(api);
       return { [ACCESS_KEY]: access, [REFRESH_KEY]: refresh, [DEVICE_KEY]: BENCH_DEVICE };

@@ -35,11 +35,16 @@ export async function serveStatic(
         return;
       }
       const stat = await fs.stat(file).catch(() => null);
-      if (!stat || !stat.isFile()) file = path.join(base, 'index.html');
+      if (!stat || !stat.isFile()) {
+        // A page drawn at build time (/login → login.html), else the app's shell.
+        const page = urlPath.endsWith('/') ? null : `${file}.html`;
+        const pageStat = page === null ? null : await fs.stat(page).catch(() => null);
+        file = page !== null && pageStat?.isFile() ? page : path.join(base, 'index.html');
+      }
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
       res.writeHead(200, {
         'Content-Type': type,
-        'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
       });
       createReadStream(file).pipe(res);
     } catch {

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { SnackbarProvider, routeErrorLayout } from '@/core/components';
 import { preloadScreens } from '@/core/components/LazyScreen';
 import { readRouteModules } from '@/core/components/readRouteModules';
 import { isAuthenticated } from '@/core/session/auth-state';
-import { startFontLoading } from '@/core/theme/fonts';
+import { declareServerFonts, startFontLoading } from '@/core/theme/fonts';
 import { UpdateGate } from '@/core/update/UpdateGate';
 import { BrandTenantWatcher } from '@/features/auth';
 import { LocationReporterProvider } from '@/features/location';
@@ -30,6 +30,9 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** Where the window is unknown (the build drawing the sign-in page's HTML). */
+const NO_METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 function buildContainer(): Container {
   const container = createContainer();
   startApp(container);
@@ -44,6 +47,10 @@ function buildContainer(): Container {
 export default function RootLayout() {
   const [container] = useState(buildContainer);
   const [ready, setReady] = useState(false);
+  // The sign-in page is in the page's HTML already: it draws at once, the
+  // same on the server as in the browser's first frame.
+  const signInPage = usePathname() === '/login';
+  declareServerFonts();
 
   useEffect(() => {
     let live = true;
@@ -80,10 +87,10 @@ export default function RootLayout() {
     };
   }, [ready, container]);
 
-  if (!ready) return null;
+  if (!ready && !signInPage) return null;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
       <ContainerProvider container={container}>
         <QueryClientProvider client={container.queryClient}>
           <FieldProvider services={container.field}>

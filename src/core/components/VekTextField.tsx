@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -17,6 +17,7 @@ import {
 import { AppTheme } from '@/core/theme/AppTheme';
 
 import type { MaterialIconName } from './icons';
+import { useTextTypedBeforeStart } from './typedBeforeStart';
 
 export interface VekTextFieldProps
   extends Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'placeholder' | 'placeholderTextColor'> {
@@ -78,6 +79,17 @@ export function VekTextField({
 }: VekTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = !!error;
+  const handleChangeText = digitsOnly && onChangeText ? (text: string) => onChangeText(keepDigits(text)) : onChangeText;
+  const input = useRef<TextInput | null>(null);
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      input.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) (ref as { current: TextInput | null }).current = node;
+    },
+    [ref],
+  );
+  useTextTypedBeforeStart(input, value, handleChangeText);
 
   const borderColor = hasError ? field.errorBorder : focused ? field.focusedBorder : field.border;
   const borderWidth = hasError
@@ -122,11 +134,11 @@ export function VekTextField({
           ) : null}
           {prefix ? <Text style={[styles.prefix, !icon && styles.prefixNoIcon]}>{prefix}</Text> : null}
           <TextInput
-            ref={ref}
+            ref={setInput}
             testID={testID}
             accessibilityLabel={accessibilityLabel ?? label}
             value={value}
-            onChangeText={digitsOnly && onChangeText ? (text) => onChangeText(keepDigits(text)) : onChangeText}
+            onChangeText={handleChangeText}
             keyboardType={digitsOnly ? 'number-pad' : inputProps.keyboardType}
             placeholder={hint}
             placeholderTextColor={field.hint}

@@ -77,7 +77,8 @@ export function startFontLoading(
   later: (task: () => void) => void = afterNextFrame,
   platform: string = Platform.OS,
 ): void {
-  if (platform !== 'web' || started) return;
+  // Not while the web build draws the sign-in page's HTML (`declareServerFonts`).
+  if (platform !== 'web' || started || typeof window === 'undefined') return;
   started = true;
   const [first, rest] = fontLoadOrder();
   // A face that fails to load leaves its text in the browser's own font: the app still works.
@@ -85,6 +86,20 @@ export function startFontLoading(
   later(() => {
     load(rest).catch(() => undefined);
   });
+}
+
+/**
+ * Drawing the sign-in page's HTML when the web build is made: its faces
+ * count as loaded there, as they do in the browser's first frame (an icon
+ * draws its glyph only once its face is loaded), and the page's HTML
+ * declares them. Does nothing in the browser and on the phone.
+ */
+export function declareServerFonts(
+  load: (fonts: Record<string, FontFile>) => Promise<void> = Font.loadAsync,
+  platform: string = Platform.OS,
+): void {
+  if (platform !== 'web' || typeof window !== 'undefined') return;
+  load(fontLoadOrder()[0]).catch(() => undefined);
 }
 
 /** Only for tests: forget that loading has started. */

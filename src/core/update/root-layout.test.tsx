@@ -15,7 +15,7 @@ jest.mock('expo-router', () => {
   Stack.Screen = function MockScreen() {
     return null;
   };
-  return { Stack };
+  return { Stack, usePathname: () => '/' };
 });
 
 let releaseDeviceRead: (value: string | null) => void = () => undefined;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appFonts, iconFonts, resetFontLoadingForTests, signInFontFamilies, startFontLoading } from '@/core/theme/fonts';
+import { appFonts, declareServerFonts, iconFonts, resetFontLoadingForTests, signInFontFamilies, startFontLoading } from '@/core/theme/fonts';
 
 const root = path.resolve(__dirname, '../../../..');
 
@@ -48,6 +48,28 @@ describe('fonts', () => {
     // Once per run.
     startFontLoading(load, (task) => later.push(task), 'web');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('while the web build draws the sign-in page, declares only its faces, and nothing in the browser or on the phone', () => {
+    const load = jest.fn(async (_fonts: Record<string, number | string>) => undefined);
+    const realWindow = globalThis.window;
+    try {
+      declareServerFonts(load, 'web');
+      declareServerFonts(load, 'android');
+      expect(load).not.toHaveBeenCalled();
+      // @ts-expect-error: the build's renderer has no window
+      delete globalThis.window;
+      declareServerFonts(load, 'web');
+      declareServerFonts(load, 'android');
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(Object.keys(load.mock.calls[0]![0]).sort()).toEqual([...signInFontFamilies].sort());
+      // Nor does the page's own loading start there.
+      const pageLoad = jest.fn(async () => undefined);
+      startFontLoading(pageLoad, (task) => task(), 'web');
+      expect(pageLoad).not.toHaveBeenCalled();
+    } finally {
+      globalThis.window = realWindow;
+    }
   });
 
   it('never loads a font at run time on Android', () => {

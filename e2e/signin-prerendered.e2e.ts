@@ -1,0 +1,34 @@
+import { DEMO_PASSWORD, expect, resetBackend, SUPERVISOR, test } from './fixtures';
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test('el acceso llega dibujado en la página: lo escrito antes de que cargue la app se conserva y entra', async ({ page, problems }) => {
+  // The app's script is held back until the form has been filled in.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/entry-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/login', { waitUntil: 'commit' });
+  const email = page.getByLabel('Correo electrónico', { exact: true });
+  const password = page.getByLabel('Contraseña', { exact: true });
+  await email.fill(SUPERVISOR);
+  await password.fill(DEMO_PASSWORD);
+  await expect(page.getByText('Iniciar sesión', { exact: true })).toBeVisible();
+
+  release();
+  // Once the app has taken the page over (its handlers are on the field), the texts are still there and sign in.
+  await page.waitForFunction(() => {
+    const field = document.querySelector('input');
+    return field !== null && Object.keys(field).some((key) => key.startsWith('__reactProps$'));
+  });
+  await expect(email).toHaveValue(SUPERVISOR);
+  await expect(password).toHaveValue(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+  await expect(page.getByRole('button', { name: 'Operar en calle' }).first()).toBeVisible();
+  expect(problems.errors).toEqual([]);
+});
