@@ -17,8 +17,9 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves an exported single-page web build. Paths that are not files fall back
- * to index.html so deep links such as /plate-result/ABC123 load the app.
+ * Serves an exported web build. A path with a page drawn at build time gets
+ * that page (/login → login.html); other paths that are not files fall back
+ * to index.html, so deep links such as /plate-result/ABC123 load the app.
  */
 export async function serveStatic(
   root: string,
