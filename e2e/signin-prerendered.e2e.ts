@@ -18,6 +18,7 @@ test('el acceso llega dibujado en la página: lo escrito antes de que cargue la 
   await email.fill(SUPERVISOR);
   await password.fill(DEMO_PASSWORD);
   await expect(page.getByText('Iniciar sesión', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Iniciar sesión');
 
   release();
   // Once the app has taken the page over (its handlers are on the field), the texts are still there and sign in.

@@ -1,4 +1,5 @@
 import { Redirect } from 'expo-router';
+import Head from 'expo-router/head';
 
 import { isAuthenticated } from '@/core/session/auth-state';
 import { useSession } from '@/container';
@@ -7,5 +8,13 @@ import { LoginScreen } from '@/features/auth';
 export default function LoginRoute() {
   const session = useSession();
   if (isAuthenticated(session)) return <Redirect href="/" />;
-  return <LoginScreen />;
+  return (
+    <>
+      {/* The tab's title in the page's HTML, as the router sets it once the app runs. */}
+      <Head>
+        <title>Iniciar sesión</title>
+      </Head>
+      <LoginScreen />
+    </>
+  );
 }
