@@ -3,28 +3,16 @@
 // The ratio is what the stamp itself (texts, gradient, QR code) adds.
 import { performance } from 'node:perf_hooks';
 
-import { StampData } from '../src/features/camera/stamp-data';
 import { drawStamp, stampSize } from '../src/features/camera/stamp-render';
 import type { StampRuntime } from '../src/features/camera/stamp-runtime';
 import { loadNodeStampRuntime } from '../src/features/camera/testing/node-runtime';
+import { SAMPLE_STAMP as DATA } from '../src/features/camera/testing/sample-stamp';
 
 import { median, type BenchResult } from './timing';
 
 const RUNS = 5;
 const JPEG = 3;
 const PNG = 4;
-
-const DATA = StampData.fromJson({
-  code: 'KV-ABCDE23456',
-  verify_url: 'http://127.0.0.1:8080/api/v1/photo-stamp/verify?code=KV-ABCDE23456',
-  time: '10:42',
-  date: '2 de marzo de 2026',
-  day: 'lunes',
-  empresa: 'Calzora Pereira',
-  nombre: 'Laura Cárdenas',
-  coords: '4.810000, -75.690000',
-  address: 'Carrera 7 entre calles 19 y 20, Centro',
-});
 
 /** A camera-like JPEG: smooth shading with fine grain, so neither decode nor PNG has it easy. */
 function cameraPhoto(rt: StampRuntime, width: number, height: number): Uint8Array {

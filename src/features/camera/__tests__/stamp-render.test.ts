@@ -4,6 +4,7 @@ import { StampData } from '../stamp-data';
 import { drawStamp, stampLayout, STAMP_FOOTER_COLOR } from '../stamp-render';
 import type { StampRuntime } from '../stamp-runtime';
 import { loadNodeStampRuntime } from '../testing/node-runtime';
+import { SAMPLE_STAMP as DATA } from '../testing/sample-stamp';
 
 const RGBA_8888 = 4;
 const UNPREMUL = 3;
@@ -12,18 +13,6 @@ const PNG = 4;
 let rt: StampRuntime;
 beforeAll(async () => {
   rt = await loadNodeStampRuntime();
-});
-
-const DATA = StampData.fromJson({
-  code: 'KV-ABCDE23456',
-  verify_url: 'http://127.0.0.1:8080/api/v1/photo-stamp/verify?code=KV-ABCDE23456',
-  time: '10:42',
-  date: '2 de marzo de 2026',
-  day: 'lunes',
-  empresa: 'Calzora Pereira',
-  nombre: 'Laura Cárdenas',
-  coords: '4.810000, -75.690000',
-  address: 'Carrera 7 entre calles 19 y 20',
 });
 
 /** A plain photo of one colour, PNG-encoded. */
