@@ -15,8 +15,9 @@ jest.mock('expo-router', () => {
   Stack.Screen = function MockScreen() {
     return null;
   };
-  return { Stack, usePathname: () => '/' };
+  return { Stack, usePathname: () => mockPath };
 });
+let mockPath = '/';
 
 let releaseDeviceRead: (value: string | null) => void = () => undefined;
 const mockStorage: SecureStorage = {
@@ -27,7 +28,10 @@ const mockStorage: SecureStorage = {
 };
 jest.mock('@/platform/storage', () => ({ getAppSecureStorage: () => mockStorage }));
 
-afterEach(() => updateRequired.set(null));
+afterEach(() => {
+  updateRequired.set(null);
+  mockPath = '/';
+});
 
 describe('root layout', () => {
   it('restores the session from the start and shows the routes once the device identifier is loaded', async () => {
@@ -46,6 +50,13 @@ describe('root layout', () => {
     expect(screen.getByText('Instala la versión 12')).toBeOnTheScreen();
     expect(screen.queryByText('Rutas')).toBeNull();
     fireEvent.press(screen.getByText('Reintentar'));
+    expect(screen.getByText('Rutas')).toBeOnTheScreen();
+  });
+
+  it('draws the sign-in page at once, as its page came drawn, while the device identifier still loads', () => {
+    jest.spyOn(AuthNotifier.prototype, 'loadStoredToken').mockResolvedValue();
+    mockPath = '/login';
+    render(<RootLayout />);
     expect(screen.getByText('Rutas')).toBeOnTheScreen();
   });
 });
