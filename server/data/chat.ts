@@ -114,14 +114,8 @@ export function previewText(kind: ChatMessageKind, body: string | null): string 
   return (body ?? '').trim();
 }
 
-export interface MessageInput {
-  kind: ChatMessageKind;
-  body: string | null;
-  attachmentUrl: string | null;
-  attachmentMeta: Record<string, number> | null;
-  clientId: string | null;
-  replyToId: number | null;
-}
+/** What a sender gives of a message; the store fills in the rest. */
+export type MessageInput = Pick<ChatMessageRecord, 'kind' | 'body' | 'attachmentUrl' | 'attachmentMeta' | 'clientId' | 'replyToId'>;
 
 /**
  * Stores a message with a new id and the current time; the sender's own

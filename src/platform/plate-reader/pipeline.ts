@@ -1,7 +1,7 @@
 import { Validators } from '@/core/format';
 
 import { findYellowRegions, preparePlate, type PreparedPlate } from './locate';
-import { choosePlate, mendPlate } from './plateRule';
+import { choosePlate, mendChar } from './plateRule';
 import { encodeGrayPng } from './png';
 import { sevenOrOne } from './shape';
 import type { GrayImage, LineRecogniser, PlateRead, RgbaImage } from './types';
@@ -113,10 +113,8 @@ async function readByCharacter(prepared: PreparedPlate, recogniser: LineRecognis
  * it, and against a 1 the glyph's shape decides).
  */
 function mendPlace(c: string, letter: boolean): string | null {
-  if (letter ? LETTERS.includes(c) : DIGITS.includes(c)) return c;
   if (!letter && c === 'T') return '7';
-  const mended = mendPlate(letter ? `${c}AA000`.slice(0, 6) : `AAA${c}00`, 'car');
-  return mended === null ? null : mended.plate.charAt(letter ? 0 : 3);
+  return mendChar(c, letter);
 }
 
 /** A character's image set three times side by side, a third of its height apart. */

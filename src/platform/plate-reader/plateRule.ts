@@ -10,6 +10,12 @@ const TO_DIGIT: Readonly<Record<string, string>> = { O: '0', I: '1', B: '8', S: 
 const isLetter = (c: string) => c >= 'A' && c <= 'Z';
 const isDigit = (c: string) => c >= '0' && c <= '9';
 
+/** A character where a letter (or a digit) belongs, mended by shape; null when it cannot be. */
+export function mendChar(c: string, wantLetter: boolean): string | null {
+  if (wantLetter ? isLetter(c) : isDigit(c)) return c;
+  return (wantLetter ? TO_LETTER : TO_DIGIT)[c] ?? null;
+}
+
 /**
  * Mends six characters by position for a plate kind: letters at 1-3, digits
  * at 4-5, and a digit (car) or letter (motorcycle) at 6. Null when a
@@ -21,16 +27,10 @@ export function mendPlate(six: string, kind: PlateKind): { plate: string; mended
   let mended = 0;
   for (let i = 0; i < 6; i++) {
     const c = six.charAt(i);
-    const wantLetter = i < 3 || (i === 5 && kind === 'moto');
-    const ok = wantLetter ? isLetter(c) : isDigit(c);
-    if (ok) {
-      plate += c;
-      continue;
-    }
-    const fixed = (wantLetter ? TO_LETTER : TO_DIGIT)[c];
-    if (fixed === undefined) return null;
+    const fixed = mendChar(c, i < 3 || (i === 5 && kind === 'moto'));
+    if (fixed === null) return null;
     plate += fixed;
-    mended++;
+    if (fixed !== c) mended++;
   }
   return Validators.isValidPlate(plate) ? { plate, mended } : null;
 }
