@@ -1,17 +1,24 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
 
-import { loadLeaflet } from './services.web';
+import { loadedLeaflet, loadLeaflet } from './services.web';
 import type { ZMapProps } from './types';
 
 // Leaflet and its styles load with the first map a screen shows, not with the
 // app: the sign-in screen and the lists never wait for them.
-const LeafletMap = lazy(() => loadLeaflet().then((m) => ({ default: m.LeafletMap })));
+const LazyLeafletMap = lazy(() => loadLeaflet().then((m) => ({ default: m.LeafletMap })));
 
-/** The map on the web (Leaflet); a spinner while its code loads. */
+/**
+ * The map on the web (Leaflet); a spinner while its code loads. When the code
+ * is there already (the home page fetches it ahead), the map draws in the
+ * screen's first frame, with no spinner in between.
+ */
 export function ZMap(props: ZMapProps) {
+  // Chosen once: switching between the two would draw the map anew.
+  const [ready] = useState(loadedLeaflet);
+  if (ready !== null) return <ready.LeafletMap {...props} />;
   return (
     <Suspense
       fallback={
@@ -20,7 +27,7 @@ export function ZMap(props: ZMapProps) {
         </View>
       }
     >
-      <LeafletMap {...props} />
+      <LazyLeafletMap {...props} />
     </Suspense>
   );
 }

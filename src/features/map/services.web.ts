@@ -4,14 +4,23 @@
 type LeafletModule = typeof import('./LeafletMap');
 
 let leaflet: Promise<LeafletModule> | null = null;
+let loaded: LeafletModule | null = null;
 
 /** Leaflet's code, loaded once; a failed load is tried again by the next caller. */
 export function loadLeaflet(): Promise<LeafletModule> {
-  leaflet ??= import('./LeafletMap').catch((err: unknown) => {
-    leaflet = null;
-    throw err;
-  });
+  leaflet ??= import('./LeafletMap').then(
+    (m) => (loaded = m),
+    (err: unknown) => {
+      leaflet = null;
+      throw err;
+    },
+  );
   return leaflet;
+}
+
+/** Leaflet's code when it has loaded already, else null. */
+export function loadedLeaflet(): LeafletModule | null {
+  return loaded;
 }
 
 /** Loads the map's code ahead of the first map. */
