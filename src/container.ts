@@ -14,7 +14,7 @@ import { DeviceId, type DeviceIdHolder } from '@/core/session/device-id';
 import { useStore } from '@/core/state';
 import { ChatServices, type WebSocketConstructor } from '@/features/chat/services';
 import { createFieldServices, type FieldServices } from '@/features/parking/services';
-import { meLocationReporter, type LocationReporterServices } from '@/features/location';
+import { LocationReadAhead, meLocationReporter, type LocationReporterServices } from '@/features/location';
 import { RadioServices } from '@/features/radio/services';
 import { SupervisorApi } from '@/features/supervision/services';
 import { appStateForeground, type AppForegroundSource } from '@/platform/app-state';
@@ -146,6 +146,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
       location,
       externalApps,
       report: meLocationReporter((path, body) => http.post(path, body)),
+      readAhead: new LocationReadAhead(location),
     },
     chat,
     radio: new RadioServices({ socket: chat.socket, session, device: overrides.pttDevice ?? createPttDevice() }),
@@ -173,13 +174,16 @@ export function startApp(container: Container, gate: UpdateRequiredSink = update
 
 /**
  * At the start of the run, with the device identifier's load: restore the
- * stored session, then start the push service (which opens a tapped
- * notification of a cold start), once per container.
+ * stored session, read the location's state without asking, then start the
+ * push service (which opens a tapped notification of a cold start), once per
+ * container.
  */
 export function restoreSessionOnce(container: Container): void {
   if (started.has(container)) return;
   started.add(container);
   void container.session.loadStoredToken();
+  // A restored session opens the shell, which starts from this read.
+  container.locationReporter.readAhead?.start();
   void container.push.init();
 }
 

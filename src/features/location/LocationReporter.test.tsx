@@ -9,6 +9,7 @@ import { FakeLocationService, fakePosition } from '@/platform/location/fake';
 import type { LocationPermission } from '@/platform/location';
 
 import { LocationGate, LocationReporter, type LocationReporterServices } from './LocationReporter';
+import { LocationReadAhead, LocationReporterState } from './reporter';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -166,5 +167,83 @@ describe('LocationReporter', () => {
     screen.unmount();
     expect(location.activeStreams).toHaveLength(0);
     expect(location.serviceListenerCount).toBe(0);
+  });
+});
+
+describe('the start-up read of the location', () => {
+  // How many reporters had started each time the page drew.
+  let startsAtPageRender: number[] = [];
+  let start: jest.SpyInstance;
+  beforeEach(() => {
+    startsAtPageRender = [];
+    start = jest.spyOn(LocationReporterState.prototype, 'start');
+  });
+  afterEach(() => jest.restoreAllMocks());
+  function ProbedPage() {
+    startsAtPageRender.push(start.mock.calls.length);
+    return <Page />;
+  }
+
+  /** A shell over `location`, starting from a read made (and finished) before it. */
+  async function shellAfterRead(location: FakeLocationService, afterRead: () => void = () => undefined) {
+    const readAhead = new LocationReadAhead(location);
+    readAhead.start();
+    await act(async () => undefined);
+    afterRead();
+    const services: LocationReporterServices = {
+      location,
+      externalApps: new FakeExternalApps(),
+      report: jest.fn(async () => undefined),
+      foreground: new FakeAppForeground(),
+      readAhead,
+    };
+    const shell = () => (
+      <LocationReporter services={services}>
+        <LocationGate>
+          <ProbedPage />
+        </LocationGate>
+      </LocationReporter>
+    );
+    render(shell());
+    return { report: services.report, shell };
+  }
+
+  it('nothing missing: the first shell shows its page in its first frame and still runs its own check; the next one starts from a spinner', async () => {
+    const location = new FakeLocationService();
+    const { report, shell } = await shellAfterRead(location);
+    // Drawn before the shell's reporter had even started.
+    expect(startsAtPageRender[0]).toBe(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Página 0')).toBeTruthy();
+    expect(screen.queryByTestId('location-reporter-spinner')).toBeNull();
+
+    await act(async () => undefined);
+    act(() => location.pushPosition(fakePosition(4.81, -75.69)));
+    expect(report).toHaveBeenCalledWith({ lat: 4.81, lng: -75.69 });
+
+    screen.unmount();
+    render(shell());
+    expect(screen.getByTestId('location-reporter-spinner')).toBeTruthy();
+    expect(await screen.findByText('Página 0')).toBeTruthy();
+  });
+
+  it('the GPS switched off after the read: the page, then the gate from the shell\'s own check', async () => {
+    const location = new FakeLocationService();
+    await shellAfterRead(location, () => {
+      location.serviceEnabled = false;
+    });
+    expect(screen.getByText('Página 0')).toBeTruthy();
+    expect(await screen.findByText('Enciende el GPS')).toBeTruthy();
+  });
+
+  it.each([
+    ['the GPS is off', { serviceEnabled: false }, 'Enciende el GPS'],
+    ['the permission is denied', { permission: 'denied' as const }, 'Permite tu ubicación'],
+  ])('%s: the read is not used, the shell starts from its spinner', async (_, init, gate) => {
+    const location = new FakeLocationService(init);
+    location.requestAnswer = null;
+    await shellAfterRead(location);
+    expect(screen.getByTestId('location-reporter-spinner')).toBeTruthy();
+    expect(await screen.findByText(gate)).toBeTruthy();
   });
 });

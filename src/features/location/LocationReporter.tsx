@@ -16,7 +16,13 @@ import { appStateForeground } from '@/platform/app-state';
 import type { LocationService } from '@/platform/location';
 
 import { _PantallaGps } from './PantallaGps';
-import { LocationReporterState, type AppForegroundSource, type Falta, type ReportLocation } from './reporter';
+import {
+  LocationReporterState,
+  type AppForegroundSource,
+  type Falta,
+  type LocationReadAhead,
+  type ReportLocation,
+} from './reporter';
 
 export interface LocationReporterServices {
   location: LocationService;
@@ -25,6 +31,8 @@ export interface LocationReporterServices {
   externalApps: ExternalApps;
   /** The app coming back to the foreground; React Native's AppState unless given. */
   foreground?: AppForegroundSource;
+  /** The start-up read of the location's state, which the first shell starts from. */
+  readAhead?: LocationReadAhead;
 }
 
 const ServicesContext = createContext<LocationReporterServices | null>(null);
@@ -46,6 +54,8 @@ export interface LocationReporterProps {
 interface ReporterScope {
   /** Null until the reporter of this shell has been created. */
   reporter: LocationReporterState | null;
+  /** What the start-up read found, shown until the reporter exists. */
+  readAhead: Falta | null;
   externalApps: ExternalApps;
 }
 
@@ -70,20 +80,24 @@ export function LocationReporter({ children, services }: LocationReporterProps) 
   });
 
   const [reporter, setReporter] = useState<LocationReporterState | null>(null);
-  const { location, foreground, externalApps } = deps;
+  const { location, foreground, externalApps, readAhead: ahead } = deps;
+  // Read while rendering the first time, before the reporter exists.
+  const [readAhead] = useState(() => ahead?.missing ?? null);
 
   useEffect(() => {
     const state = new LocationReporterState({
       location,
       report: (body) => reportRef.current(body),
       foreground: foreground ?? appStateForeground(),
+      readAhead,
     });
+    ahead?.forget();
     setReporter(state);
     void state.start();
     return () => state.dispose();
-  }, [location, foreground]);
+  }, [location, foreground, readAhead, ahead]);
 
-  const scope = useMemo<ReporterScope>(() => ({ reporter, externalApps }), [reporter, externalApps]);
+  const scope = useMemo<ReporterScope>(() => ({ reporter, readAhead, externalApps }), [reporter, readAhead, externalApps]);
   return <ReporterScopeContext.Provider value={scope}>{children}</ReporterScopeContext.Provider>;
 }
 
@@ -99,7 +113,8 @@ export function LocationGate({ children }: { children: ReactNode }) {
   if (!scope) throw new Error('LocationGate must be inside LocationReporter');
   const { reporter, externalApps } = scope;
 
-  const missing = useStore(reporter ?? NO_REPORTER);
+  const reported = useStore(reporter ?? NO_REPORTER);
+  const missing = reporter ? reported : scope.readAhead;
 
   // Once shown, the page stays mounted: remembered while rendering.
   const [pagesShown, setPagesShown] = useState(false);

@@ -8,6 +8,7 @@ export {
 export { _PantallaGps, type PantallaGpsProps } from './PantallaGps';
 export {
   AJUSTES,
+  LocationReadAhead,
   LocationReporterState,
   REPORT_INTERVAL_MS,
   STREAM_RETRY_MS,

@@ -60,6 +60,70 @@ export interface LocationReporterDeps {
   foreground: AppForegroundSource;
   /** Milliseconds since the epoch; `Date.now` unless a test gives its own. */
   now?: () => number;
+  /**
+   * Found by a read just before this reporter was made (`LocationReadAhead`):
+   * when nothing was missing, the reporter starts from that answer while its
+   * own first check runs.
+   */
+  readAhead?: Falta | null;
+}
+
+/**
+ * Reads the permission (asking once when `pedir` is set and it is denied) and
+ * the location service's state, and says what is missing.
+ */
+async function readMissing(location: LocationService, pedir: boolean): Promise<Falta> {
+  let permission;
+  try {
+    permission = await location.checkPermission();
+    if (permission === 'denied' && pedir) permission = await location.requestPermission();
+  } catch {
+    permission = 'denied' as const;
+  }
+  if (permission === 'deniedForever') return 'permisoBloqueado';
+  if (permission === 'denied') return 'permiso';
+  let enabled: boolean;
+  try {
+    enabled = await location.isServiceEnabled();
+  } catch {
+    enabled = false;
+  }
+  return enabled ? 'nada' : 'gps';
+}
+
+/**
+ * The location's state read once at start-up, without asking, while the
+ * stored session is being restored: a signed-in start whose permission and
+ * GPS are in order then shows its first page at once instead of the gate's
+ * spinner. Only a read that found nothing missing is kept, and only for the
+ * first shell's reporter: anything else waits for the reporter's own check.
+ */
+export class LocationReadAhead {
+  private found: Falta | null = null;
+  private started = false;
+
+  constructor(private readonly location: LocationService) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    readMissing(this.location, false).then(
+      (missing) => {
+        if (missing === 'nada') this.found = missing;
+      },
+      () => undefined,
+    );
+  }
+
+  /** 'nada' when the read has finished and found nothing missing, else null. */
+  get missing(): Falta | null {
+    return this.found;
+  }
+
+  /** A reporter has started from the answer: later shells run their own check first. */
+  forget(): void {
+    this.found = null;
+  }
 }
 
 /**
@@ -75,7 +139,7 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
   private readonly foreground: AppForegroundSource;
   private readonly now: () => number;
 
-  private readonly missingStore = new Store<Falta | null>(null);
+  private readonly missingStore: Store<Falta | null>;
   private positionSubscription: Subscription | null = null;
   private statusSubscription: Subscription | null = null;
   private foregroundSubscription: Subscription | null = null;
@@ -100,6 +164,9 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
     this.report = deps.report;
     this.foreground = deps.foreground;
     this.now = deps.now ?? Date.now;
+    this.missingStore = new Store<Falta | null>(deps.readAhead === 'nada' ? 'nada' : null);
+    this.subscribe = this.missingStore.subscribe;
+    this.getSnapshot = this.missingStore.getSnapshot;
   }
 
   /** What is missing, or null before the first check has finished. */
@@ -115,9 +182,9 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
     return this.positionSubscription !== null;
   }
 
-  readonly subscribe = this.missingStore.subscribe;
+  readonly subscribe: Store<Falta | null>['subscribe'];
 
-  readonly getSnapshot = this.missingStore.getSnapshot;
+  readonly getSnapshot: Store<Falta | null>['getSnapshot'];
 
   /** Registers for the foreground and the service's on/off changes and runs the first check, asking. */
   start(): Promise<void> {
@@ -168,7 +235,7 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
 
   private async check(pedir: boolean, holdStream: boolean): Promise<void> {
     if (this.disposed) return;
-    const missing = await this.readMissing(pedir);
+    const missing = await readMissing(this.location, pedir);
     if (this.disposed) return;
     this.missingStore.set(missing);
     if (missing === 'nada') {
@@ -176,25 +243,6 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
     } else {
       this.parar();
     }
-  }
-
-  private async readMissing(pedir: boolean): Promise<Falta> {
-    let permission;
-    try {
-      permission = await this.location.checkPermission();
-      if (permission === 'denied' && pedir) permission = await this.location.requestPermission();
-    } catch {
-      permission = 'denied' as const;
-    }
-    if (permission === 'deniedForever') return 'permisoBloqueado';
-    if (permission === 'denied') return 'permiso';
-    let enabled: boolean;
-    try {
-      enabled = await this.location.isServiceEnabled();
-    } catch {
-      enabled = false;
-    }
-    return enabled ? 'nada' : 'gps';
   }
 
   private arrancar(): void {
