@@ -185,8 +185,8 @@ describe('the start-up read of the location', () => {
   }
 
   /** A shell over `location`, starting from a read made (and finished) before it. */
-  async function shellAfterRead(location: FakeLocationService, afterRead: () => void = () => undefined) {
-    const readAhead = new LocationReadAhead(location);
+  async function shellAfterRead(location: FakeLocationService, afterRead: () => void = () => undefined, now = Date.now) {
+    const readAhead = new LocationReadAhead(location, now);
     readAhead.start();
     await act(async () => undefined);
     afterRead();
@@ -234,6 +234,13 @@ describe('the start-up read of the location', () => {
     });
     expect(screen.getByText('Página 0')).toBeTruthy();
     expect(await screen.findByText('Enciende el GPS')).toBeTruthy();
+  });
+
+  it('a read older than its few seconds is not used', async () => {
+    let clock = 1_000_000;
+    await shellAfterRead(new FakeLocationService(), () => (clock += LocationReadAhead.FRESH_MS + 1), () => clock);
+    expect(screen.getByTestId('location-reporter-spinner')).toBeTruthy();
+    expect(await screen.findByText('Página 0')).toBeTruthy();
   });
 
   it.each([

@@ -95,29 +95,40 @@ async function readMissing(location: LocationService, pedir: boolean): Promise<F
  * The location's state read once at start-up, without asking, while the
  * stored session is being restored: a signed-in start whose permission and
  * GPS are in order then shows its first page at once instead of the gate's
- * spinner. Only a read that found nothing missing is kept, and only for the
- * first shell's reporter: anything else waits for the reporter's own check.
+ * spinner. Only a read that found nothing missing is kept, only for a few
+ * seconds (a user who stays on the sign-in page gets a fresh check), and only
+ * for the first shell's reporter: anything else waits for the reporter's own
+ * check.
  */
 export class LocationReadAhead {
+  /** How long a read counts, in milliseconds. */
+  static readonly FRESH_MS = 10_000;
+
   private found: Falta | null = null;
+  private foundAt = 0;
   private started = false;
 
-  constructor(private readonly location: LocationService) {}
+  constructor(
+    private readonly location: LocationService,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   start(): void {
     if (this.started) return;
     this.started = true;
     readMissing(this.location, false).then(
       (missing) => {
-        if (missing === 'nada') this.found = missing;
+        if (missing !== 'nada') return;
+        this.found = missing;
+        this.foundAt = this.now();
       },
       () => undefined,
     );
   }
 
-  /** 'nada' when the read has finished and found nothing missing, else null. */
+  /** 'nada' when the read has finished, found nothing missing and is still fresh, else null. */
   get missing(): Falta | null {
-    return this.found;
+    return this.now() - this.foundAt <= LocationReadAhead.FRESH_MS ? this.found : null;
   }
 
   /** A reporter has started from the answer: later shells run their own check first. */
