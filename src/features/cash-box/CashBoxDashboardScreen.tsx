@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureDetail } from '@/core/api/failure-detail';
 import { useSnackbar, VekButton, VekCard } from '@/core/components';
-import { useModalRequest, useMounted } from '@/core/hooks';
+import { useModalRequest, useMounted, usePullToRefresh } from '@/core/hooks';
 import { globalTimers } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { activePickupsKey, cashBoxKey, useActivePickups, useCashBox, useFacilitadorApi } from '@/features/parking';
@@ -89,7 +89,6 @@ export function CashBoxDashboardScreen() {
   // The ref answers at once for a second tap in the same frame; the state redraws the buttons.
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
-  const [pulling, setPulling] = useState(false);
 
   const refresh = useCallback(
     () =>
@@ -168,11 +167,7 @@ export function CashBoxDashboardScreen() {
     void runAction(() => api.cancelPickup(id), CashBoxTexts.cancelFailed);
   };
 
-  const onPull = async () => {
-    setPulling(true);
-    await refresh();
-    if (mounted.current) setPulling(false);
-  };
+  const refreshControl = usePullToRefresh(refresh);
 
   let body: ReactNode;
   if (box.isPending) {
@@ -200,7 +195,7 @@ export function CashBoxDashboardScreen() {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} colors={[colors.primary]} />}
+        refreshControl={refreshControl}
       >
         {active.map((pickup, index) => (
           <PickupBanner

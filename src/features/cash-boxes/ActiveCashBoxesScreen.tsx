@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, VekCard } from '@/core/components';
-import { useMounted } from '@/core/hooks';
+import { usePullToRefresh } from '@/core/hooks';
 import { Formatters } from '@/core/format';
 import { AppTheme } from '@/core/theme';
 import { supervisorKeys, useCashBoxes } from '@/features/supervision';
@@ -48,9 +48,7 @@ function BoxCard({ box, onOpen }: { box: BoxSummary; onOpen?: () => void }) {
 export function ActiveCashBoxesScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const mounted = useMounted();
   const query = useCashBoxes();
-  const [pulling, setPulling] = useState(false);
 
   const reload = useCallback(() => queryClient.invalidateQueries({ queryKey: supervisorKeys.cashBoxes }), [queryClient]);
 
@@ -63,13 +61,7 @@ export function ActiveCashBoxesScreen() {
     }, [reload]),
   );
 
-  const onPull = async () => {
-    setPulling(true);
-    await reload();
-    if (mounted.current) setPulling(false);
-  };
-
-  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={() => void onPull()} colors={[colors.primary]} />;
+  const refreshControl = usePullToRefresh(reload);
 
   if (query.isPending) {
     return (

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, VekCard } from '@/core/components';
+import { usePullRefresh } from '@/core/hooks';
 import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
 import { myCollectionsKey, useMyCollections } from '@/features/parking';
@@ -32,17 +31,7 @@ function CollectionCard({ item, now }: { item: JsonObject; now: Date }) {
 /** "Mis cobros": the staff member's own collections, today's first. */
 export function MyCollectionsScreen() {
   const query = useMyCollections();
-  const queryClient = useQueryClient();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.invalidateQueries({ queryKey: myCollectionsKey });
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullRefresh(myCollectionsKey);
 
   if (query.isPending) {
     return (
@@ -65,7 +54,7 @@ export function MyCollectionsScreen() {
       <ScrollView
         style={styles.root}
         contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refreshControl}
       >
         <EmptyState title="Aún no has registrado cobros" icon="receipt-long" />
       </ScrollView>
@@ -78,7 +67,7 @@ export function MyCollectionsScreen() {
     <ScrollView
       style={styles.root}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refreshControl}
     >
       {today.length > 0 ? (
         <View style={styles.section}>

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, VekButton, VekButtonVariant, type MaterialIconName } from '@/core/components';
-import { useMounted } from '@/core/hooks';
+import { usePullToRefresh } from '@/core/hooks';
 import { useStore } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { useContainer } from '@/container';
@@ -46,7 +46,6 @@ export function SearchPlateScreen() {
   const { http } = useContainer();
   const readPosition = useReadMyPosition();
   const [plateText, setPlateText] = useState('');
-  const [pulling, setPulling] = useState(false);
 
   // The loader lives as long as the screen, over the run's client and position.
   const [loader] = useState(() => {
@@ -58,7 +57,6 @@ export function SearchPlateScreen() {
   });
   const { loading, error, result } = useStore(loader);
 
-  const mounted = useMounted();
   useEffect(() => loader.attach(), [loader]);
 
   const open = (text: string) => {
@@ -70,11 +68,7 @@ export function SearchPlateScreen() {
     void loader.load();
   };
 
-  const onPull = async () => {
-    setPulling(true);
-    await loader.load();
-    if (mounted.current) setPulling(false);
-  };
+  const refreshControl = usePullToRefresh(() => loader.load());
 
   const headerRight = useMemo(
     () =>
@@ -119,7 +113,7 @@ export function SearchPlateScreen() {
         keyExtractor={(item, index) => `${item.plate}-${index}`}
         renderItem={({ item }) => <NearbyPlateCard plate={item} onPress={() => open(item.plate)} />}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[colors.primary]} />}
+        refreshControl={refreshControl}
         ListEmptyComponent={<EmptyState title="Sin placas activas cerca" icon="directions-car" />}
         ListFooterComponent={
           result.hasMore ? (

@@ -4,6 +4,8 @@
  * car, two for a motorcycle), turned, scaled, blurred and lit at will, over
  * an asphalt-and-car background, optionally with a street sign's smaller text.
  */
+import { seededRandom } from '@/core/testing/hostile-json';
+
 import type { RgbaImage } from '../types';
 
 type Pt = readonly [number, number];
@@ -169,18 +171,6 @@ function areaSum(m: GlyphMask, x: number, y: number): number {
 
 /** The share of a pixel `px` wide that lies within r of a stroke at distance d. */
 const cover = (d: number, r: number, px: number) => Math.max(0, Math.min(1, 0.5 - (d - r) / px));
-
-/** A small seeded random source (mulberry32), so every generated set is the same on every run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface PlateScene {
   /** The plate's text, "ABC123" (car, one row) or "ABC12D" (motorcycle, two rows); null draws a street without a plate. */
