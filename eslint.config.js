@@ -2,6 +2,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const ICONS_MESSAGE =
+  "Draw icons with '@/core/components/icons': its sets hold only the glyphs the app draws, and the full glyph maps would load with every start.";
+const ICONS_ONLY_FROM_APP_SETS = { group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'], message: ICONS_MESSAGE };
+const ICONS_BARREL = { name: '@expo/vector-icons', message: ICONS_MESSAGE };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,6 +17,11 @@ module.exports = defineConfig([
     rules: {
       'no-console': 'error',
     },
+  },
+  {
+    // Icons come from the app's own sets, which hold only the glyphs it draws.
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICONS_BARREL], patterns: [ICONS_ONLY_FROM_APP_SETS] }] },
   },
   {
     // Features meet only through each other's public index.ts, or through its
@@ -27,7 +37,9 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [ICONS_BARREL],
           patterns: [
+            ICONS_ONLY_FROM_APP_SETS,
             {
               group: ['@/features/*/**', '!@/features/*/services'],
               message:

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme } from '@/core/theme/AppTheme';
 
 import type { MaterialIconName } from './icons';

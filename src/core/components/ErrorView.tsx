@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VekButton } from './VekButton';
+import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme } from '@/core/theme';
 
 export interface ErrorViewProps {

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from 'expo-router';
 import type { ColorValue } from 'react-native';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme } from '@/core/theme';
 
 /** What the app bar's back arrow is called, on screen and to screen readers. */

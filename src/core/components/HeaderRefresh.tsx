@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme } from '@/core/theme/AppTheme';
 
 /** The round "Actualizar" icon button of a header. */

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme } from '@/core/theme';
 
 export interface SearchFieldProps {

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { useSnackbarCover } from '@/core/components/Snackbar';
 import { VekButton, VekButtonVariant } from '@/core/components/VekButton';
 import { INSTALLED_VERSION_TEXT } from '@/core/config/app-identity';

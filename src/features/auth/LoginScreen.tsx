@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -13,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { KvLogo, KvVariant, VekButton, VekDialog, VekTextField, useSnackbar, type MaterialIconName } from '@/core/components';
 import { useMounted } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { failureDetail } from '@/core/api/failure-detail';
 import { VekButton } from '@/core/components';
 import { useMounted } from '@/core/hooks';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { VekButton, VekCard, VekDialog } from '@/core/components';
 import { useModalRequest, useMounted } from '@/core/hooks';
 import { Formatters } from '@/core/format';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { VekButton, VekButtonVariant, type MaterialIconName } from '@/core/components';
 import { useMounted } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { SELECTION_ANIMATION_MS, useSelectionAnim } from '@/core/hooks/useSelectionAnim';
 import { AppTheme } from '@/core/theme';
 

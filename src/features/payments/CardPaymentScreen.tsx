@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { ErrorView, StepList, useSnackbar, VekButton, VekCard } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useStore } from '@/core/state';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { VekButton, VekCard } from '@/core/components';
 import { AppTheme } from '@/core/theme';
 import { usePayCtx, useSetPayCtx } from '@/features/parking';

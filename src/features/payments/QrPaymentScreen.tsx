@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { ErrorView, useSnackbar, VekButton, VekButtonVariant } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useMounted } from '@/core/hooks';

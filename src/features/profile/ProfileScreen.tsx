@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { VekButton, VekButtonVariant, VekCard } from '@/core/components';
 import { AppTheme } from '@/core/theme';
 import { useContainer, useSession } from '@/container';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { Formatters } from '@/core/format/formatters';
 import { useMounted } from '@/core/hooks';
 import type { JsonObject } from '@/core/models/json';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import type { MaterialIconName } from '@/core/components';
 import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme/AppTheme';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { VekButton, useSnackbar, type MaterialIconName } from '@/core/components';
 import { Formatters, formatDuration } from '@/core/format/formatters';
 import { useAwaitDialog, useMounted } from '@/core/hooks';

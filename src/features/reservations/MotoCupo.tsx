@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import type { TramoMap } from '@/core/models/tramo';
 import { AppTheme } from '@/core/theme/AppTheme';
 

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { EmptyState, VekButton, VekButtonVariant, VekTextField } from '@/core/components';
 import { Formatters } from '@/core/format/formatters';
 import { textOf } from '@/core/models/json';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   Animated,
@@ -12,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import type { MaterialIconName } from '@/core/components';
 import { formatDuration } from '@/core/format/formatters';
 import { useSelectionAnim } from '@/core/hooks/useSelectionAnim';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { BottomSheet, SearchField, VekButton } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useModalRequest, useMounted } from '@/core/hooks';

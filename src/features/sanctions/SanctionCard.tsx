@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { useSnackbar, type MaterialIconName } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useConfirm, useMounted } from '@/core/hooks';

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 
+import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
 import ShellLayout from '@/app/(app)/(shell)/_layout';
 import { createTestApp } from '@/core/testing';
 import { LocationReporterProvider, type LocationReporterServices } from '@/features/location';

@@ -1,7 +1,4 @@
-import type { ComponentProps } from 'react';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { CommunityIconName as IconName } from '@/core/components/icons';
 
 export interface ShellTab {
   label: string;

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { EmptyState } from '@/core/components/EmptyState';
 import { VekButton } from '@/core/components/VekButton';
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { VekButton, VekButtonVariant } from '@/core/components/VekButton';
 import { AppTheme } from '@/core/theme';
 

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { VekTextField } from '@/core/components/VekTextField';
 import { AppTheme } from '@/core/theme';
 

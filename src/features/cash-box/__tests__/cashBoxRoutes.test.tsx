@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import OpenCashBoxRoute from '@/app/(app)/(shell)/operar/mi-caja/abrir';
 import CloseCashBoxRoute from '@/app/(app)/(shell)/operar/mi-caja/cerrar';
 import MyCashBoxRoute from '@/app/(app)/(shell)/operar/mi-caja/index';

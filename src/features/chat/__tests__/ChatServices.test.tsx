@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { QueryClient } from '@tanstack/react-query';
 import { act, render, renderHook, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { WebSocket } from 'ws';
 
+import { MaterialCommunityIcons } from '@/core/components/icons';
 import { TokenResponse } from '@/core/models/auth';
 import { DeviceIdHolder } from '@/core/session/device-id';
 import { deferred, recordingHttp, TEST_BASE_URL, type Answer, type Responder } from '@/core/testing';

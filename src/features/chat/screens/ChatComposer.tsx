@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { BottomSheet } from '@/core/components';
 import { AppTheme, ChatColors } from '@/core/theme';
 

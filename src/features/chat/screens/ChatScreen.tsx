@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { VekButton, useSnackbar } from '@/core/components';
 import { useMounted } from '@/core/hooks';
 import { isAuthenticated } from '@/core/session/auth-state';

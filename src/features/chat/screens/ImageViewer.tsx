@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { ModalFrame } from '@/core/components';
 import { AppTheme } from '@/core/theme';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme, ChatColors } from '@/core/theme';
 import { parseWebAddress } from '@/platform/external-apps/urls';
 

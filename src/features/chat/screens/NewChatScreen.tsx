@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { BottomSheet, EmptyState, useSnackbar, type MaterialIconName } from '@/core/components';
 import { useMounted } from '@/core/hooks';
 import { isAuthenticated } from '@/core/session/auth-state';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { EmptyState, useSnackbar, VekTextField } from '@/core/components';
 import { useMounted } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
 import DashboardRoute from '@/app/(app)/(shell)/index';
 import { createTestApp, type Answer, type RecordedRequest, type RouteTable } from '@/core/testing';
 import { renderRoutesInApp } from '@/core/testing/render-routes';

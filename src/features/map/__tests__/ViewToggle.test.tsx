@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { ViewToggle } from '../ViewToggle';
 import { ZView } from '../view';
+
+import { MaterialIcons } from '@/core/components/icons';
 
 function Harness({ onChanged }: { onChanged: (view: ZView) => void }) {
   const [view, setView] = useState<ZView>(ZView.list);

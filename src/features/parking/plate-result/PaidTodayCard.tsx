@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { VekCard, useSnackbar } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useMounted } from '@/core/hooks';

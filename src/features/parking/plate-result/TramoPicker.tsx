@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { BottomSheet, SearchField } from '@/core/components';
 import { useModalRequest } from '@/core/hooks';
 import type { TramoMap } from '@/core/models/tramo';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { OperatorBadge, VekButton, VekButtonVariant, VekCard, type MaterialIconName } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { isJsonObject, objectList, stringOf, textOf, type JsonObject } from '@/core/models/json';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { OperatorBadge, VekCard } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { AppTheme } from '@/core/theme';

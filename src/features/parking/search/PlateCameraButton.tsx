@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { useSnackbar } from '@/core/components';
 import { Validators } from '@/core/format';
 import { useMounted } from '@/core/hooks';

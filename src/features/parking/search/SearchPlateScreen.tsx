@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { EmptyState, VekButton, VekButtonVariant, type MaterialIconName } from '@/core/components';
 import { usePullToRefresh } from '@/core/hooks';
 import { useStore } from '@/core/state';

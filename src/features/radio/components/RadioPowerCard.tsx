@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme, RadioColors } from '@/core/theme';
 
 const { colors } = AppTheme;

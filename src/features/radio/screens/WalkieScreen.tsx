@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from 'expo-router';
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type Animated } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
 import { AppTheme, RadioColors } from '@/core/theme';
 
 import { useLoop } from '../components/useLoop';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
+import { MaterialIcons } from '@/core/components/icons';
 import ReleasesRoute from '@/app/(app)/releases';
 import { deferred, HostileJson, type Answer, type RecordedRequest, type Responder } from '@/core/testing';
 import { renderRoutesInApp } from '@/core/testing/render-routes';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { MaterialIcons } from '@/core/components/icons';
 import type { JsonObject } from '@/core/models/json';
 import { renderInApp } from '@/core/testing';
 

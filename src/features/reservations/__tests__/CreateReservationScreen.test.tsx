@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import type { JsonObject } from '@/core/models/json';
 import { createTestApp, mockRouter, renderInApp, resetRouterMock } from '@/core/testing';
 

@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { TimeSelector } from '../TimeSelector';
+
+import { MaterialIcons } from '@/core/components/icons';
 
 beforeAll(() => MaterialIcons.loadFont());
 

@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CepoTimer } from '../CepoTimer';
+
+import { MaterialIcons } from '@/core/components/icons';
 
 beforeAll(() => MaterialIcons.loadFont());
 

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import CeposRoute from '@/app/(app)/cepos';
 import { heldAnswers, type Answer, type RecordedRequest } from '@/core/testing';
 import { renderRoutesInApp } from '@/core/testing/render-routes';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { deferred, renderInApp, type Answer, type Responder, type RecordedRequest } from '@/core/testing';
 import { FakeLocationService } from '@/platform/location/fake';
 

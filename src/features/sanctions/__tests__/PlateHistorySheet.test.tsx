@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { deferred, renderInApp, type Answer, type Responder } from '@/core/testing';
 
 import { usePlateHistorySheet } from '../PlateHistorySheet';

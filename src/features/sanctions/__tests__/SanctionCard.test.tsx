@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { renderInApp, type Answer, type Responder, type RecordedRequest } from '@/core/testing';
 
 import { SanctionCard } from '../SanctionCard';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import SanctionsRoute from '@/app/(app)/(shell)/sanctions';
 import { createTestApp, routes, type RouteTable } from '@/core/testing';
 import { renderRoutesInApp } from '@/core/testing/render-routes';

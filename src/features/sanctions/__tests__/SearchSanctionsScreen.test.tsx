@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import OperarLayout from '@/app/(app)/(shell)/operar/_layout';
 import SearchSanctionsRoute from '@/app/(app)/(shell)/operar/sanciones';
 import type { Answer, RecordedRequest } from '@/core/testing';

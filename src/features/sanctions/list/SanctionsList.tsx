@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { EmptyState, VekCard } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { usePullRefresh } from '@/core/hooks';

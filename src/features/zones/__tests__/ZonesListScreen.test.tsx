@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl, StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import ZonesRoute from '@/app/(app)/zones';
 import { createTestApp, type Answer, type RouteTable } from '@/core/testing';
 import { renderRoutesInApp } from '@/core/testing/render-routes';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { FakeVoiceAudio } from '@/platform/voice-audio/fake';
 
 import { VoiceAudioProvider } from '../VoiceAudioProvider';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { createTestApp, routes, type Answer, type RouteTable } from '@/core/testing';
 import { CameraServicesProvider } from '@/features/camera';
 // eslint-disable-next-line no-restricted-imports -- the stamp's Node runtime, a test helper of the camera feature

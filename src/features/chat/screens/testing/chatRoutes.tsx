@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 
+import { MaterialIcons } from '@/core/components/icons';
 import ChatRoute from '@/app/(app)/chats/[id]';
 import NewGroupRoute from '@/app/(app)/chats/new-group';
 import NewChatRoute from '@/app/(app)/chats/new';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
@@ -14,6 +13,7 @@ import {
   type Responder,
   type RouteTable,
 } from '@/core/testing';
+import { MaterialIcons } from '@/core/components/icons';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 
 import { PaidTodayCard } from '../PaidTodayCard';

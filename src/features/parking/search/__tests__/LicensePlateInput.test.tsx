@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme } from '@/core/theme';
 
 import { LicensePlateInput } from '../LicensePlateInput';

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
 import WalkieRoute from '@/app/(app)/radio/[id]';
 import RadioRoute from '@/app/(app)/radio/index';
 import type { JsonObject } from '@/core/models/json';

@@ -1,0 +1,24 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
+
+import { communityGlyphs, materialGlyphs } from './glyphs';
+
+// The same fonts, under the same family names, as @expo/vector-icons' own
+// sets, holding only the app's glyphs (./glyphs).
+export const MaterialIcons = createIconSet(
+  materialGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number,
+);
+
+export const MaterialCommunityIcons = createIconSet(
+  communityGlyphs,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
+);
+
+/** A Material icon name, as `MaterialIcons` accepts it. */
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A MaterialCommunityIcons name, as `MaterialCommunityIcons` accepts it. */
+export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
