@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigation, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { HeaderTitle } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
@@ -100,41 +101,48 @@ function ReleasesButton({ count, onPress }: { count: number; onPress: () => void
   );
 }
 
-interface BarActionsProps {
-  releaseCount: number;
-  refreshing: boolean;
-  onRadio: () => void;
-  /** Absent until the stamped photo capture exists: the button shows disabled. */
-  onPhoto?: () => void;
-  onReleases: () => void;
-  onZones: () => void;
-  onReports: () => void;
-  onRefresh: () => void;
-}
-
-function BarActions(props: BarActionsProps) {
+/**
+ * The app bar's actions. They read the counts they show themselves, so a new
+ * count redraws them alone, not the whole tab navigator as a change of the
+ * screen's options would.
+ */
+function BarActions({ onPhoto }: { onPhoto?: () => void }) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const overview = useOverview();
+  const sections = useSections();
+  const releases = useReleaseRequests();
+  const refreshing = overview.isRefetching || sections.isRefetching;
+  const refresh = () => {
+    void queryClient.invalidateQueries({ queryKey: supervisorKeys.overview });
+    void queryClient.invalidateQueries({ queryKey: supervisorKeys.sections });
+  };
   return (
     <View style={styles.barActions}>
-      <BarAction label="Radio" icon="antenna" onPress={props.onRadio} />
-      <BarAction
-        label="Foto verificada"
-        icon="camera-plus"
-        onPress={() => props.onPhoto?.()}
-        disabled={props.onPhoto === undefined}
-      />
-      <ReleasesButton count={props.releaseCount} onPress={props.onReleases} />
-      <BarAction label="Zonas" icon="format-list-bulleted" onPress={props.onZones} />
-      <BarAction label="Reportes" icon="chart-bar" onPress={props.onReports} />
-      {props.refreshing ? (
+      <BarAction label="Radio" icon="antenna" onPress={() => router.push(RADIO_PATH)} />
+      {/* Disabled while there is no stamped photo capture, or while one runs. */}
+      <BarAction label="Foto verificada" icon="camera-plus" onPress={() => onPhoto?.()} disabled={onPhoto === undefined} />
+      <ReleasesButton count={pendingReleaseCount(releases)} onPress={() => router.push(RELEASES_PATH)} />
+      <BarAction label="Zonas" icon="format-list-bulleted" onPress={() => router.push(ZONES_PATH)} />
+      <BarAction label="Reportes" icon="chart-bar" onPress={() => router.push(REPORTS_PATH)} />
+      {refreshing ? (
         <View style={styles.barButton} accessibilityLabel="Actualizando…">
           <ActivityIndicator size="small" color={colors.primary} />
         </View>
       ) : (
-        <BarAction label="Actualizar" icon="refresh" onPress={props.onRefresh} />
+        <BarAction label="Actualizar" icon="refresh" onPress={refresh} />
       )}
     </View>
   );
 }
+
+/** The app bar's title, drawn as the header draws its own: the tenant's name once it has loaded. */
+function DashboardTitle(props: ComponentProps<typeof HeaderTitle>) {
+  const tenant = useCurrentTenant();
+  return <HeaderTitle {...props}>{dashboardTitle(tenant.data)}</HeaderTitle>;
+}
+
+const renderTitle = (props: ComponentProps<typeof HeaderTitle>) => <DashboardTitle {...props} />;
 
 function FigureChip({ figure }: { figure: Figure }) {
   const tint = TONE_COLORS[figure.tone];
@@ -187,11 +195,9 @@ export interface DashboardScreenProps {
 export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) {
   const router = useRouter();
   const navigation = useNavigation();
-  const queryClient = useQueryClient();
   const tenant = useCurrentTenant();
   const sections = useSections();
   const overview = useOverview();
-  const releases = useReleaseRequests();
   const verifiedPhoto = useStampedPhotoToGallery();
   // Disabled while a photo is being taken, stamped and saved.
   const onPhoto = onVerifiedPhoto ?? (verifiedPhoto.busy ? undefined : verifiedPhoto.run);
@@ -233,32 +239,14 @@ export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) 
     [recentre],
   );
 
-  const refresh = useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: supervisorKeys.overview });
-    void queryClient.invalidateQueries({ queryKey: supervisorKeys.sections });
-  }, [queryClient]);
-
-  const title = dashboardTitle(tenant.data);
-  const releaseCount = pendingReleaseCount(releases);
-  const refreshing = overview.isRefetching || sections.isRefetching;
+  // The title and the actions read their own data: the options change only with the photo capture.
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerTitle: title,
+      headerTitle: renderTitle,
       headerTitleAlign: 'left',
-      headerRight: () => (
-        <BarActions
-          releaseCount={releaseCount}
-          refreshing={refreshing}
-          onRadio={() => router.push(RADIO_PATH)}
-          onPhoto={onPhoto}
-          onReleases={() => router.push(RELEASES_PATH)}
-          onZones={() => router.push(ZONES_PATH)}
-          onReports={() => router.push(REPORTS_PATH)}
-          onRefresh={refresh}
-        />
-      ),
+      headerRight: () => <BarActions onPhoto={onPhoto} />,
     });
-  }, [navigation, router, title, releaseCount, refreshing, refresh, onPhoto]);
+  }, [navigation, onPhoto]);
 
   const pins = useMemo(() => sectionPins(sections.data ?? []), [sections.data]);
   const figures = overview.data ? dashboardFigures(overview.data) : null;

@@ -205,8 +205,7 @@ describe('DashboardScreen', () => {
   ])('the title is %s', async (_case, tenant, title) => {
     renderDashboard(table({ 'GET /tenants/current': { data: tenant } }));
     await settle();
-    // The native header takes its title as a prop.
-    expect(screen.UNSAFE_getByProps({ title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
   });
 
   it('"Actualizar" reloads the overview and the sections, keeping the pins on screen meanwhile', async () => {
