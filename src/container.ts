@@ -11,7 +11,7 @@ import { PushSession } from '@/core/push/push-session';
 import { AuthNotifier } from '@/core/session/auth-notifier';
 import type { AuthState } from '@/core/session/auth-state';
 import { DeviceId, type DeviceIdHolder } from '@/core/session/device-id';
-import { useStore } from '@/core/state';
+import { atOnce, useStore, type Later } from '@/core/state';
 import { ChatServices, type WebSocketConstructor } from '@/features/chat/services';
 import { createFieldServices, type FieldServices } from '@/features/parking/services';
 import { LocationReadAhead, meLocationReporter, type LocationReporterServices } from '@/features/location';
@@ -57,6 +57,8 @@ export interface Container {
   readonly push: FcmService;
   /** Registers the push token after each sign-in and removes it at each sign-out. */
   readonly pushSession: PushSession;
+  /** When a session's background work starts (the chat's socket, the "Chats" badge's list, the brand lookup). */
+  readonly later: Later;
 }
 
 export interface ContainerOverrides {
@@ -82,6 +84,8 @@ export interface ContainerOverrides {
   pttDevice?: PttDevice;
   /** The push service; expo-notifications' on the phone, none in the browser. */
   push?: FcmService;
+  /** When a session's background work starts; at once by default (the app waits for its first page). */
+  later?: Later;
 }
 
 /** The platform's WebSocket, or null where there is none (Jest). */
@@ -120,6 +124,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   const location = overrides.location ?? createLocationService();
   const externalApps = overrides.externalApps ?? createExternalApps();
   const push = overrides.push ?? createFcmService();
+  const later = overrides.later ?? atOnce;
   // Before the radio: at a change of session the socket stops first, then the radio is made anew.
   const chat = new ChatServices({
     http,
@@ -128,6 +133,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     realtimeBaseUrl: overrides.realtimeBaseUrl ?? overrides.baseUrl ?? env.wsBaseUrl,
     webSocket: overrides.webSocket === undefined ? platformWebSocket() : overrides.webSocket,
     foreground: overrides.foreground ?? appStateForeground(),
+    later,
   });
   return {
     env,
@@ -152,6 +158,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     radio: new RadioServices({ socket: chat.socket, session, device: overrides.pttDevice ?? createPttDevice() }),
     push,
     pushSession: new PushSession(push, session, authApi),
+    later,
   };
 }
 

@@ -8,6 +8,7 @@ import { SnackbarProvider, routeErrorLayout } from '@/core/components';
 import { preloadScreens } from '@/core/components/LazyScreen';
 import { readRouteModules } from '@/core/components/readRouteModules';
 import { isAuthenticated } from '@/core/session/auth-state';
+import { afterFirstPage, whenIdle } from '@/core/state';
 import { declareServerFonts, startFontLoading } from '@/core/theme/fonts';
 import { UpdateGate } from '@/core/update/UpdateGate';
 import { BrandTenantWatcher } from '@/features/auth';
@@ -20,21 +21,12 @@ import { ContainerProvider, createContainer, restoreSessionOnce, startApp, type 
 // starts (the sign-in screen's first); the Android build has them built in.
 startFontLoading();
 
-/** Runs `task` once the browser has nothing else to do; the returned function cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 1000);
-  return () => clearTimeout(id);
-}
-
 /** Where the window is unknown (the build drawing the sign-in page's HTML). */
 const NO_METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function buildContainer(): Container {
-  const container = createContainer();
+  // The chat's socket, the "Chats" badge's list and the brand lookup wait for the first page.
+  const container = createContainer({ later: afterFirstPage });
   startApp(container);
   return container;
 }

@@ -1,3 +1,4 @@
 export { FinishOnce } from './finishOnce';
+export { afterFirstPage, atOnce, whenIdle, type Later } from './later';
 export { Store, useStore, type ReadableStore } from './store';
 export { globalTimers, type Timers } from './timers';

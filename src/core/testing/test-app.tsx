@@ -38,6 +38,8 @@ export interface TestAppOptions {
   realtimeBaseUrl?: string;
   /** The radio's microphone, player and service; fakes by default. */
   pttDevice?: PttDevice;
+  /** When a session's background work starts; at once by default. */
+  later?: ContainerOverrides['later'];
 }
 
 /** A test run of the app: its container over fakes, and ways to render inside it. */
@@ -98,6 +100,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     webSocket: options.webSocket ?? null,
     realtimeBaseUrl: options.realtimeBaseUrl,
     pttDevice: options.pttDevice ?? fakePttDevice(),
+    later: options.later,
   });
   const wrap = options.wrap ?? ((children: ReactNode) => <>{children}</>);
   const wrapper = ({ children }: { children?: ReactNode }) => (

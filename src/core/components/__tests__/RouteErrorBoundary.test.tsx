@@ -11,15 +11,15 @@ import { createTestApp } from '@/core/testing';
 import type { Container } from '@/container';
 import { FakeLocationService } from '@/platform/location/fake';
 
-// The real root layout builds its container with `createContainer()`: here it gets the test's.
+// The real root layout builds its container with `createContainer({ later })`: here it gets the test's.
 let mockContainer: Container | null = null;
 jest.mock('@/container', () => {
   const actual = jest.requireActual<typeof import('@/container')>('@/container');
   return {
     ...actual,
     createContainer: (overrides?: Parameters<typeof actual.createContainer>[0]) => {
-      // The test kit builds its container with overrides: that one is real.
-      if (overrides !== undefined) return actual.createContainer(overrides);
+      // The test kit builds its container with more overrides: that one is real.
+      if (overrides !== undefined && Object.keys(overrides).some((key) => key !== 'later')) return actual.createContainer(overrides);
       if (mockContainer === null) throw new Error('no test container');
       return mockContainer;
     },

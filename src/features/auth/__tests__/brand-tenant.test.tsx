@@ -1,11 +1,13 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 
 import { Tenant } from '@/core/models/tenant';
+import type { Later } from '@/core/state';
 import { createTestApp } from '@/core/testing';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 import { FakeLocationService, fakePosition } from '@/platform/location/fake';
 import { LocationError } from '@/platform/location';
 
+import { BrandTenantWatcher } from '../BrandTenantWatcher';
 import { resolveBrandTenant, type BrandTenantApi, type GeoPoint } from '../brand-tenant';
 import { AuthServicesProvider, brandPosition } from '../services';
 import { useBrandTenant } from '../useBrandTenant';
@@ -70,14 +72,29 @@ describe('brandPosition', () => {
 });
 
 describe('useBrandTenant', () => {
-  function setup(api: BrandTenantApi) {
+  function setup(api: BrandTenantApi, later?: Later) {
     const services = { tenantApi: api, getPosition: noPosition, externalApps: new FakeExternalApps() };
     const { container, wrapper } = createTestApp({
       answer: () => 'network',
       wrap: (children) => <AuthServicesProvider services={services}>{children}</AuthServicesProvider>,
+      later,
     });
     return { container, wrapper };
   }
+
+  it('the app-wide watcher starts the lookup with the background work after the first page', async () => {
+    const fake = fakeApi({ list: [ONLY] });
+    let start: (() => void) | null = null;
+    const { wrapper } = setup(fake.api, (task) => {
+      start = task;
+      return () => (start = null);
+    });
+    render(<BrandTenantWatcher />, { wrapper });
+    await act(async () => undefined);
+    expect(fake.calls).toEqual([]);
+    act(() => start?.());
+    await waitFor(() => expect(fake.calls).toEqual(['list']));
+  });
 
   it('runs again on sign-in and sign-out; two watchers share one lookup', async () => {
     const fake = fakeApi({ current: MINE, list: [ONLY] });

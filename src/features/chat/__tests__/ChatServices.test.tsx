@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 
 import { MaterialCommunityIcons } from '@/core/components/icons';
 import { TokenResponse } from '@/core/models/auth';
+import type { Later } from '@/core/state';
 import { DeviceIdHolder } from '@/core/session/device-id';
 import { deferred, recordingHttp, TEST_BASE_URL, type Answer, type Responder } from '@/core/testing';
 import { ContainerProvider, createContainer, type Container } from '@/container';
@@ -14,7 +15,7 @@ import { FakeExternalApps } from '@/platform/external-apps/fake';
 import { FakeLocationService } from '@/platform/location/fake';
 import { FakeSecureStorage } from '@/platform/storage/fake';
 
-import { unreadTotal, useChatConnected, useMessages, useUnreadTotal, type WebSocketConstructor } from '..';
+import { unreadTotal, useChatConnected, useConversations, useMessages, useUnreadTotal, type WebSocketConstructor } from '..';
 import { messageFrame, messageWire } from '../testing/scriptedChatApi';
 import { startSocketServer, until, type SocketTestServer } from '../testing/socketServer';
 
@@ -41,7 +42,7 @@ afterEach(async () => {
 });
 
 /** The app's container over a fake backend, with the real `ws` client against the loopback endpoint. */
-function app(answer: Responder, { realtime = true } = {}) {
+function app(answer: Responder, { realtime = true, later }: { realtime?: boolean; later?: Later } = {}) {
   const backend = recordingHttp(answer);
   const foreground = new FakeAppForeground();
   const container = createContainer({
@@ -55,6 +56,7 @@ function app(answer: Responder, { realtime = true } = {}) {
     location: new FakeLocationService(),
     externalApps: new FakeExternalApps(),
     foreground,
+    later,
   });
   containers.push(container);
   const signIn = (token = 'a1', id = 7) =>
@@ -132,6 +134,61 @@ describe('the socket follows the session', () => {
     await until(() => server.open === 0, 'el cierre');
     expect(server.closeCodes).toEqual([1000]);
     expect(a.container.chat.socket.isRunning).toBe(false);
+  });
+});
+
+/** A `later` whose tasks run when the test says. */
+function heldLater() {
+  const tasks = new Set<() => void>();
+  const later: Later = (task) => {
+    tasks.add(task);
+    return () => tasks.delete(task);
+  };
+  const runAll = () =>
+    act(() => {
+      for (const task of [...tasks]) {
+        tasks.delete(task);
+        task();
+      }
+    });
+  return { later, runAll, pending: () => tasks.size };
+}
+
+describe('the background start after the first page', () => {
+  it('the socket and the badge\'s list wait for it; the chat list screen loads at once', async () => {
+    const held = heldLater();
+    const a = app((request) => (request.url === '/chat/conversations' ? { data: conversations(2, 3) } : { data: [] }), held);
+    a.signIn();
+    render(<BottomNavBar />, { wrapper: a.wrapper });
+    await act(async () => undefined);
+    expect(a.container.chat.socket.isRunning).toBe(false);
+    expect(a.backend.sent('/chat/conversations')).toHaveLength(0);
+    expect(chatsTab().queryByText(/\d/)).toBeNull();
+
+    await held.runAll();
+    await act(() => until(() => a.container.chat.socket.connected, 'la conexión del socket'));
+    expect(server.urls).toEqual(['/api/v1/chat/ws?token=a1']);
+    expect(chatsTab().getByText('5')).toBeOnTheScreen();
+
+    // A screen that shows the list does not wait.
+    const b = app(() => ({ data: conversations(1) }), { realtime: false, later: heldLater().later });
+    b.signIn();
+    const list = renderHook(() => useConversations(), { wrapper: b.wrapper });
+    await act(async () => undefined);
+    expect(list.result.current.state).toMatchObject({ status: 'data', data: [{ id: 1 }] });
+  });
+
+  it('a sign-out before it comes cancels the socket\'s start', async () => {
+    const held = heldLater();
+    const a = app(() => ({ data: [] }), held);
+    a.signIn();
+    expect(held.pending()).toBe(1);
+    await act(() => a.container.session.logout());
+    expect(held.pending()).toBe(0);
+    await held.runAll();
+    await act(async () => undefined);
+    expect(a.container.chat.socket.isRunning).toBe(false);
+    expect(server.accepted).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { isAuthenticated, type AuthState, type AuthStateAuthenticated } from '../../../core/session/auth-state';
+import { atOnce, type Later } from '../../../core/state/later';
 import { Store, type ReadableStore } from '../../../core/state/store';
 import type { Timers } from '../../../core/state/timers';
 import type { AppForegroundSource } from '../../../platform/app-state';
@@ -23,6 +24,11 @@ export interface ChatServicesOptions {
   /** The app returning to the foreground reloads the conversation list. */
   readonly foreground?: AppForegroundSource;
   readonly timers?: Timers;
+  /**
+   * When a session's background work starts: the socket, and the list for
+   * the "Chats" badge. At once by default; the app waits for its first page.
+   */
+  readonly later?: Later;
 }
 
 /** Stands in where the platform has no WebSocket; never used, since the socket is then never started. */
@@ -51,6 +57,9 @@ export class ChatServices {
   private readonly realtime: boolean;
   private signedIn: AuthStateAuthenticated | null = null;
   private readonly unsubscribe: (() => void)[];
+  private readonly later: Later;
+  /** Cancels the session's socket start while it still waits. */
+  private cancelStart: () => void = () => undefined;
 
   constructor(options: ChatServicesOptions) {
     this.api = new ChatApi(options.http);
@@ -74,6 +83,7 @@ export class ChatServices {
         }),
     );
     this.session = options.session;
+    this.later = options.later ?? atOnce;
     this.unsubscribe = [
       this.socket.connectionState.listen((connected) => this.connectedStore.set(connected)),
       options.session.subscribe(() => this.onSession()),
@@ -86,7 +96,16 @@ export class ChatServices {
     if (this.signedIn !== null) this.conversations.activate();
   }
 
+  /**
+   * The list for the "Chats" badge: loaded once the session's background
+   * work starts, or at once when a screen watches it first. Returns the cancel.
+   */
+  watchConversationsLater(): () => void {
+    return this.later(() => this.watchConversations());
+  }
+
   dispose(): void {
+    this.cancelStart();
     for (const unsubscribe of this.unsubscribe) unsubscribe();
     this.messages.disposeAll();
     this.conversations.dispose();
@@ -100,6 +119,8 @@ export class ChatServices {
     const next = isAuthenticated(state) ? state : null;
     if (next === this.signedIn) return;
     const listWatched = this.conversations.isActive;
+    this.cancelStart();
+    this.cancelStart = () => undefined;
     if (this.signedIn !== null) {
       this.socket.stop();
       this.conversations.deactivate();
@@ -107,7 +128,7 @@ export class ChatServices {
     }
     this.signedIn = next;
     if (next === null) return;
-    if (this.realtime) this.socket.start();
+    if (this.realtime) this.cancelStart = this.later(() => this.socket.start());
     // Another user signed in straight away while the list was on screen: load theirs.
     if (listWatched) this.conversations.activate();
   }

@@ -38,9 +38,15 @@ export function useConversations(): { state: AsyncList<ChatConversation>; contro
   return { state: useStore(chat.conversations), controller: chat.conversations };
 }
 
-/** The sum of the conversations' unread counts; 0 until the list has loaded. */
+/**
+ * The sum of the conversations' unread counts; 0 until the list has loaded.
+ * The badge loads the list with the session's background work, after the
+ * first page: the chat list screen loads it at once.
+ */
 export function useUnreadTotal(): number {
-  return unreadTotal(useConversations().state);
+  const chat = useChat();
+  useEffect(() => chat.watchConversationsLater(), [chat]);
+  return unreadTotal(useStore(chat.conversations));
 }
 
 /**
