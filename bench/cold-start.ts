@@ -7,8 +7,8 @@
  *   the export's source map;
  * - the sign-in form ready for typing (the e-mail field shown, enabled and
  *   holding the focus);
- * - the signed-in home: a stored session (as the app keeps it) and "/" until
- *   the dashboard's map shows its zone pins.
+ * - the signed-in home: a stored session (as the app keeps it: tokens and
+ *   profile) and "/" until the dashboard's map shows its zone pins.
  */
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -23,6 +23,7 @@ const root = path.resolve(__dirname, '..');
 const ACCESS_KEY = 'vek_access_token';
 const REFRESH_KEY = 'vek_refresh_token';
 const DEVICE_KEY = 'vek_device_id';
+const PROFILE_KEY = 'vek_user_cache';
 const BENCH_DEVICE = '0be4c40000000001';
 const SUPERVISOR = 'supervisor@kiruva.test';
 const PASSWORD = 'kiruva-demo';
@@ -38,17 +39,18 @@ async function exportWeb(outDir: string, env: Record<string, string>): Promise<v
   if (code !== 0) throw new Error(`expo export failed (${code})`);
 }
 
-/** A fresh session for the supervisor, from the backend's sign-in. */
-async function signInThroughApi(api: string): Promise<{ access: string; refresh: string }> {
+/** A fresh session for the supervisor, from the backend's sign-in: its tokens and its profile. */
+async function signInThroughApi(api: string): Promise<{ access: string; refresh: string; profile: string }> {
   const res = await fetch(`${api}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-VEK-App': 'supervisor', 'X-VEK-Build': '11', 'X-Device-Id': BENCH_DEVICE },
     body: JSON.stringify({ email: SUPERVISOR, password: PASSWORD }),
   });
   if (!res.ok) throw new Error(`bench sign-in: ${res.status}`);
-  const body = (await res.json()) as { access_token?: unknown; refresh_token?: unknown };
+  const body = (await res.json()) as { access_token?: unknown; refresh_token?: unknown; user?: unknown };
   if (typeof body.access_token !== 'string' || typeof body.refresh_token !== 'string') throw new Error('bench sign-in: no tokens');
-  return { access: body.access_token, refresh: body.refresh_token };
+  if (body.user == null || typeof body.user !== 'object') throw new Error('bench sign-in: no profile');
+  return { access: body.access_token, refresh: body.refresh_token, profile: JSON.stringify(body.user) };
 }
 
 /** What counts as ready, checked in the page. */
@@ -152,8 +154,8 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
     const signInReady: ReadyCheck = { kind: 'field', label: 'Correo electrónico' };
     const homeReady: ReadyCheck = { kind: 'selector', selector: '[data-testid="dashboard-map"] [data-testid^="zmap-marker-z"]' };
     const session = async () => {
-      const { access, refresh } = await signInThroughApi(api);
-      return { [ACCESS_KEY]: access, [REFRESH_KEY]: refresh, [DEVICE_KEY]: BENCH_DEVICE };
+      const { access, refresh, profile } = await signInThroughApi(api);
+      return { [ACCESS_KEY]: access, [REFRESH_KEY]: refresh, [PROFILE_KEY]: profile, [DEVICE_KEY]: BENCH_DEVICE };
     };
 
     const bare: number[] = [];

@@ -16,7 +16,8 @@ import { ChatServices, type WebSocketConstructor } from '@/features/chat/service
 import { createFieldServices, type FieldServices } from '@/features/parking/services';
 import { LocationReadAhead, meLocationReporter, type LocationReporterServices } from '@/features/location';
 import { RadioServices } from '@/features/radio/services';
-import { SupervisorApi } from '@/features/supervision/services';
+import { preloadMap } from '@/features/map/services';
+import { readAheadHome, SupervisorApi } from '@/features/supervision/services';
 import { appStateForeground, type AppForegroundSource } from '@/platform/app-state';
 import { createExternalApps, type ExternalApps } from '@/platform/external-apps';
 import { createLocationService, type LocationService } from '@/platform/location';
@@ -183,12 +184,20 @@ export function startApp(container: Container, gate: UpdateRequiredSink = update
  * At the start of the run, with the device identifier's load: restore the
  * stored session, read the location's state without asking, then start the
  * push service (which opens a tapped notification of a cold start), once per
- * container.
+ * container. A run that starts at the home page (`atHome`) loads the map's
+ * code at once, and with a stored session the home's data while the session
+ * is restored.
  */
-export function restoreSessionOnce(container: Container): void {
+export function restoreSessionOnce(container: Container, { atHome = false }: { atHome?: boolean } = {}): void {
   if (started.has(container)) return;
   started.add(container);
-  void container.session.loadStoredToken();
+  // The home's map code comes first, whoever signs in there.
+  if (atHome) void preloadMap().catch(() => undefined);
+  void container.session.loadStoredToken(
+    atHome
+      ? (cached) => readAheadHome(container.queryClient, container.supervisorApi, container.session, cached?.id ?? null)
+      : undefined,
+  );
   // A restored session opens the shell, which starts from this read.
   container.locationReporter.readAhead?.start();
   void container.push.init();

@@ -41,12 +41,14 @@ export default function RootLayout() {
   const [ready, setReady] = useState(false);
   // The sign-in page is in the page's HTML already: it draws at once, the
   // same on the server as in the browser's first frame.
-  const signInPage = usePathname() === '/login';
+  const pathname = usePathname();
+  const signInPage = pathname === '/login';
+  const [atHome] = useState(pathname === '/');
   declareServerFonts();
 
   useEffect(() => {
     let live = true;
-    restoreSessionOnce(container);
+    restoreSessionOnce(container, { atHome });
     VekEnv.applySavedOverride()
       .then(() => container.deviceId.ensure({ storage: container.storage }))
       .catch(() => undefined)
@@ -56,7 +58,7 @@ export default function RootLayout() {
     return () => {
       live = false;
     };
-  }, [container]);
+  }, [container, atHome]);
 
   useEffect(() => {
     if (!ready) return;

@@ -85,8 +85,13 @@ export class AuthNotifier implements ReadableStore<AuthState> {
     this.api = new AuthApi(client);
   }
 
-  /** Restores the stored session at start-up. */
-  async loadStoredToken(): Promise<void> {
+  /**
+   * Restores the stored session at start-up. `onStoredSession` hears of a
+   * stored session as soon as its tokens are read, with the cached profile
+   * (null when there is none), before the server is asked for the profile:
+   * the first page's data can load alongside.
+   */
+  async loadStoredToken(onStoredSession?: (cached: User | null) => void): Promise<void> {
     this.store.set(AuthState.loading);
     try {
       const access = await this.read(StorageKeys.accessToken);
@@ -95,6 +100,15 @@ export class AuthNotifier implements ReadableStore<AuthState> {
       if (access === null || refresh === null || api === null) {
         this.store.set(AuthState.unauthenticated);
         return;
+      }
+      if (onStoredSession) {
+        // Before the profile's call, so the first page's requests leave first.
+        const cached = await this._perfilGuardado();
+        try {
+          onStoredSession(cached);
+        } catch {
+          // Only a read-ahead: the restore goes on without it.
+        }
       }
       let user: User;
       try {
