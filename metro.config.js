@@ -20,4 +20,15 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// The browser build takes axios as one file, as the Android build does (its
+// "react-native" export): its source's fifty-odd modules, each loaded on its
+// own, cost every start a few milliseconds for nothing.
+const path = require('path');
+const axiosOneFile = path.join(path.dirname(require.resolve('axios/package.json')), 'dist/esm/axios.js');
+const baseResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'axios') return { type: 'sourceFile', filePath: axiosOneFile };
+  return (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
