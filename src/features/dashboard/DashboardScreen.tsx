@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigation, useRouter, type Href } from 'expo-router';
 import { HeaderTitle } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
@@ -104,9 +104,9 @@ function ReleasesButton({ count, onPress }: { count: number; onPress: () => void
 /**
  * The app bar's actions. They read the counts they show themselves, so a new
  * count redraws them alone, not the whole tab navigator as a change of the
- * screen's options would.
+ * screen's options would; a redraw of the header leaves them as they are.
  */
-function BarActions({ onPhoto }: { onPhoto?: () => void }) {
+const BarActions = memo(function BarActions({ onPhoto }: { onPhoto?: () => void }) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const overview = useOverview();
@@ -134,7 +134,7 @@ function BarActions({ onPhoto }: { onPhoto?: () => void }) {
       )}
     </View>
   );
-}
+});
 
 /** The app bar's title, drawn as the header draws its own: the tenant's name once it has loaded. */
 function DashboardTitle(props: ComponentProps<typeof HeaderTitle>) {

@@ -1,4 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +14,12 @@ export interface BottomNavBarProps {
   badges?: Partial<Record<string, number>>;
 }
 
-/** The shell's bottom bar: six tabs; choosing one replaces the current location. */
-export function BottomNavBar({ badges }: BottomNavBarProps) {
+/**
+ * The shell's bottom bar: six tabs; choosing one replaces the current
+ * location. It draws again only when what it shows changes, not every time
+ * the tab navigator does (its navigation state settles after the first frame).
+ */
+export const BottomNavBar = memo(function BottomNavBar({ badges }: BottomNavBarProps) {
   const pathname = usePathname();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -56,7 +61,7 @@ export function BottomNavBar({ badges }: BottomNavBarProps) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
