@@ -9,9 +9,9 @@ import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
-import { fontFamilies } from './AppTheme';
-
 import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
+
+import { fontFamilies } from './AppTheme';
 
 /**
  * The font files of the app, keyed by the family names the theme uses.

@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 
 import { communityGlyphs, materialGlyphs } from './glyphs';
 
-// The same fonts, under the same family names, as @expo/vector-icons' own
-// sets, holding only the app's glyphs (./glyphs).
+// The fonts and family names of @expo/vector-icons' own sets, with glyph maps
+// that hold only the glyphs the app draws (./glyphs).
 export const MaterialIcons = createIconSet(
   materialGlyphs,
   'material',
