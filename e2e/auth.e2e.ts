@@ -113,9 +113,14 @@ test.describe('sesión y rutas', () => {
     const screen = visible(page);
     await expect(screen.getByText(/\d+ placa\(s\)/)).toBeVisible();
     await backendSettings({ min_build: 12, update_message: 'Instala la versión 12 para seguir.' });
-    // The next call of any screen is refused: refreshing the nearby plates asks the server.
-    await screen.getByRole('button', { name: 'Actualizar' }).click();
-    await expect(page.getByText('Actualiza la app')).toBeVisible();
+    // From now on every call is refused. Refreshing the nearby plates asks the
+    // server, unless a call of the shell's own background work (the chat's, a
+    // second after the sign-in) was refused first: then the gate covers the button.
+    const gate = page.getByText('Actualiza la app');
+    if (!(await gate.isVisible())) {
+      await screen.getByRole('button', { name: 'Actualizar' }).click({ timeout: 5_000 }).catch(() => undefined);
+    }
+    await expect(gate).toBeVisible();
     await expect(page.getByText('Instala la versión 12 para seguir.')).toBeVisible();
     await expect(page.getByText('Versión instalada: supervisor 11')).toBeVisible();
     // The gate covers the whole app: a full reload on another route shows it too.
