@@ -31,4 +31,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-module.exports = config;
+// The web build's first load is two scripts, the framework's and the app's,
+// fetched and compiled side by side (scripts/lib/web-app-chunk.js).
+module.exports = require('./scripts/lib/web-app-chunk').withWebAppChunk(config);
