@@ -6,7 +6,8 @@ const androidPackage = process.env.KIRUVA_ANDROID_PACKAGE || 'co.kiruva.supervis
 // (src/core/theme/fonts.ts), so nothing loads at run time there.
 const workSans = (style) => `./node_modules/@expo-google-fonts/work-sans/${style}/WorkSans_${style}.ttf`;
 const montserrat = (style) => `./node_modules/@expo-google-fonts/montserrat/${style}/Montserrat_${style}.ttf`;
-const iconFont = (name) => `./node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${name}.ttf`;
+// The icon fonts as the app ships them: cut down to the glyphs it draws (scripts/subset-icon-fonts.ts).
+const iconFont = (name) => `./assets/fonts/icons/${name}.ttf`;
 const androidFonts = [
   ['WorkSans', workSans('400Regular'), 400],
   ['WorkSans-Medium', workSans('500Medium'), 500],

@@ -3,18 +3,19 @@ import type { ComponentProps } from 'react';
 
 import { communityGlyphs, materialGlyphs } from './glyphs';
 
-// The fonts and family names of @expo/vector-icons' own sets, with glyph maps
-// that hold only the glyphs the app draws (./glyphs).
+// The family names of @expo/vector-icons' own sets, with glyph maps that hold
+// only the glyphs the app draws (./glyphs), and their fonts cut down to those
+// glyphs (assets/fonts/icons, made by scripts/subset-icon-fonts.ts).
 export const MaterialIcons = createIconSet(
   materialGlyphs,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number,
+  require('../../../../assets/fonts/icons/MaterialIcons.ttf') as number,
 );
 
 export const MaterialCommunityIcons = createIconSet(
   communityGlyphs,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
+  require('../../../../assets/fonts/icons/MaterialCommunityIcons.ttf') as number,
 );
 
 /** A Material icon name, as `MaterialIcons` accepts it. */

@@ -12,9 +12,10 @@ describe.each([
 ])('the app’s %s', (_family, own, upstream) => {
   const full = upstream.getRawGlyphMap() as Record<string, number>;
 
-  it('draws with the same font, under the same family name', () => {
+  // Its font is the upstream one cut to its glyphs (checked in scripts/__tests__).
+  it('draws under the same family name', () => {
     expect(own.getFontFamily()).toBe(upstream.getFontFamily());
-    expect(own.font).toEqual(upstream.font);
+    expect(Object.keys(own.font)).toEqual(Object.keys(upstream.font));
   });
 
   it('draws each of its glyphs at that glyph’s code point in the font', () => {
