@@ -2,8 +2,8 @@
 // React Native Web, the router and what they start with) and the app's own
 // modules beside it. The browser fetches and compiles each script on a
 // thread of its own, so the app's code no longer waits behind the
-// framework's, and a release that changes only the app leaves the
-// framework's file as it was in the browser's cache.
+// framework's. The entry keeps the file name Metro gave it (a hash of both
+// parts together), so a change to either still gives it a new name.
 //
 // It works on the export's finished entry script: Metro writes one module
 // definition per statement, each starting a line with `__d(`, and the
