@@ -7,6 +7,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { decodeMappings } from '../scripts/lib/web-app-chunk';
+
 export interface ScriptFile {
   /** Path inside the export folder. */
   file: string;
@@ -42,60 +44,20 @@ export async function initialScripts(exportDir: string): Promise<ScriptFile[]> {
   return files;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
-
 /**
  * Generated characters per source index of a version-3 source map. A segment
  * covers the generated text up to the next segment on its line (or the line's end).
  */
 export function bytesPerSource(mappings: string, lineLengths: number[], sourceCount: number): number[] {
   const totals = new Array<number>(sourceCount).fill(0);
-  let line = 0;
-  let source = 0;
-  let segStart = -1;
-  let segSource = -1;
-  let column = 0;
-  let field = 0;
-  let value = 0;
-  let shift = 0;
-  const flush = (endColumn: number) => {
-    if (segStart >= 0 && segSource >= 0 && segSource < sourceCount) totals[segSource]! += Math.max(0, endColumn - segStart);
-  };
-  for (let i = 0; i <= mappings.length; i++) {
-    const ch = i < mappings.length ? mappings.charCodeAt(i) : 59; /* ';' */
-    if (ch === 44 /* ',' */ || ch === 59 /* ';' */) {
-      // The segment just read is complete: it starts at `column`.
-      if (field > 0) {
-        flush(column);
-        segStart = column;
-        segSource = field >= 2 ? source : -1;
-      }
-      field = 0;
-      if (ch === 59) {
-        flush(lineLengths[line] ?? segStart);
-        segStart = -1;
-        segSource = -1;
-        line++;
-        column = 0;
-      }
-      continue;
-    }
-    const digit = ch < 128 ? DIGIT[ch]! : -1;
-    if (digit < 0) continue;
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    const delta = value & 1 ? -(value >>> 1) : value >>> 1;
-    value = 0;
-    shift = 0;
-    if (field === 0) column += delta;
-    else if (field === 1) source += delta;
-    field++;
-  }
+  decodeMappings(mappings).forEach((segments, line) => {
+    segments.forEach((segment, k) => {
+      const source = segment.length >= 2 ? segment[1]! : -1;
+      if (source < 0 || source >= sourceCount) return;
+      const end = segments[k + 1]?.[0] ?? lineLengths[line] ?? segment[0]!;
+      totals[source]! += Math.max(0, end - segment[0]!);
+    });
+  });
   return totals;
 }
 
