@@ -2,7 +2,8 @@
 // The full maps hold thousands of names the app never draws; keeping them out
 // spares every start the work of building them. A name missing here does not
 // type-check where an icon is drawn: add it with its code point from
-// @expo/vector-icons' glyph map (the glyph test names the right one).
+// @expo/vector-icons' glyph map (the glyph test names the right one), then
+// cut the fonts again: npx tsx scripts/subset-icon-fonts.ts.
 
 /** MaterialCommunityIcons. */
 export const communityGlyphs = {
