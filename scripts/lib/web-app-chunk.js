@@ -304,4 +304,4 @@ function withWebAppChunk(config) {
   return { ...config, serializer: { ...config.serializer, customSerializer: Object.assign(split, serialize) } };
 }
 
-module.exports = { withWebAppChunk, splitAppChunk, frameworkPaths, decodeMappings, definedModuleId };
+module.exports = { withWebAppChunk, splitAppChunk, frameworkPaths, decodeMappings };
