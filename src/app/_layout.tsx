@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VekEnv } from '@/core/config/env';
@@ -31,30 +32,62 @@ function buildContainer(): Container {
   return container;
 }
 
+const identityLoads = new WeakMap<Container, Promise<void>>();
+
+/** The saved environment, then the device identifier: loaded once per container. */
+function loadIdentity(container: Container): Promise<void> {
+  let load = identityLoads.get(container);
+  if (load === undefined) {
+    load = VekEnv.applySavedOverride()
+      .then(() => container.deviceId.ensure({ storage: container.storage }))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+    identityLoads.set(container, load);
+  }
+  return load;
+}
+
 /**
- * The root: the environment, then the device identifier, then the app. The
- * stored session's restore starts with them (its requests wait for the
- * identifier themselves), so a signed-in user's home may be the first page.
+ * In the browser the page's first frame (its HTML) is drawn before the
+ * scripts run, and the router reads this module while it builds its routes:
+ * the run starts here, so the stored session is restored, and the home's
+ * data read, while the router works, and the app's first render with the
+ * session draws the page it opens. (The build drawing the pages' HTML has
+ * no window: nothing starts there. On the phone the run starts with the
+ * root's first frame.)
  */
-export default function RootLayout() {
-  const [container] = useState(buildContainer);
+const browserRun: Container | null = Platform.OS === 'web' && typeof window !== 'undefined' ? buildContainer() : null;
+// Not on the sign-in page: its first render must draw the form its HTML holds,
+// whatever the session, so its restore starts after that render.
+if (browserRun !== null && window.location.pathname !== '/login') {
+  restoreSessionOnce(browserRun, { atHome: window.location.pathname === '/' });
+  void loadIdentity(browserRun);
+}
+
+/**
+ * The run's start: the environment, then the device identifier, then the
+ * app. The stored session's restore starts with them (its requests wait for
+ * the identifier themselves), so a signed-in user's home may be the first
+ * page. The only part of the root that follows the address: the app's tree,
+ * made once by the root, is handed back unchanged when the address changes.
+ */
+function RunStart({ container, children }: { container: Container; children: ReactNode }) {
+  // Not ready in the first render, as in the page's HTML drawn at build time.
   const [ready, setReady] = useState(false);
   // The sign-in page is in the page's HTML already: it draws at once, the
   // same on the server as in the browser's first frame.
   const pathname = usePathname();
   const signInPage = pathname === '/login';
   const [atHome] = useState(pathname === '/');
-  declareServerFonts();
 
   useEffect(() => {
     let live = true;
     restoreSessionOnce(container, { atHome });
-    VekEnv.applySavedOverride()
-      .then(() => container.deviceId.ensure({ storage: container.storage }))
-      .catch(() => undefined)
-      .finally(() => {
-        if (live) setReady(true);
-      });
+    void loadIdentity(container).then(() => {
+      if (live) setReady(true);
+    });
     return () => {
       live = false;
     };
@@ -81,27 +114,35 @@ export default function RootLayout() {
     };
   }, [ready, container]);
 
-  if (!ready && !signInPage) return null;
+  return !ready && !signInPage ? null : children;
+}
+
+/** The root: the services of the run and the providers every page reads. */
+export default function RootLayout() {
+  const [container] = useState(() => browserRun ?? buildContainer());
+  declareServerFonts();
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
-      <ContainerProvider container={container}>
-        <QueryClientProvider client={container.queryClient}>
-          <FieldProvider services={container.field}>
-            <LocationReporterProvider value={container.locationReporter}>
-              <SnackbarProvider bottomOffset={64}>
-                <BrandTenantWatcher />
-                <UpdateGate>
-                  <Stack screenOptions={{ headerShown: false }} screenLayout={routeErrorLayout}>
-                    <Stack.Screen name="(app)" />
-                    <Stack.Screen name="login" options={{ title: 'Iniciar sesión' }} />
-                  </Stack>
-                </UpdateGate>
-              </SnackbarProvider>
-            </LocationReporterProvider>
-          </FieldProvider>
-        </QueryClientProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>
+    <RunStart container={container}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
+        <ContainerProvider container={container}>
+          <QueryClientProvider client={container.queryClient}>
+            <FieldProvider services={container.field}>
+              <LocationReporterProvider value={container.locationReporter}>
+                <SnackbarProvider bottomOffset={64}>
+                  <BrandTenantWatcher />
+                  <UpdateGate>
+                    <Stack screenOptions={{ headerShown: false }} screenLayout={routeErrorLayout}>
+                      <Stack.Screen name="(app)" />
+                      <Stack.Screen name="login" options={{ title: 'Iniciar sesión' }} />
+                    </Stack>
+                  </UpdateGate>
+                </SnackbarProvider>
+              </LocationReporterProvider>
+            </FieldProvider>
+          </QueryClientProvider>
+        </ContainerProvider>
+      </SafeAreaProvider>
+    </RunStart>
   );
 }

@@ -60,3 +60,31 @@ describe('root layout', () => {
     expect(screen.getByText('Rutas')).toBeOnTheScreen();
   });
 });
+
+describe('root layout in the browser', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'location');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'location', original);
+    else delete (globalThis as { location?: unknown }).location;
+  });
+
+  it.each([
+    ['/', 1, true],
+    ['/zones', 1, false],
+    // The sign-in page's first render draws its form, as its HTML does: the restore waits for it.
+    ['/login', 0, false],
+  ])('at %s the code starts %i restore of the stored session as it loads, before the first render', (path, restores, readsHome) => {
+    Object.defineProperty(globalThis, 'location', { value: { pathname: path }, configurable: true });
+    jest.isolateModules(() => {
+      const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const notifier = jest.requireActual<typeof import('@/core/session/auth-notifier')>('@/core/session/auth-notifier');
+      const restore = jest.spyOn(notifier.AuthNotifier.prototype, 'loadStoredToken').mockResolvedValue();
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module as the browser loads it
+      require('@/app/_layout');
+      expect(restore).toHaveBeenCalledTimes(restores);
+      // The home's data are read while the session is restored only where the run starts at the home.
+      if (restores > 0) expect(restore.mock.calls[0]![0] !== undefined).toBe(readsHome);
+    });
+  });
+});
