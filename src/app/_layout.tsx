@@ -40,6 +40,7 @@ function loadIdentity(container: Container): Promise<void> {
   if (load === undefined) {
     load = VekEnv.applySavedOverride()
       .then(() => container.deviceId.ensure({ storage: container.storage }))
+      // A failure leaves the defaults: the app starts all the same.
       .then(
         () => undefined,
         () => undefined,
