@@ -1,13 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useNavigation, useRouter, type Href } from 'expo-router';
-import { HeaderTitle } from 'expo-router/react-navigation';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
 import { ApiException } from '@/core/api/api-exception';
 import { AppTheme } from '@/core/theme';
-import { useStampedPhotoToGallery } from '@/features/camera';
 import {
   DEFAULT_CENTER,
   sectionPins,
@@ -18,31 +15,19 @@ import {
   type ZMapController,
 } from '@/features/map';
 import { RadioBar } from '@/features/radio';
-import {
-  supervisorKeys,
-  useCurrentTenant,
-  useOverview,
-  useReleaseRequests,
-  useSections,
-} from '@/features/supervision';
+import { useCurrentTenant, useOverview, useSections } from '@/features/supervision';
 
 import {
   DASHBOARD_CENTRE_ZOOM,
   DASHBOARD_START_ZOOM,
   dashboardFigures,
-  dashboardTitle,
-  pendingReleaseCount,
   type Figure,
   type FigureTone,
 } from './dashboard-logic';
 
 const { colors } = AppTheme;
 
-// Screens of their own features; pushed by path.
-const RADIO_PATH = '/radio' as Href;
-const RELEASES_PATH = '/releases' as Href;
-const ZONES_PATH = '/zones' as Href;
-const REPORTS_PATH = '/reports' as Href;
+// Street operation, pushed by path.
 const OPERAR_PATH = '/operar' as Href;
 
 const TONE_COLORS: Record<FigureTone, string> = {
@@ -52,97 +37,6 @@ const TONE_COLORS: Record<FigureTone, string> = {
   full: zoneColors.full,
   half: zoneColors.half,
 };
-
-type BarIcon = 'antenna' | 'camera-plus' | 'format-list-bulleted' | 'chart-bar' | 'refresh';
-
-function BarAction({
-  label,
-  icon,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  icon: BarIcon;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
-    >
-      <MaterialCommunityIcons name={icon} size={22} color={disabled ? colors.hint : colors.primary} />
-    </Pressable>
-  );
-}
-
-/** The open lock with the number of pending release requests; no badge at 0. */
-function ReleasesButton({ count, onPress }: { count: number; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Liberar sin cobrar"
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
-    >
-      <MaterialCommunityIcons name="lock-open-variant" size={22} color={colors.primary} />
-      {count > 0 ? (
-        <View style={styles.badge} testID="releases-badge">
-          <Text style={styles.badgeText}>{String(count)}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
-/**
- * The app bar's actions. They read the counts they show themselves, so a new
- * count redraws them alone, not the whole tab navigator as a change of the
- * screen's options would; a redraw of the header leaves them as they are.
- */
-const BarActions = memo(function BarActions({ onPhoto }: { onPhoto?: () => void }) {
-  const router = useRouter();
-  const queryClient = useQueryClient();
-  const overview = useOverview();
-  const sections = useSections();
-  const releases = useReleaseRequests();
-  const refreshing = overview.isRefetching || sections.isRefetching;
-  const refresh = () => {
-    void queryClient.invalidateQueries({ queryKey: supervisorKeys.overview });
-    void queryClient.invalidateQueries({ queryKey: supervisorKeys.sections });
-  };
-  return (
-    <View style={styles.barActions}>
-      <BarAction label="Radio" icon="antenna" onPress={() => router.push(RADIO_PATH)} />
-      {/* Disabled while there is no stamped photo capture, or while one runs. */}
-      <BarAction label="Foto verificada" icon="camera-plus" onPress={() => onPhoto?.()} disabled={onPhoto === undefined} />
-      <ReleasesButton count={pendingReleaseCount(releases)} onPress={() => router.push(RELEASES_PATH)} />
-      <BarAction label="Zonas" icon="format-list-bulleted" onPress={() => router.push(ZONES_PATH)} />
-      <BarAction label="Reportes" icon="chart-bar" onPress={() => router.push(REPORTS_PATH)} />
-      {refreshing ? (
-        <View style={styles.barButton} accessibilityLabel="Actualizando…">
-          <ActivityIndicator size="small" color={colors.primary} />
-        </View>
-      ) : (
-        <BarAction label="Actualizar" icon="refresh" onPress={refresh} />
-      )}
-    </View>
-  );
-});
-
-/** The app bar's title, drawn as the header draws its own: the tenant's name once it has loaded. */
-function DashboardTitle(props: ComponentProps<typeof HeaderTitle>) {
-  const tenant = useCurrentTenant();
-  return <HeaderTitle {...props}>{dashboardTitle(tenant.data)}</HeaderTitle>;
-}
-
-const renderTitle = (props: ComponentProps<typeof HeaderTitle>) => <DashboardTitle {...props} />;
 
 function FigureChip({ figure }: { figure: Figure }) {
   const tint = TONE_COLORS[figure.tone];
@@ -181,26 +75,17 @@ function errorText(error: unknown): string {
   return `Error: ${error instanceof Error ? error.message : 'Error inesperado'}`;
 }
 
-export interface DashboardScreenProps {
-  /** The stamped photo capture ("Foto verificada"); its button shows disabled until it is given. */
-  onVerifiedPhoto?: () => void;
-}
-
 /**
  * The supervisor's home: the city map with a pin per section coloured by
  * occupancy, the day's figures, and the ways into radio, release requests,
  * zones, reports and street operation. Its data load on each visit and on
  * "Actualizar"; nothing polls.
  */
-export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) {
+export function DashboardScreen() {
   const router = useRouter();
-  const navigation = useNavigation();
   const tenant = useCurrentTenant();
   const sections = useSections();
   const overview = useOverview();
-  const verifiedPhoto = useStampedPhotoToGallery();
-  // Disabled while a photo is being taken, stamped and saved.
-  const onPhoto = onVerifiedPhoto ?? (verifiedPhoto.busy ? undefined : verifiedPhoto.run);
 
   const map = useRef<ZMapController | null>(null);
   // The tenant's centre, stored the first time the tenant gives one.
@@ -238,15 +123,6 @@ export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) 
     },
     [recentre],
   );
-
-  // The title and the actions read their own data: the options change only with the photo capture.
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitle: renderTitle,
-      headerTitleAlign: 'left',
-      headerRight: () => <BarActions onPhoto={onPhoto} />,
-    });
-  }, [navigation, onPhoto]);
 
   const pins = useMemo(() => sectionPins(sections.data ?? []), [sections.data]);
   const figures = overview.data ? dashboardFigures(overview.data) : null;
@@ -314,7 +190,6 @@ export function DashboardScreen({ onVerifiedPhoto }: DashboardScreenProps = {}) 
         </Pressable>
         <Legend />
       </View>
-      {verifiedPhoto.dialog}
     </View>
   );
 }
@@ -323,21 +198,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   pressed: { opacity: 0.85 },
-  barActions: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
-  barButton: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 0,
-    minWidth: 16,
-    height: 16,
-    paddingHorizontal: 4,
-    borderRadius: AppTheme.radii.round,
-    backgroundColor: colors.error,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { ...AppTheme.bodyFont('bold'), fontSize: 10, color: colors.onError },
   top: { position: 'absolute', top: 10, left: 0, right: 0 },
   chipRow: { height: 74, flexGrow: 0 },
   chips: { paddingHorizontal: 12, gap: 8, alignItems: 'stretch' },

@@ -1,2 +1,3 @@
-export { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
+export { dashboardHeaderOptions } from './DashboardHeader';
+export { DashboardScreen } from './DashboardScreen';
 export { dashboardFigures, dashboardTitle, pendingReleaseCount } from './dashboard-logic';

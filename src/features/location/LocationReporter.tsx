@@ -101,6 +101,30 @@ export function LocationReporter({ children, services }: LocationReporterProps) 
   return <ReporterScopeContext.Provider value={scope}>{children}</ReporterScopeContext.Provider>;
 }
 
+/** What the shell's reporter finds missing (null before its first check). */
+function useMissing(scope: ReporterScope | null): Falta | null {
+  const reported = useStore(scope?.reporter ?? NO_REPORTER);
+  if (scope === null) return 'nada';
+  return scope.reporter ? reported : scope.readAhead;
+}
+
+/** True from the first time nothing is missing: remembered while rendering. */
+function useShownOnce(missing: Falta | null): boolean {
+  const [shown, setShown] = useState(false);
+  if (missing === 'nada' && !shown) setShown(true);
+  return shown || missing === 'nada';
+}
+
+/**
+ * Whether a shell page mounted with the caller has been let through the GPS
+ * gate: from the first time nothing is missing on, as its page stays mounted.
+ * For what a page puts above the gate (its app bar's title and actions).
+ * Outside the shell's reporter there is no gate: shown.
+ */
+export function usePageShown(): boolean {
+  return useShownOnce(useMissing(useContext(ReporterScopeContext)));
+}
+
 /**
  * One page body of the shell: the page while nothing is missing, a centred
  * spinner before the first check has finished, and the GPS gate otherwise.
@@ -112,14 +136,8 @@ export function LocationGate({ children }: { children: ReactNode }) {
   const scope = useContext(ReporterScopeContext);
   if (!scope) throw new Error('LocationGate must be inside LocationReporter');
   const { reporter, externalApps } = scope;
-
-  const reported = useStore(reporter ?? NO_REPORTER);
-  const missing = reporter ? reported : scope.readAhead;
-
-  // Once shown, the page stays mounted: remembered while rendering.
-  const [pagesShown, setPagesShown] = useState(false);
-  if (missing === 'nada' && !pagesShown) setPagesShown(true);
-  const showPages = pagesShown || missing === 'nada';
+  const missing = useMissing(scope);
+  const showPages = useShownOnce(missing);
 
   if (missing === null) {
     return (

@@ -2,6 +2,7 @@ export {
   LocationGate,
   LocationReporter,
   LocationReporterProvider,
+  usePageShown,
   type LocationReporterProps,
   type LocationReporterServices,
 } from './LocationReporter';

@@ -68,6 +68,23 @@ describe('the shell under the GPS gate', () => {
     expect(location.activeStreams).toHaveLength(1);
   });
 
+  it("gives the home its app bar's actions once its page is shown, and keeps them when the gate comes back", async () => {
+    const location = new FakeLocationService({ serviceEnabled: false });
+    renderShell(location);
+    expect(await screen.findByText('Enciende el GPS')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Zonas' })).toBeNull();
+
+    await act(async () => location.setServiceEnabled(true));
+    expect(screen.getByText('Página Inicio')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Zonas' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Kiruva Supervisor' })).toBeOnTheScreen();
+
+    // The page stays mounted under the gate, and its app bar with it.
+    await act(async () => location.setServiceEnabled(false));
+    expect(screen.getByText('Enciende el GPS')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Zonas' })).toBeOnTheScreen();
+  });
+
   it('before the first check, the spinner takes the page body only', async () => {
     const location = new FakeLocationService();
     location.checkPermission = () => new Promise(() => undefined);

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
 import DashboardRoute from '@/app/(app)/(shell)/index';
 import { createTestApp, type Answer, type RecordedRequest, type RouteTable } from '@/core/testing';
+import { dashboardHeaderOptions } from '@/features/dashboard';
 import { renderRoutesInApp } from '@/core/testing/render-routes';
 
 jest.mock('react-native-maps', () => jest.requireActual('@/features/map/testing/camera-maps-mock'));
@@ -63,7 +64,12 @@ function renderDashboard(answer: RouteTable = table()) {
   app.signIn();
   return renderRoutesInApp(
     {
-      _layout: () => <Stack />,
+      // The app bar the shell gives the home's route.
+      _layout: () => (
+        <Stack>
+          <Stack.Screen name="index" options={dashboardHeaderOptions} />
+        </Stack>
+      ),
       index: DashboardRoute,
       zones: page('Página Zonas'),
       reports: page('Página Reportes'),
