@@ -10,6 +10,7 @@ import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
 import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
+import { afterFirstPage } from '@/core/state/later';
 
 import { fontFamilies } from './AppTheme';
 
@@ -46,20 +47,36 @@ export const signInFontFamilies: readonly string[] = [
   MaterialIcons.getFontFamily(),
 ];
 
+/**
+ * Registered under their family names, but drawn by no screen: the theme's
+ * headings use Montserrat semi-bold and bold only. On the web they load once
+ * the first page is up, out of the way of the faces it draws with.
+ */
+export const undrawnFontFamilies: readonly string[] = [fontFamilies.montserrat.regular, fontFamilies.montserrat.medium];
+
 /** Runs `task` once the browser has drawn the next frame. */
 function afterNextFrame(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
   else setTimeout(task, 0);
 }
 
-/** The fonts in the order the web build loads them: the sign-in screen's first, then the rest. */
-export function fontLoadOrder(): [first: Record<string, FontFile>, rest: Record<string, FontFile>] {
+/**
+ * The fonts in the order the web build loads them: the sign-in screen's
+ * first, then the others the screens draw with, then the ones none draws.
+ */
+export function fontLoadOrder(): [
+  first: Record<string, FontFile>,
+  rest: Record<string, FontFile>,
+  undrawn: Record<string, FontFile>,
+] {
   const first: Record<string, FontFile> = {};
   const rest: Record<string, FontFile> = {};
+  const undrawn: Record<string, FontFile> = {};
   for (const [family, file] of Object.entries({ ...appFonts, ...iconFonts })) {
-    (signInFontFamilies.includes(family) ? first : rest)[family] = file;
+    const group = signInFontFamilies.includes(family) ? first : undrawnFontFamilies.includes(family) ? undrawn : rest;
+    group[family] = file;
   }
-  return [first, rest];
+  return [first, rest, undrawn];
 }
 
 let started = false;
@@ -69,22 +86,27 @@ let started = false;
  * family's face is declared as soon as its loading starts (`font-display:
  * auto`: text in a face still on its way stays invisible only until that face
  * arrives, and then draws in it), the sign-in screen's faces first, the others
- * after the first frame. On Android the fonts are in the
- * build: nothing loads at run time. Safe to call more than once.
+ * after the first frame, and the faces no screen draws once the first page
+ * is up. On Android the fonts are in the build: nothing loads at run time.
+ * Safe to call more than once.
  */
 export function startFontLoading(
   load: (fonts: Record<string, FontFile>) => Promise<void> = Font.loadAsync,
   later: (task: () => void) => void = afterNextFrame,
   platform: string = Platform.OS,
+  afterPage: (task: () => void) => void = afterFirstPage,
 ): void {
   // Not while the web build draws the sign-in page's HTML (`declareServerFonts`).
   if (platform !== 'web' || started || typeof window === 'undefined') return;
   started = true;
-  const [first, rest] = fontLoadOrder();
+  const [first, rest, undrawn] = fontLoadOrder();
   // A face that fails to load leaves its text in the browser's own font: the app still works.
   load(first).catch(() => undefined);
   later(() => {
     load(rest).catch(() => undefined);
+  });
+  afterPage(() => {
+    load(undrawn).catch(() => undefined);
   });
 }
 

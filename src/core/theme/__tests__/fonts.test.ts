@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appFonts, declareServerFonts, iconFonts, resetFontLoadingForTests, signInFontFamilies, startFontLoading } from '@/core/theme/fonts';
+import { AppTheme } from '@/core/theme';
+import {
+  appFonts,
+  declareServerFonts,
+  iconFonts,
+  resetFontLoadingForTests,
+  signInFontFamilies,
+  startFontLoading,
+  undrawnFontFamilies,
+} from '@/core/theme/fonts';
 
 const root = path.resolve(__dirname, '../../../..');
 
@@ -29,25 +38,35 @@ describe('fonts', () => {
     }
   });
 
-  it('on the web loads the sign-in screen\'s faces at once and every other face only after the first frame', async () => {
+  it("on the web loads the sign-in screen's faces at once, the others after the first frame, and those no screen draws once the first page is up", async () => {
     const loads: string[][] = [];
     const later: (() => void)[] = [];
+    const afterPage: (() => void)[] = [];
     const load = jest.fn(async (fonts: Record<string, number | string>) => {
       loads.push(Object.keys(fonts));
     });
-    startFontLoading(load, (task) => later.push(task), 'web');
+    startFontLoading(load, (task) => later.push(task), 'web', (task) => afterPage.push(task));
     expect(loads).toEqual([expect.arrayContaining([...signInFontFamilies])]);
     expect(loads[0]).toHaveLength(signInFontFamilies.length);
     expect(later).toHaveLength(1);
+    expect(afterPage).toHaveLength(1);
 
     later[0]!();
+    afterPage[0]!();
+    expect(loads[2]!.sort()).toEqual([...undrawnFontFamilies].sort());
     const everything = [...Object.keys(appFonts), ...Object.keys(iconFonts)].sort();
-    expect([...loads[0]!, ...loads[1]!].sort()).toEqual(everything);
-    expect(loads[1]!.some((family) => signInFontFamilies.includes(family))).toBe(false);
+    expect(loads.flat().sort()).toEqual(everything);
+    expect(loads[1]!.some((family) => signInFontFamilies.includes(family) || undrawnFontFamilies.includes(family))).toBe(false);
 
     // Once per run.
-    startFontLoading(load, (task) => later.push(task), 'web');
-    expect(load).toHaveBeenCalledTimes(2);
+    startFontLoading(load, (task) => later.push(task), 'web', (task) => afterPage.push(task));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('loads last only faces that no text style of the theme draws with', () => {
+    const drawn = new Set(Object.values(AppTheme.text).map((style) => style.fontFamily));
+    drawn.add(AppTheme.header.headerTitleStyle.fontFamily);
+    for (const family of undrawnFontFamilies) expect(drawn.has(family)).toBe(false);
   });
 
   it('while the web build draws the sign-in page, declares only its faces, and nothing in the browser or on the phone', () => {
@@ -85,7 +104,7 @@ describe('fonts', () => {
     const onUnhandled = (reason: unknown) => failures.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      startFontLoading(() => Promise.reject(new Error('offline')), (task) => task(), 'web');
+      startFontLoading(() => Promise.reject(new Error('offline')), (task) => task(), 'web', (task) => task());
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(failures).toEqual([]);
     } finally {
