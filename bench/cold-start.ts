@@ -16,7 +16,8 @@ import { serveStatic } from '../scripts/lib/static-server';
 import { chromiumArgs, ensureChromium, expoEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
 import { describeReport, formatKb, reportInitialScript } from './bundle-report';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Fifteen rounds: on a busy machine a run's ratios still move by up to a tenth from one run to the next, and more with fewer rounds.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const root = path.resolve(__dirname, '..');
 
 // The stored session's keys, as the app's web storage keeps them.
