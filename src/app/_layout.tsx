@@ -62,8 +62,9 @@ function loadIdentity(container: Container): Promise<void> {
 const browserRun: Container | null = Platform.OS === 'web' && typeof window !== 'undefined' ? buildContainer() : null;
 // Not on the sign-in page: its first render must draw the form its HTML holds,
 // whatever the session, so its restore starts after that render.
-if (browserRun !== null && window.location.pathname !== '/login') {
-  restoreSessionOnce(browserRun, { atHome: window.location.pathname === '/' });
+const startPath = browserRun === null ? null : window.location.pathname;
+if (browserRun !== null && startPath !== '/login') {
+  restoreSessionOnce(browserRun, { atHome: startPath === '/' });
   void loadIdentity(browserRun);
 }
 

@@ -81,8 +81,11 @@ export function bodyFont(weight: FontWeightName = 'regular'): TextStyle {
   return { fontFamily: fontFamilies.workSans[weight] };
 }
 
+/** The Montserrat weights the app draws headings in (the others are registered but drawn by no screen). */
+export type HeadingWeight = 'semiBold' | 'bold';
+
 /** Heading text in Montserrat of the given weight. */
-export function headingFont(weight: FontWeightName = 'bold'): TextStyle {
+export function headingFont(weight: HeadingWeight = 'bold'): TextStyle {
   return { fontFamily: fontFamilies.montserrat[weight] };
 }
 
@@ -141,7 +144,7 @@ export function withAlpha(hex: string, alpha: number): string {
   return `${hex.slice(0, 7)}${a.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
-const heading = (size: number, weight: FontWeightName): TextStyle => ({
+const heading = (size: number, weight: HeadingWeight): TextStyle => ({
   ...headingFont(weight),
   fontSize: size,
   color: colors.text,

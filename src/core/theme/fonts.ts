@@ -49,8 +49,9 @@ export const signInFontFamilies: readonly string[] = [
 
 /**
  * Registered under their family names, but drawn by no screen: the theme's
- * headings use Montserrat semi-bold and bold only. On the web they load once
- * the first page is up, out of the way of the faces it draws with.
+ * headings take Montserrat semi-bold and bold only (`HeadingWeight`). On the
+ * web they load once the first page is up, out of the way of the faces it
+ * draws with.
  */
 export const undrawnFontFamilies: readonly string[] = [fontFamilies.montserrat.regular, fontFamilies.montserrat.medium];
 
