@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
+import { startFaultProxy, type FaultProxy } from '../src/core/testing/fault-proxy';
+
 export const apiUrl = process.env.E2E_API_URL ?? 'http://127.0.0.1:18090/api/v1';
 
 /** Problems a page reports while a test runs: uncaught errors and failed requests. */
@@ -9,7 +11,29 @@ export interface PageProblems {
   failedRequests: string[];
 }
 
-export const test = base.extend<{ problems: PageProblems }>({
+/**
+ * The web app reaches the backend through a fault proxy (black-hole, drop,
+ * delay, outage) that lives as long as the test worker; each test starts with
+ * a healthy link.
+ */
+const proxyPort = Number(process.env.E2E_PROXY_PORT ?? 18092);
+const backendPort = Number(new URL(apiUrl).port);
+
+export const test = base.extend<{ problems: PageProblems; network: FaultProxy }, { faultProxy: FaultProxy }>({
+  faultProxy: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, provide) => {
+      const proxy = await startFaultProxy(backendPort, proxyPort);
+      await provide(proxy);
+      await proxy.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  network: async ({ faultProxy }, provide) => {
+    faultProxy.up();
+    await provide(faultProxy);
+    faultProxy.up();
+  },
   problems: async ({ page }, provide) => {
     const problems: PageProblems = { errors: [], failedRequests: [] };
     page.on('pageerror', (err) => problems.errors.push(err.message));

@@ -11,20 +11,24 @@ const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.E2E_API_PORT ?? 18090);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 18091);
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
+// The app talks to the backend through the tests' fault proxy (started by the test worker on this port).
+const proxyPort = Number(process.env.E2E_PROXY_PORT ?? apiPort + 2);
+const appApiOrigin = `127.0.0.1:${proxyPort}`;
 const outDir = path.resolve(root, process.env.E2E_OUT_DIR ?? 'dist-e2e');
 
 async function main(): Promise<number> {
   const chromium = ensureChromium();
   await assertPortFree(apiPort);
   await assertPortFree(webPort);
+  await assertPortFree(proxyPort);
   const skipExport = process.env.E2E_SKIP_EXPORT === '1';
   if (!skipExport) {
     const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       ...expoEnv,
-      EXPO_PUBLIC_API_BASE_URL: `${apiOrigin}/api/v1`,
+      EXPO_PUBLIC_API_BASE_URL: `http://${appApiOrigin}/api/v1`,
       // No map tiles are reachable here: the map draws its overlays on a plain background.
       EXPO_PUBLIC_MAP_TILE_URL: 'none',
-      EXPO_PUBLIC_WS_BASE_URL: `ws://127.0.0.1:${apiPort}/api/v1`,
+      EXPO_PUBLIC_WS_BASE_URL: `ws://${appApiOrigin}/api/v1`,
     });
     if (code !== 0) return code;
   }
@@ -48,6 +52,7 @@ async function main(): Promise<number> {
     return await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
       E2E_BASE_URL: web.url,
       E2E_API_URL: `${apiOrigin}/api/v1`,
+      E2E_PROXY_PORT: String(proxyPort),
       CHROMIUM_PATH: chromium,
     });
   } finally {
