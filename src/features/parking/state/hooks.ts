@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { useStore } from 'zustand';
 
 import type { TramoMap } from '@/core/models/tramo';
+import { useStore } from '@/core/state';
 
 import type { FacilitadorApi } from '../api/FacilitadorApi';
 import type { PayCtx } from '../models/PayCtx';
@@ -30,20 +30,20 @@ export function useFacilitadorApi(): FacilitadorApi {
 
 /** The debt being collected, or null. */
 export function usePayCtx(): PayCtx | null {
-  return useStore(useField().payCtx, (s) => s.payCtx);
+  return useStore(useField().payCtx).payCtx;
 }
 
 /** Stable setter of the debt slot (null clears it). */
 export function useSetPayCtx(): (ctx: PayCtx | null) => void {
-  return useStore(useField().payCtx, (s) => s.setPayCtx);
+  return useStore(useField().payCtx).setPayCtx;
 }
 
 export function usePreselectedSection(): TramoMap | null {
-  return useStore(useField().preselectedSection, (s) => s.section);
+  return useStore(useField().preselectedSection).section;
 }
 
 export function useSetPreselectedSection(): (section: TramoMap | null) => void {
-  return useStore(useField().preselectedSection, (s) => s.setSection);
+  return useStore(useField().preselectedSection).setSection;
 }
 
 export function useStaffTenant() {
