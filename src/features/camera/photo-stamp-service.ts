@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { sha256Hex } from '@/platform/crypto';
+import { sha256HexAsync } from '@/platform/crypto';
 
 import { StampData } from './stamp-data';
 import { drawStamp } from './stamp-render';
@@ -51,7 +51,7 @@ export class PhotoStampService {
   async stampAndFinalize(photo: Uint8Array, data: StampData, logo?: Uint8Array | null): Promise<Uint8Array> {
     const png = await this.renderStamp(photo, data, logo);
     try {
-      await this.http.post('/photo-stamp/finalize', { code: data.code, sha256: sha256Hex(png) });
+      await this.http.post('/photo-stamp/finalize', { code: data.code, sha256: await sha256HexAsync(png) });
     } catch {
       // The server could not record it; the stamped photo is still good to keep.
     }

@@ -17,3 +17,4 @@ export function randomHexDigits(count: number, source: RandomBytes = randomBytes
 }
 
 export { sha256, sha256Hex } from './sha256';
+export { sha256HexAsync } from './digest';

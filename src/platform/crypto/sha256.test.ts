@@ -22,3 +22,14 @@ describe('sha256Hex', () => {
     expect(sha256Hex(bytes)).toBe(createHash('sha256').update(bytes).digest('hex'));
   });
 });
+
+describe('sha256HexAsync', () => {
+  it("gives the same digest on the phone (expo-crypto's native one) and on the web", async () => {
+    const { sha256HexAsync: phone } = jest.requireActual<typeof import('./digest')>('./digest');
+    const { sha256HexAsync: web } = jest.requireActual<typeof import('./digest.web')>('./digest.web');
+    const bytes = pattern(100_003);
+    const expected = createHash('sha256').update(bytes).digest('hex');
+    expect(await phone(bytes)).toBe(expected);
+    expect(await web(bytes)).toBe(expected);
+  });
+});

@@ -90,9 +90,14 @@ export function sha256(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
+/** Bytes as lower-case hexadecimal digits, two per byte. */
+export function toHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
 /** The SHA-256 digest of `bytes` as 64 lower-case hexadecimal digits. */
 export function sha256Hex(bytes: Uint8Array): string {
-  let hex = '';
-  for (const byte of sha256(bytes)) hex += byte.toString(16).padStart(2, '0');
-  return hex;
+  return toHex(sha256(bytes));
 }
