@@ -1,6 +1,10 @@
 // Expo configuration. The Android package id can be overridden per build
 // with KIRUVA_ANDROID_PACKAGE (for example for a staging flavour).
 const androidPackage = process.env.KIRUVA_ANDROID_PACKAGE || 'co.kiruva.supervisor';
+// Google's map on Android needs an API key, given per build (not in the repository).
+const googleMapsApiKey = (process.env.KIRUVA_GOOGLE_MAPS_API_KEY || '').trim();
+// The brand's blue.
+const brandColor = '#002D76';
 
 // The fonts built into the Android app, under the family names the styles use
 // (src/core/theme/fonts.ts), so nothing loads at run time there.
@@ -34,7 +38,7 @@ module.exports = {
       package: androidPackage,
       versionCode: 11,
       adaptiveIcon: {
-        backgroundColor: '#002D76',
+        backgroundColor: brandColor,
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
@@ -43,19 +47,30 @@ module.exports = {
       permissions: [
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.FOREGROUND_SERVICE_MICROPHONE',
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.POST_NOTIFICATIONS',
-        'android.permission.READ_MEDIA_IMAGES',
         'android.permission.WAKE_LOCK',
       ],
-      // Asked for by Expo's defaults or by libraries, used by no screen. WRITE_EXTERNAL_STORAGE
-      // is kept for Android 9 and older only (./plugins/with-legacy-storage-write).
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+      // Asked for by Expo's defaults or by libraries, used by no feature:
+      // - position reports run in a foreground service, for which the in-use location is enough;
+      // - the photo pickers need no permission and the gallery is only written to
+      //   (WRITE_EXTERNAL_STORAGE stays up to Android 12, ./plugins/with-legacy-storage-write);
+      // - notifee's exact alarms and do-not-disturb access.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
+      ],
       // The Firebase project's google-services.json for push messages, given per build (not in the repository).
       ...(process.env.KIRUVA_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.KIRUVA_GOOGLE_SERVICES_FILE } : {}),
     },
@@ -78,7 +93,7 @@ module.exports = {
         {
           locationAlwaysAndWhenInUsePermission:
             'Kiruva Supervisor usa tu ubicación para reportar tu posición durante el turno.',
-          isAndroidBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
         },
       ],
@@ -100,14 +115,22 @@ module.exports = {
         {
           // The status bar icon: the launcher icon's one-colour layer, tinted with the brand colour.
           icon: './assets/android-icon-monochrome.png',
-          color: '#002D76',
+          color: brandColor,
           // Push messages that arrive in the background go to the team's channel.
           defaultChannel: 'vek_staff',
         },
       ],
       './plugins/with-android-queries',
       './plugins/with-legacy-storage-write',
+      ['./plugins/with-google-maps', { apiKey: googleMapsApiKey }],
+      './plugins/with-latin-text-recognition',
+      // The logo (in the brand's colours, on a transparent ground) on white while the app starts.
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
     ],
+    extra: {
+      // Read by the map screens: without a key they show a notice in place of Google's map.
+      googleMapsConfigured: googleMapsApiKey !== '',
+    },
     experiments: { typedRoutes: true },
   },
 };

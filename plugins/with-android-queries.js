@@ -2,7 +2,7 @@
 // whether it can open, only the kinds of links its manifest names. The app
 // opens the SMS app for sharing a payment link ("sms:"), the card-payment app
 // by its https link, and web pages (receipts, the app download, maps).
-const { withAndroidManifest, createRunOncePlugin } = require('@expo/config-plugins');
+const { withAndroidManifest, createRunOncePlugin } = require('expo/config-plugins');
 
 const DEFAULT_CARD_APP_HOST = 'bold.co';
 // The same rule as the payment screens' setting: anything but a plain host name falls back to the default.

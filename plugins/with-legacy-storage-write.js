@@ -1,12 +1,15 @@
-// Saving a stamped photo to the gallery needs WRITE_EXTERNAL_STORAGE on
-// Android 9 and older only; from Android 10 the media store takes it without
-// any permission. The media library declares it up to Android 12: the app's
-// manifest narrows it to where it is needed, which is the form store reviews
-// accept. (READ_EXTERNAL_STORAGE is not needed at all: it is blocked in the app config.)
-const { withAndroidManifest, createRunOncePlugin } = require('@expo/config-plugins');
+// Saving a stamped photo to the gallery: expo-media-library (57) checks that
+// WRITE_EXTERNAL_STORAGE is granted before every save below Android 13
+// (MediaLibraryModule.requireSystemPermissions → hasWritePermissions), and its
+// legacy path below Android 11 writes the file itself. From Android 13 the
+// permission means nothing, so the app's manifest declares it up to Android 12
+// (API 32) and no further, the form store reviews accept. A lower cap would
+// make every save fail on the versions between it and 12.
+// (READ_EXTERNAL_STORAGE is not needed at all: it is blocked in the app config.)
+const { withAndroidManifest, createRunOncePlugin } = require('expo/config-plugins');
 
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-const LAST_SDK_NEEDING_IT = '28';
+const LAST_SDK_NEEDING_IT = '32';
 
 function limitWrite(manifest) {
   const root = manifest.manifest;

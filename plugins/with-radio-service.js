@@ -3,7 +3,7 @@
 // manifest entry does not say so, so the app's manifest replaces the type
 // with microphone (talking with the screen off) and media playback
 // (listening), and asks for the matching permissions.
-const { AndroidConfig, withAndroidManifest, createRunOncePlugin } = require('@expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, createRunOncePlugin } = require('expo/config-plugins');
 
 const SERVICE = 'app.notifee.core.ForegroundService';
 const SERVICE_TYPES = 'microphone|mediaPlayback';

@@ -1,7 +1,7 @@
 // The shared map kit: `ZMap` (react-native-maps on Android in ZMap.tsx,
 // Leaflet on the web in ZMap.web.tsx, loaded with the first map shown), the
 // list/map toggle, the tenant's map centre and the zone pins.
-export { ZMap } from './ZMap';
+export { ZMap } from './AvailableMap';
 export { ViewToggle, TOGGLE_ANIMATION_MS, type ViewToggleProps } from './ViewToggle';
 export { useViewToggleHeader } from './useViewToggleHeader';
 export { ZView } from './view';

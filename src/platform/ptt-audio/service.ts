@@ -8,6 +8,12 @@ export const PTT_CHANNEL_NAME = 'Radio VEK';
 export const PTT_SERVICE_ID = '4210';
 export const PTT_NOTIFICATION_TITLE = 'Radio Kiruva activo';
 export const PTT_NOTIFICATION_TEXT = 'Escuchando el canal';
+/**
+ * The status bar icon: the one-colour drawable the push notifications use
+ * (made from the launcher icon's monochrome layer by expo-notifications'
+ * plugin). The launcher icon itself would show as a white blob.
+ */
+export const PTT_NOTIFICATION_ICON = 'notification_icon';
 
 /**
  * The background entry point: the service only keeps the process alive and
@@ -49,7 +55,7 @@ export class NotifeePttService implements PttBackgroundService {
           ongoing: true,
           onlyAlertOnce: false,
           showTimestamp: false,
-          smallIcon: 'ic_launcher',
+          smallIcon: PTT_NOTIFICATION_ICON,
         },
       });
       this.running = true;
