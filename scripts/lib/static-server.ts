@@ -1,4 +1,4 @@
-import { createReadStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -42,12 +42,20 @@ export async function serveStatic(
         const pageStat = page === null ? null : await fs.stat(page).catch(() => null);
         file = page !== null && pageStat?.isFile() ? page : path.join(base, 'index.html');
       }
+      // Opened before the answer starts: a file that cannot be read is a 404, not a broken stream.
+      const handle = await fs.open(file, 'r').catch(() => null);
+      if (handle === null) {
+        res.writeHead(404).end();
+        return;
+      }
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
       res.writeHead(200, {
         'Content-Type': type,
         'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
       });
-      createReadStream(file).pipe(res);
+      const stream = handle.createReadStream();
+      stream.on('error', () => res.destroy());
+      stream.pipe(res);
     } catch {
       res.writeHead(400).end();
     }
