@@ -6,6 +6,12 @@ import { StampData } from './stamp-data';
 import { drawStamp } from './stamp-render';
 import type { StampRuntime, StampRuntimeLoader } from './stamp-runtime';
 
+/**
+ * How long the stamped photo waits for "finalize" at most: its answer changes
+ * nothing the user sees, so a server that does not answer must not hold the photo.
+ */
+export const FINALIZE_TIMEOUT_MS = 5_000;
+
 export interface PhotoStampServiceOptions {
   /** Loads Skia, the fonts and the QR encoder; the platform's loader by default. */
   loadRuntime?: StampRuntimeLoader;
@@ -46,16 +52,40 @@ export class PhotoStampService {
 
   /**
    * Renders, sends the digest of the exact bytes returned to "finalize"
-   * (whose failure is ignored: the photo is stamped either way) and answers the PNG.
+   * (whose failure is ignored: the photo is stamped either way) and answers
+   * the PNG. "finalize" gets `FINALIZE_TIMEOUT_MS` in all, a token refresh
+   * included; past it the request is cancelled and the photo goes on.
    */
   async stampAndFinalize(photo: Uint8Array, data: StampData, logo?: Uint8Array | null): Promise<Uint8Array> {
     const png = await this.renderStamp(photo, data, logo);
-    try {
-      await this.http.post('/photo-stamp/finalize', { code: data.code, sha256: await sha256HexAsync(png) });
-    } catch {
-      // The server could not record it; the stamped photo is still good to keep.
-    }
+    await this.finalize({ code: data.code, sha256: await sha256HexAsync(png) });
     return png;
+  }
+
+  /** Sends "finalize"; settles when it is answered, fails, or its time is up, and never throws. */
+  private async finalize(body: { code: string; sha256: string }): Promise<void> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The request's own time-out counts only the time without progress, and a
+    // refresh on 401 runs outside it: the deadline bounds the whole call.
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve();
+      }, FINALIZE_TIMEOUT_MS);
+    });
+    const sent = this.http
+      .post('/photo-stamp/finalize', body, { timeout: FINALIZE_TIMEOUT_MS, signal: controller.signal })
+      .then(
+        () => undefined,
+        // The server could not record it; the stamped photo is still good to keep.
+        () => undefined,
+      );
+    try {
+      await Promise.race([sent, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private runtimeOnce(): Promise<StampRuntime> {

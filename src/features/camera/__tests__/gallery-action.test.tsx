@@ -8,6 +8,7 @@ import { FakeGalleryService } from '@/platform/gallery/fake';
 import { LocationError } from '@/platform/location';
 
 import { GalleryTexts, PHOTO_QUALITY } from '../gallery-action';
+import { FINALIZE_TIMEOUT_MS } from '../photo-stamp-service';
 import { CameraServicesProvider } from '../services';
 import { loadNodeStampRuntime } from '../testing/node-runtime';
 import { useStampedPhotoToGallery } from '../useStampedPhotoToGallery';
@@ -33,11 +34,11 @@ async function photoBytes(): Promise<Uint8Array> {
   return surface.makeImageSnapshot().encodeToBytes(3, 90); // a JPEG, as the camera gives
 }
 
-function setup(prepare: unknown = { data: PREPARED }) {
+function setup(prepare: unknown = { data: PREPARED }, finalize: unknown = { data: { ok: true } }) {
   const camera = new FakeCameraService();
   const gallery = new FakeGalleryService();
   const app = createTestApp({
-    answer: routes({ 'POST /photo-stamp/prepare': prepare as never, 'POST /photo-stamp/finalize': { data: { ok: true } } }),
+    answer: routes({ 'POST /photo-stamp/prepare': prepare as never, 'POST /photo-stamp/finalize': finalize as never }),
     wrap: (children) => (
       <CameraServicesProvider services={{ camera, gallery, loadRuntime: loadNodeStampRuntime }}>{children}</CameraServicesProvider>
     ),
@@ -110,5 +111,29 @@ describe('takeStampedPhotoToGallery', () => {
     expect(screen.queryByTestId('stamp-progress')).toBeNull();
     expect(screen.getByTestId('snackbar')).toHaveTextContent(GalleryTexts.failed);
     expect(gallery.saved).toHaveLength(0);
+  });
+
+  describe('with a finalize that never answers', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('keeps "Sellando la foto…" only for the finalize limit, then saves the stamped photo', async () => {
+      const { camera, gallery } = setup({ data: PREPARED }, () => new Promise<never>(() => undefined));
+      camera.next = await photoBytes();
+      jest.useFakeTimers();
+      await act(async () => {
+        fireEvent.press(screen.getByText('Foto verificada'));
+      });
+      await act(() => jest.advanceTimersByTimeAsync(FINALIZE_TIMEOUT_MS - 1));
+      expect(screen.getByTestId('stamp-progress')).toHaveTextContent(GalleryTexts.progress, { exact: false });
+      expect(gallery.saved).toHaveLength(0);
+
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('stamp-progress')).toBeNull();
+      expect(gallery.saved).toHaveLength(1);
+      expect(gallery.saved[0]?.kind).toBe('png');
+      expect(screen.getByTestId('snackbar')).toHaveTextContent(GalleryTexts.saved);
+    });
   });
 });

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 
 import { Tenant } from '@/core/models/tenant';
-import { recordingHttp, routes } from '@/core/testing';
+import { StorageKeys } from '@/core/session/storage-keys';
+import { createTestApp, recordingHttp, routes, type RouteTable } from '@/core/testing';
 import { startLoopback } from '@/core/testing/loopback-server';
 import { LocationError } from '@/platform/location';
 import { FakeLocationService, fakePosition } from '@/platform/location/fake';
 
 import { downloadBytes, stampFieldPhoto } from '../field-stamp';
-import { PhotoStampService } from '../photo-stamp-service';
+import { FINALIZE_TIMEOUT_MS, PhotoStampService } from '../photo-stamp-service';
 import { loadNodeStampRuntime } from '../testing/node-runtime';
 
 const PREPARED = {
@@ -63,6 +64,40 @@ describe('PhotoStampService', () => {
     const sent = backend.sent('/photo-stamp/finalize');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.body).toEqual({ code: 'KV-ABCDE23456', sha256: createHash('sha256').update(png).digest('hex') });
+  });
+});
+
+describe('a finalize that does not answer', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const never = () => new Promise<never>(() => undefined);
+  it.each<[string, RouteTable, number]>([
+    ['never answers', { 'POST /photo-stamp/finalize': never }, 0],
+    // The refresh is shared and bounded by the client's own time-out: it may go on.
+    ['is refused with 401 and the refresh never answers', { 'POST /photo-stamp/finalize': { status: 401 }, 'POST /auth/refresh': never }, 1],
+  ])('holds the stamped photo no longer than its limit when it %s', async (_case, table, stillOpen) => {
+    const app = createTestApp({
+      answer: routes({ 'POST /photo-stamp/prepare': { data: PREPARED }, ...table }),
+      stored: { [StorageKeys.accessToken]: 'a1', [StorageKeys.refreshToken]: 'r1' },
+    });
+    const stamps = new PhotoStampService(app.container.http, { loadRuntime: loadNodeStampRuntime });
+    const data = await stampsPrepare(stamps);
+    const photo = await photoBytes();
+
+    jest.useFakeTimers();
+    let png: Uint8Array | null = null;
+    void stamps.stampAndFinalize(photo, data, null).then((bytes) => {
+      png = bytes;
+    });
+    await jest.advanceTimersByTimeAsync(FINALIZE_TIMEOUT_MS - 1);
+    expect(app.sent('/photo-stamp/finalize')).toHaveLength(1);
+    expect(png).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(png).toBeInstanceOf(Uint8Array);
+    // The finalize itself is cancelled, not left open.
+    expect(app.inFlight()).toBe(stillOpen);
   });
 });
 
