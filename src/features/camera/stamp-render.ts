@@ -1,6 +1,7 @@
 import type { SkCanvas, SkImage, SkParagraph, SkTextStyle } from '@shopify/react-native-skia';
 
 import type { StampData } from './stamp-data';
+import { STAMP_LINE_KINDS, stampLayout, type StampLayout, type StampTextKind } from './stamp-layout';
 import { STAMP_FONT_FAMILY, type QrMatrix, type StampRuntime } from './stamp-runtime';
 
 /** Photos wider than this are scaled down to it. */
@@ -27,46 +28,92 @@ export function stampSize(width: number, height: number): { width: number; heigh
   return { width: STAMP_MAX_WIDTH, height: Math.max(1, Math.round((height * STAMP_MAX_WIDTH) / width)) };
 }
 
-/**
- * Where the stamp's parts go on an output of `width` × `height`, in pixels;
- * u is one hundredth of the width. `addressHeight` is the drawn height of the
- * address (0 without one); `timeWidth` the drawn width of the time.
- */
-export function stampLayout(width: number, height: number, options: { timeWidth: number; addressHeight: number | null }) {
-  const u = width / 100;
-  const m = 3 * u;
-  const top = height * 0.58 + 2 * u;
-  const logo = { x: m, y: top, side: 14 * u };
-  const clockY = top + 15.5 * u;
-  const barX = m + options.timeWidth + m;
-  const addressY = clockY + 11 * u;
-  const linesY = options.addressHeight === null ? addressY : addressY + options.addressHeight + 1.5 * u;
-  const qrSide = 16 * u;
-  const qr = { x: width - m - qrSide, y: height - m - qrSide - 3.5 * u, side: qrSide };
-  return {
-    u,
-    m,
-    gradientTop: height * 0.58,
-    logo,
-    clock: { x: m, y: clockY, barX, dateX: barX + 2.5 * u },
-    addressY,
-    /** The top of each information line's text cursor. */
-    lines: [0, 1, 2].map((i) => linesY + i * 5.2 * u),
-    qr,
-    qrBox: { x: qr.x - u, y: qr.y - u, side: qrSide + 2 * u, radius: u },
-    code: { x: qr.x - u, y: qr.y + qrSide + u, width: 20 * u },
-    footer: { x: m, y: height - m - 2.6 * u },
-  };
-}
-
+/** One of the stamp's texts as drawn, apart from its size and width. */
 interface TextSpec {
   text: string;
-  size: number;
   bold?: boolean;
   color?: string;
   maxLines?: number;
   /** Cut with "…" when the text does not fit. */
   ellipsis?: boolean;
+}
+
+/** How each of the stamp's texts is drawn; null for one the stamp leaves out. */
+function textSpec(kind: StampTextKind, data: StampData): TextSpec | null {
+  switch (kind) {
+    case 'time':
+      return { text: data.time, bold: true };
+    case 'date':
+      return { text: data.date, bold: true };
+    case 'day':
+      return { text: data.day, color: WHITE_70 };
+    case 'address':
+      return data.address === null || data.address === '' ? null : { text: data.address, bold: true, maxLines: 2, ellipsis: true };
+    case 'empresa':
+      return { text: `Empresa: ${data.empresa}`, maxLines: 1, ellipsis: true };
+    case 'nombre':
+      return { text: `Nombre: ${data.nombre}`, maxLines: 1, ellipsis: true };
+    case 'coords':
+      return { text: `Coordenadas: ${data.coords}`, maxLines: 1, ellipsis: true };
+    case 'code':
+      return { text: data.code, color: WHITE_70, maxLines: 1, ellipsis: true };
+    case 'footer':
+      return { text: STAMP_FOOTER, bold: true, color: STAMP_FOOTER_COLOR };
+  }
+}
+
+/**
+ * The stamp's texts laid out with the runtime's fonts, and the caption's
+ * layout measured with them, for an output of `width` × `height`. Each
+ * paragraph is laid out once per size and width; `paint` draws the one the
+ * layout settled on, `dispose` frees them all.
+ */
+export function stampTexts(runtime: StampRuntime, width: number, height: number, data: StampData) {
+  const made = new Map<string, SkParagraph | null>();
+  const paragraph = (kind: StampTextKind, size: number, maxWidth: number): SkParagraph | null => {
+    const key = `${kind}|${size}|${maxWidth}`;
+    const known = made.get(key);
+    if (known !== undefined) return known;
+    const spec = textSpec(kind, data);
+    const built = spec === null ? null : layOut(runtime, spec, size, maxWidth);
+    made.set(key, built);
+    return built;
+  };
+  const layout = stampLayout(width, height, (kind, size, maxWidth) => {
+    const p = paragraph(kind, size, maxWidth);
+    return p === null ? null : { width: p.getLongestLine(), height: p.getHeight() };
+  });
+  return {
+    layout,
+    paint(kind: StampTextKind, canvas: SkCanvas, x: number, y: number): void {
+      const { size, maxWidth } = layout.texts[kind];
+      paragraph(kind, size, maxWidth)?.paint(canvas, x, y);
+    },
+    dispose(): void {
+      for (const p of made.values()) p?.dispose?.();
+      made.clear();
+    },
+  };
+}
+
+function layOut(runtime: StampRuntime, line: TextSpec, size: number, maxWidth: number): SkParagraph {
+  const { skia } = runtime;
+  const style: SkTextStyle = {
+    color: skia.Color(line.color ?? WHITE),
+    fontFamilies: [STAMP_FONT_FAMILY],
+    fontSize: size,
+    fontStyle: { weight: line.bold ? WEIGHT_BOLD : WEIGHT_MEDIUM },
+    shadows: [{ color: skia.Color(SHADOW), offset: { x: 0, y: 1 }, blurRadius: 3 }],
+  };
+  const builder = skia.ParagraphBuilder.Make(
+    { maxLines: line.maxLines ?? 2, ...(line.ellipsis ? { ellipsis: '…' } : {}), textStyle: style },
+    runtime.fonts,
+  );
+  builder.pushStyle(style).addText(line.text).pop();
+  const built = builder.build();
+  built.layout(Math.max(1, maxWidth));
+  builder.dispose?.();
+  return built;
 }
 
 /**
@@ -83,24 +130,9 @@ export function drawStamp(runtime: StampRuntime, photo: Uint8Array, data: StampD
   if (surface === null) throw new Error('No se pudo preparar el lienzo');
   const canvas = surface.getCanvas();
 
-  const paragraph = (line: TextSpec, maxWidth: number): SkParagraph => {
-    const style: SkTextStyle = {
-      color: skia.Color(line.color ?? WHITE),
-      fontFamilies: [STAMP_FONT_FAMILY],
-      fontSize: line.size,
-      fontStyle: { weight: line.bold ? WEIGHT_BOLD : WEIGHT_MEDIUM },
-      shadows: [{ color: skia.Color(SHADOW), offset: { x: 0, y: 1 }, blurRadius: 3 }],
-    };
-    const builder = skia.ParagraphBuilder.Make(
-      { maxLines: line.maxLines ?? 2, ...(line.ellipsis ? { ellipsis: '…' } : {}), textStyle: style },
-      runtime.fonts,
-    );
-    builder.pushStyle(style).addText(line.text).pop();
-    const built = builder.build();
-    built.layout(Math.max(1, maxWidth));
-    builder.dispose?.();
-    return built;
-  };
+  const texts = stampTexts(runtime, W, H, data);
+  const L = texts.layout;
+  const u = L.u;
 
   // 1. The photo over the whole canvas.
   const plain = skia.Paint();
@@ -112,16 +144,6 @@ export function drawStamp(runtime: StampRuntime, photo: Uint8Array, data: StampD
     MIPMAP_LINEAR,
     plain,
   );
-
-  // Measures first: the layout depends on the time's width and the address's height.
-  const u = W / 100;
-  const m = 3 * u;
-  const time = paragraph({ text: data.time, size: 9 * u, bold: true }, W - 2 * m);
-  const address = data.address === null || data.address === '' ? null : paragraph(
-    { text: data.address, size: 3.2 * u, bold: true, maxLines: 2, ellipsis: true },
-    W - 2 * m,
-  );
-  const L = stampLayout(W, H, { timeWidth: time.getLongestLine(), addressHeight: address === null ? null : address.getHeight() });
 
   // 2. The shade over the bottom 42 %.
   const shade = skia.Paint();
@@ -140,25 +162,22 @@ export function drawStamp(runtime: StampRuntime, photo: Uint8Array, data: StampD
   if (logo != null && logo.length > 0) drawLogo(runtime, canvas, logo, L.logo, u);
 
   // 5. The clock block.
-  time.paint(canvas, L.clock.x, L.clock.y);
+  texts.paint('time', canvas, L.clock.x, L.clock.y);
   const bar = skia.Paint();
   bar.setColor(skia.Color(WHITE_70));
-  canvas.drawRect(skia.XYWHRect(L.clock.barX, L.clock.y + u, 0.4 * u, 8 * u), bar);
-  const sideWidth = W - L.clock.dateX - m;
-  paragraph({ text: data.date, size: 3.4 * u, bold: true }, sideWidth).paint(canvas, L.clock.dateX, L.clock.y + u);
-  paragraph({ text: data.day, size: 3.2 * u, color: WHITE_70 }, sideWidth).paint(canvas, L.clock.dateX, L.clock.y + 5 * u);
+  canvas.drawRect(skia.XYWHRect(L.clock.bar.x, L.clock.bar.y, L.clock.bar.width, L.clock.bar.height), bar);
+  texts.paint('date', canvas, L.clock.dateX, L.clock.dateY);
+  texts.paint('day', canvas, L.clock.dateX, L.clock.dayY);
 
   // 6. The address.
-  address?.paint(canvas, m, L.addressY);
+  texts.paint('address', canvas, L.m, L.addressY);
 
   // 7. The three information lines on their bands.
   const band = skia.Paint();
   band.setColor(skia.Color(BAND));
-  const lines = [`Empresa: ${data.empresa}`, `Nombre: ${data.nombre}`, `Coordenadas: ${data.coords}`];
-  lines.forEach((text, i) => {
-    const y = L.lines[i] as number;
-    canvas.drawRRect(skia.RRectXY(skia.XYWHRect(m - u, y - 0.4 * u, W - m - (m - u), 4.4 * u), 0.8 * u, 0.8 * u), band);
-    paragraph({ text, size: 3 * u, maxLines: 1, ellipsis: true }, W - 2 * m - 20 * u).paint(canvas, m, y + 0.4 * u);
+  L.bands.forEach((b, i) => {
+    canvas.drawRRect(skia.RRectXY(skia.XYWHRect(b.x, b.y, b.width, b.height), b.radius, b.radius), band);
+    texts.paint(STAMP_LINE_KINDS[i]!, canvas, L.m, (L.lines[i] as number) + 0.4 * u);
   });
 
   // 8. The QR code on its white square.
@@ -166,18 +185,11 @@ export function drawStamp(runtime: StampRuntime, photo: Uint8Array, data: StampD
   if (matrix !== null) drawQr(runtime, canvas, matrix, L);
 
   // 9. The code under it.
-  paragraph({ text: data.code, size: 2.2 * u, color: WHITE_70, maxLines: 1, ellipsis: true }, L.code.width).paint(
-    canvas,
-    L.code.x,
-    L.code.y,
-  );
+  texts.paint('code', canvas, L.code.x, L.code.y);
 
   // 10. The footer.
-  paragraph({ text: STAMP_FOOTER, size: 2.4 * u, bold: true, color: STAMP_FOOTER_COLOR }, W - 2 * m).paint(
-    canvas,
-    L.footer.x,
-    L.footer.y,
-  );
+  texts.paint('footer', canvas, L.footer.x, L.footer.y);
+  texts.dispose();
 
   // 11. PNG.
   surface.flush();
@@ -228,7 +240,7 @@ function drawLogo(
   canvas.restore();
 }
 
-function drawQr(runtime: StampRuntime, canvas: SkCanvas, matrix: QrMatrix, L: ReturnType<typeof stampLayout>): void {
+function drawQr(runtime: StampRuntime, canvas: SkCanvas, matrix: QrMatrix, L: StampLayout): void {
   const { skia } = runtime;
   const white = skia.Paint();
   white.setColor(skia.Color(WHITE));

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 
 import { StampData } from '../stamp-data';
-import { drawStamp, stampLayout, STAMP_FOOTER_COLOR } from '../stamp-render';
+import { drawStamp, stampTexts, STAMP_FOOTER_COLOR } from '../stamp-render';
 import type { StampRuntime } from '../stamp-runtime';
 import { loadNodeStampRuntime } from '../testing/node-runtime';
 import { SAMPLE_STAMP as DATA } from '../testing/sample-stamp';
@@ -14,6 +14,13 @@ let rt: StampRuntime;
 beforeAll(async () => {
   rt = await loadNodeStampRuntime();
 });
+
+/** The caption's layout as the renderer measures it for `data` on an output of `width` × `height`. */
+function layoutOf(width: number, height: number, data = DATA) {
+  const texts = stampTexts(rt, width, height, data);
+  texts.dispose();
+  return texts.layout;
+}
 
 /** A plain photo of one colour, PNG-encoded. */
 function photo(width: number, height: number, color = '#808080'): Uint8Array {
@@ -74,7 +81,7 @@ describe('renderStamp', () => {
 
   it('puts the footer in its green and the QR code on a white square at their places', () => {
     const out = decode(drawStamp(rt, photo(1080, 1440), DATA));
-    const L = stampLayout(1080, 1440, { timeWidth: 0, addressHeight: 0 });
+    const L = layoutOf(1080, 1440);
     const green = hex(STAMP_FOOTER_COLOR);
     let found = 0;
     for (let y = Math.floor(L.footer.y); y < L.footer.y + 2.6 * L.u; y++) {
@@ -104,7 +111,7 @@ describe('renderStamp', () => {
     const h = 1440;
     const withAddress = decode(drawStamp(rt, photo(w, h), DATA));
     const without = decode(drawStamp(rt, photo(w, h), { ...DATA, address: null }));
-    const L = stampLayout(w, h, { timeWidth: 0, addressHeight: null });
+    const L = layoutOf(w, h, { ...DATA, address: null });
     const firstBandTop = L.lines[0]! - 0.4 * L.u;
     // Right end of the band, clear of its text.
     const x = w - L.m - 0.5 * L.u;
@@ -120,7 +127,7 @@ describe('renderStamp', () => {
     ['the code when the verify address is empty', { ...DATA, verifyUrl: '' }, DATA.code],
   ])('encodes %s in the QR code', (_case, data, expected) => {
     const out = decode(drawStamp(rt, photo(1080, 1440), data));
-    const L = stampLayout(1080, 1440, { timeWidth: 0, addressHeight: 0 });
+    const L = layoutOf(1080, 1440);
     const x0 = Math.floor(L.qrBox.x);
     const y0 = Math.floor(L.qrBox.y);
     const side = Math.floor(L.qrBox.side);
@@ -136,7 +143,7 @@ describe('renderStamp', () => {
   it('draws the logo on its white box', () => {
     const red = photo(64, 64, '#FF0000');
     const out = decode(drawStamp(rt, photo(1080, 1440), DATA, red));
-    const L = stampLayout(1080, 1440, { timeWidth: 0, addressHeight: 0 });
+    const L = layoutOf(1080, 1440);
     const c = L.logo.x + L.logo.side / 2;
     const m = L.logo.y + L.logo.side / 2;
     expect(close(out.at(c, m), [255, 0, 0], 4)).toBe(true);
