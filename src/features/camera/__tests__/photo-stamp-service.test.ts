@@ -76,7 +76,11 @@ describe('a finalize that does not answer', () => {
   it.each<[string, RouteTable, number]>([
     ['never answers', { 'POST /photo-stamp/finalize': never }, 0],
     // The refresh is shared and bounded by the client's own time-out: it may go on.
-    ['is refused with 401 and the refresh never answers', { 'POST /photo-stamp/finalize': { status: 401 }, 'POST /auth/refresh': never }, 1],
+    [
+      'is refused with 401 and the refresh never answers',
+      { 'POST /photo-stamp/finalize': { status: 401 }, 'POST /auth/refresh': never },
+      1,
+    ],
   ])('holds the stamped photo no longer than its limit when it %s', async (_case, table, stillOpen) => {
     const app = createTestApp({
       answer: routes({ 'POST /photo-stamp/prepare': { data: PREPARED }, ...table }),

@@ -152,6 +152,59 @@ describe('renderStamp', () => {
   });
 });
 
+/** How many pixels inside the box (clipped to the image) pass `test`. */
+function countIn(img: Decoded, box: { x: number; y: number; width: number; height: number }, test: (p: number[]) => boolean) {
+  let n = 0;
+  for (let y = Math.max(0, Math.floor(box.y)); y < Math.min(img.height, Math.ceil(box.y + box.height)); y++) {
+    for (let x = Math.max(0, Math.floor(box.x)); x < Math.min(img.width, Math.ceil(box.x + box.width)); x++) if (test(img.at(x, y))) n++;
+  }
+  return n;
+}
+
+describe('renderStamp on landscape and square photos', () => {
+  const green = hex(STAMP_FOOTER_COLOR);
+  const isGreen = (p: number[]) => close(p, green, 12);
+  const isWhite = (p: number[]) => p[0]! >= 235 && p[1]! >= 235 && p[2]! >= 235;
+  const luma = (p: number[]) => p[0]! + p[1]! + p[2]!;
+
+  it.each([
+    [1440, 1080],
+    [1440, 810],
+    [1080, 1080],
+    [1440, 500],
+  ])('on %i × %i draws the last line, the footer and the QR code inside the picture, each apart', (w, h) => {
+    const out = decode(drawStamp(rt, photo(w, h), DATA));
+    expect([out.width, out.height]).toEqual([w, h]);
+    const L = layoutOf(w, h);
+    const last = L.boxes.lines[2]!;
+    const band = L.bands[2]!;
+    const footer = L.boxes.footer;
+
+    // The caption's last line: its band and its white text, whole, inside the picture and above the footer.
+    expect(band.y + band.height).toBeLessThanOrEqual(footer.y + 1e-6);
+    expect(last.y + last.height).toBeLessThanOrEqual(h);
+    expect(countIn(out, last, isWhite)).toBeGreaterThan(30);
+    const clearX = L.qrBox.x - 1.5 * L.u;
+    expect(luma(out.at(clearX, band.y + band.height / 2))).toBeLessThan(luma(out.at(clearX, band.y + band.height + 2)) - 15);
+
+    // The footer's green is drawn, all of it within its place, with nothing white over it.
+    const greenInFooter = countIn(out, footer, isGreen);
+    expect(greenInFooter).toBeGreaterThan(30);
+    expect(countIn(out, { x: 0, y: 0, width: w, height: h }, isGreen)).toBe(greenInFooter);
+    expect(countIn(out, footer, isWhite)).toBe(0);
+
+    // The QR code reads back from its white square, and its code is drawn below it.
+    const x0 = Math.floor(L.qrBox.x);
+    const y0 = Math.floor(L.qrBox.y);
+    const side = Math.floor(L.qrBox.side);
+    expect(y0 + side).toBeLessThanOrEqual(h);
+    expect(jsQR(crop(out, x0, y0, side, side), side, side)?.data).toBe(DATA.verifyUrl);
+    const code = L.boxes.code;
+    expect(code.y + code.height).toBeLessThanOrEqual(h);
+    expect(countIn(out, code, (p) => luma(p) > 450)).toBeGreaterThan(10);
+  });
+});
+
 describe('StampData.fromJson', () => {
   it('reads every value as text, absent keys as "" and a null address as null', () => {
     const data = StampData.fromJson({ code: 12, time: '10:00', address: null, __proto__: { nombre: 'x' } });
