@@ -45,3 +45,27 @@ test('a verified photo is stamped, downloaded and checks out against its code', 
   expect(await verify.json()).toMatchObject({ code, finalized: true, matches: true });
   expect(problems.errors).toEqual([]);
 });
+
+test('a finalize that never answers holds the photo only briefly: it is saved stamped all the same', async ({ page, problems }) => {
+  await signIn(page);
+  await expect(visible(page).getByRole('button', { name: 'Foto verificada' })).toBeEnabled();
+  // The server takes the digest and never answers.
+  const held: string[] = [];
+  await page.route('**/photo-stamp/finalize', (route) => {
+    held.push(route.request().url());
+  });
+
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page).getByRole('button', { name: 'Foto verificada' }).click();
+  const download = page.waitForEvent('download');
+  await (await chooser).setFiles(path.join(__dirname, '..', 'assets', 'icon.png'));
+  await expect(visible(page).getByText('Sellando la foto…')).toBeVisible();
+
+  // Well before the request's own time-out of 30 s.
+  await expect(visible(page).getByText('Foto guardada en la galería', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(visible(page).getByText('Sellando la foto…')).toHaveCount(0);
+  expect(held).toHaveLength(1);
+  const bytes = await readFile(await (await download).path());
+  expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  expect(problems.errors).toEqual([]);
+});
