@@ -129,7 +129,7 @@ function inside(box: Box, width: number, height: number): boolean {
 }
 
 /** Whether two boxes share more than an edge. */
-export function overlaps(a: Box, b: Box): boolean {
+function overlaps(a: Box, b: Box): boolean {
   return (
     a.x + a.width > b.x + EPSILON &&
     b.x + b.width > a.x + EPSILON &&
@@ -144,7 +144,7 @@ export function overlaps(a: Box, b: Box): boolean {
  * line's text), stacked by the caption's own advances, and the parts set from
  * the bottom corners (the QR code's white square, the code, the footer).
  */
-export function captionParts(layout: StampLayout): { column: Box[]; corners: Box[] } {
+function captionParts(layout: StampLayout): { column: Box[]; corners: Box[] } {
   const { boxes } = layout;
   return {
     column: [boxes.logo, boxes.clock, ...(boxes.address === null ? [] : [boxes.address]), ...boxes.lines],
@@ -159,7 +159,7 @@ export function captionParts(layout: StampLayout): { column: Box[]; corners: Box
  * and the footer. The column's own parts follow each other by fixed advances
  * and need no check.
  */
-export function captionFits(layout: StampLayout, width: number, height: number): boolean {
+function captionFits(layout: StampLayout, width: number, height: number): boolean {
   const { column, corners } = captionParts(layout);
   if (![...column, ...corners, ...layout.bands].every((box) => inside(box, width, height))) return false;
   for (let i = 0; i < corners.length; i++) {
