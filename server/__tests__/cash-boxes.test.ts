@@ -341,6 +341,43 @@ describe('the supervisor\'s view', () => {
   });
 });
 
+describe('money that is no finite number of pesos once rounded', () => {
+  // 1e308 is a finite number, but rounded to the centavo it is Infinity, which JSON writes as null.
+  const HUGE = 1e308;
+
+  it('is refused with 400 everywhere an amount comes in, and nothing moves', async () => {
+    const sup = await s.tokenOf('supervisor@kiruva.test');
+    const valentina = await s.tokenOf(VALENTINA);
+    const balance = await balanceOf();
+    const pickup = await requestPickup();
+    const declared = await requestPickup({ user_email: 'mateo@kiruva.test' });
+    expect((await declare(declared.id, 1000, await s.tokenOf('mateo@kiruva.test'))).statusCode).toBe(200);
+
+    const answers = [
+      await post(`/cash-boxes/${LAURA_BOX}/audits`, { counted_amount: HUGE }, sup),
+      await declare(pickup.id, HUGE),
+      await declare(pickup.id, String(HUGE)),
+      await confirm(declared.id, { amount: HUGE }),
+      await post('/cash-boxes/open', { opening_amount: HUGE }, valentina),
+    ];
+    expect(answers.map((r) => [r.statusCode, r.json()])).toEqual(
+      answers.map(() => [400, { detail: expect.any(String), code: 'invalid_amount' }]),
+    );
+    expect(s.ctx.store.cashAudits.size).toBe(0);
+    expect((await activePickups())[0]).toMatchObject({ id: pickup.id, status: 'requested' });
+    expect((await activePickups(await s.tokenOf('mateo@kiruva.test')))[0]).toMatchObject({ id: declared.id, status: 'declared' });
+    expect(await balanceOf()).toBe(balance);
+    expect((await s.call('GET', '/cash-boxes/my/current', { token: valentina })).body).toBe('null');
+  });
+
+  it('twelve digits of pesos are an amount like any other', async () => {
+    const sup = await s.tokenOf('supervisor@kiruva.test');
+    const res = await post(`/cash-boxes/${LAURA_BOX}/audits`, { counted_amount: 999_999_999_999 }, sup);
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ counted_amount: 999_999_999_999, result: 'sobra', difference: 999_999_999_999 - (await balanceOf()) });
+  });
+});
+
 describe('requests that arrive together', () => {
   it('two declares of one pickup: one wins, the other is refused, and the winner\'s amount stays', async () => {
     const pickup = await requestPickup();

@@ -42,6 +42,18 @@ const pesos = (n: number) => `$${Math.round(n).toString().replace(/\B(?=(\d{3})+
 /** Rounded to the centavo, so sums of decimal amounts do not drift. */
 const money = (n: number) => Math.round(n * 100) / 100;
 
+/**
+ * An amount of pesos sent by a client, rounded to the centavo; 400 with
+ * `detail` when it is not a finite number before or after the rounding (a
+ * count of 1e308 rounds to Infinity, which would be stored as null).
+ */
+export function moneyInput(value: unknown, detail: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(detail, 'invalid_amount');
+  const rounded = money(value);
+  if (!Number.isFinite(rounded)) throw badRequest(detail, 'invalid_amount');
+  return rounded;
+}
+
 /** A box is opened once a day: after closing it, no more cash until tomorrow. */
 export function closedBoxToday(store: Store, userId: number, now: number): boolean {
   const today = startOfLocalDay(now);
@@ -130,12 +142,15 @@ export function requestPickup(store: Store, box: CashBoxRecord, collectorUserId:
   return pickup;
 }
 
+const HANDED_AMOUNT_TEXT = 'El valor entregado debe ser mayor que cero';
+
 /** An amount handed over: above 0 and no more than the box holds. */
 function handedAmount(box: CashBoxRecord, amount: number): number {
-  if (!Number.isFinite(amount) || amount <= 0) throw badRequest('El valor entregado debe ser mayor que cero', 'invalid_amount');
+  const handed = moneyInput(amount, HANDED_AMOUNT_TEXT);
+  if (handed <= 0) throw badRequest(HANDED_AMOUNT_TEXT, 'invalid_amount');
   const balance = cashBoxBalance(box);
-  if (amount > balance) throw refuse.aboveBalance(balance);
-  return money(amount);
+  if (handed > balance) throw refuse.aboveBalance(balance);
+  return handed;
 }
 
 /** The owner states how much he hands over; only while the pickup waits for it. */
@@ -187,12 +202,14 @@ export function closeCashBox(store: Store, box: CashBoxRecord, now: number): voi
   box.closedAt = now;
 }
 
+const COUNTED_AMOUNT_TEXT = 'El efectivo contado debe ser un número de pesos, cero o más';
+
 /** A supervisor's count: the expected amount is the box's balance now; the server judges the difference. */
 export function recordAudit(store: Store, box: CashBoxRecord, auditorUserId: number, counted: number, note: string | null, now: number): CashAuditRecord {
   if (box.status !== 'open') throw conflict('La caja está cerrada: no se puede hacer arqueo', 'cash_box_closed');
-  if (!Number.isFinite(counted) || counted < 0) throw badRequest('El efectivo contado debe ser un número de pesos, cero o más', 'invalid_amount');
+  const countedAmount = moneyInput(counted, COUNTED_AMOUNT_TEXT);
+  if (counted < 0) throw badRequest(COUNTED_AMOUNT_TEXT, 'invalid_amount');
   const expected = cashBoxBalance(box);
-  const countedAmount = money(counted);
   const difference = money(countedAmount - expected);
   const audit: CashAuditRecord = {
     id: store.nextId('cashAudits'),

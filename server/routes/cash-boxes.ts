@@ -17,6 +17,7 @@ import {
   cashBoxSummaryJson,
   closeCashBox,
   closedBoxToday,
+  moneyInput,
   openCashBox,
   recordAudit,
   runAutoPickups,
@@ -50,13 +51,15 @@ function readableBox(ctx: Backend, request: FastifyRequest): { auth: Authenticat
   return { auth, box };
 }
 
+const OPENING_AMOUNT_TEXT = '"opening_amount" debe ser un número de pesos';
+
 /** {"opening_amount"} is optional and only checked: the opening balance is the server's. */
 function checkOpeningBody(body: unknown): void {
   if (body === undefined || body === null) return;
   const value = asObject(body).opening_amount;
-  if (value !== undefined && value !== null && (typeof value !== 'number' || !Number.isFinite(value) || value < 0)) {
-    throw badRequest('"opening_amount" debe ser un número de pesos');
-  }
+  if (value === undefined || value === null) return;
+  moneyInput(value, OPENING_AMOUNT_TEXT);
+  if ((value as number) < 0) throw badRequest(OPENING_AMOUNT_TEXT, 'invalid_amount');
 }
 
 export const cashBoxRoutes: RouteModule = (app, ctx) => {
