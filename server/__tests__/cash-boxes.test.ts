@@ -466,6 +466,32 @@ describe('the demo collector (auto_pickup_after_ms)', () => {
     expect((await activePickups()).map((p: any) => p.status)).toEqual(['requested']);
   });
 
+  it('asks only boxes of other staff, and only from the time they hold cash', async () => {
+    const valentina = await s.tokenOf(VALENTINA);
+    const julian = await s.tokenOf('recorredor@kiruva.test');
+    await post('/cash-boxes/open', {}, valentina);
+    await post('/cash-boxes/open', {}, julian);
+    await settings({ auto_pickup_after_ms: 30_000 });
+
+    // An hour with empty boxes: nobody is asked.
+    s.clock.t += 3_600_000;
+    expect(await activePickups(valentina)).toEqual([]);
+    await sellInCash(valentina, 'VAL123');
+    await sellInCash(julian, 'JUL123');
+    const soldAt = s.clock.t;
+    expect(await activePickups(valentina)).toEqual([]);
+
+    s.clock.t += 29_000;
+    expect(await activePickups(valentina)).toEqual([]);
+    s.clock.t += 1_000;
+    expect(await activePickups(valentina)).toEqual([
+      expect.objectContaining({ status: 'requested', collector_name: 'Julián Ospina', requested_at: new Date(soldAt + 30_000).toISOString() }),
+    ]);
+    // The collector's own box, holding cash just as long, gets no request of his.
+    s.clock.t += 3_600_000;
+    expect(await activePickups(julian)).toEqual([]);
+  });
+
   it('is off by default: nobody asks', async () => {
     s.clock.t += DAY;
     expect(await activePickups()).toEqual([]);

@@ -240,9 +240,9 @@ export function seededCollector(store: Store): UserRecord | undefined {
  * The demo's collector at work, for "auto_pickup_after_ms" (`delayMs` above
  * 0; checked whenever boxes or pickups are read): a declared pickup is
  * confirmed for the declared amount that long after the declaration, and an
- * open box holding cash with no pickup running gets a request that long
- * after it opened or its last pickup ended. Each happens at the time it was
- * due, however late it is noticed.
+ * open box of other staff holding cash with no pickup running gets a request
+ * that long after it came to hold cash or its last pickup ended. Each
+ * happens at the time it was due, however late it is noticed.
  */
 export function runAutoPickups(store: Store, delayMs: number, now: number): void {
   if (delayMs <= 0) return;
@@ -253,12 +253,32 @@ export function runAutoPickups(store: Store, delayMs: number, now: number): void
     keepGoing(() => confirmPickup(store, p, p.declaredAmount as number, (p.declaredAt as number) + delayMs));
   }
   for (const box of store.cashBoxes.values()) {
-    if (box.status !== 'open' || cashBoxBalance(box) <= 0) continue;
+    // He picks up other people's cash, never his own box's.
+    if (box.status !== 'open' || box.userId === collector.id) continue;
+    const holdsCash = holdingCashSince(box);
+    if (holdsCash === null) continue;
     const pickups = pickupsOfBox(store, box.id);
     if (pickups.some(isActive)) continue;
-    const since = Math.max(box.openedAt, ...pickups.map((p) => p.confirmedAt ?? p.cancelledAt ?? p.requestedAt));
+    const since = Math.max(holdsCash, ...pickups.map((p) => p.confirmedAt ?? p.cancelledAt ?? p.requestedAt));
     if (since + delayMs <= now) keepGoing(() => requestPickup(store, box, collector.id, since + delayMs));
   }
+}
+
+/**
+ * Since when the box has held cash without a break: its opening when it
+ * opened with cash, else the movement that last brought its balance above
+ * 0; null while it holds none.
+ */
+function holdingCashSince(box: CashBoxRecord): number | null {
+  let balance = box.openingAmount;
+  let since: number | null = balance > 0 ? box.openedAt : null;
+  for (const m of box.movements) {
+    const before = balance;
+    balance = money(balance + (isMoneyIn(m) ? m.amount : -m.amount));
+    if (balance <= 0) since = null;
+    else if (before <= 0) since = Math.max(box.openedAt, m.createdAt);
+  }
+  return since;
 }
 
 /** A refusal leaves the record as it is; anything else is a fault. */
