@@ -1,6 +1,6 @@
 import { Formatters, formatDuration } from './formatters';
 import { _PlateFormatter } from './plate-formatter';
-import { Validators } from './validators';
+import { readPesosAmount, Validators } from './validators';
 
 const NBSP = '\u00a0';
 
@@ -120,5 +120,33 @@ describe('Validators.isValidPlate', () => {
     ['', false],
   ])('%p is valid: %p', (text, valid) => {
     expect(Validators.isValidPlate(text)).toBe(valid);
+  });
+});
+
+describe('readPesosAmount', () => {
+  const refused = (message: string) => ({ ok: false, empty: false, message });
+  const NOT_DIGITS = refused('Escribe solo números, sin puntos, comas ni signos');
+  it.each([
+    ['', { ok: false, empty: true }],
+    ['  ', { ok: false, empty: true }],
+    [' 0 ', { ok: true, amount: 0 }],
+    ['25000', { ok: true, amount: 25000 }],
+    ['999999999999', { ok: true, amount: 999_999_999_999 }],
+    // Never the digits of a text that holds something else.
+    ['-5', NOT_DIGITS],
+    ['+5', NOT_DIGITS],
+    ['1e3', NOT_DIGITS],
+    ['3,5', NOT_DIGITS],
+    ['3.5', NOT_DIGITS],
+    ['25.000', NOT_DIGITS],
+    ['2 500', NOT_DIGITS],
+    ['$500', NOT_DIGITS],
+    ['０１２', NOT_DIGITS],
+    ['Infinity', NOT_DIGITS],
+    // Past 12 digits a number loses pesos or is more than any box holds.
+    ['1000000000000', refused('El valor no puede tener más de 12 dígitos')],
+    ['99999999999999999999', refused('El valor no puede tener más de 12 dígitos')],
+  ])('%p reads as %p', (text, reading) => {
+    expect(readPesosAmount(text)).toEqual(reading);
   });
 });

@@ -9,7 +9,7 @@ import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
 import { useSupervisorApi } from '@/features/supervision';
 
-import { AUDIT_NOTE_MAX, CashBoxesTexts, parseCount } from './logic';
+import { AUDIT_NOTE_MAX, CashBoxesTexts, readCount } from './logic';
 
 export interface AuditDialogProps {
   boxId: number;
@@ -31,11 +31,12 @@ export function AuditDialog({ boxId, expected, onClose }: AuditDialogProps) {
 
   const save = async () => {
     if (savingRef.current) return;
-    const counted = parseCount(count);
-    if (counted === null) {
-      setError(CashBoxesTexts.countMissing);
+    const read = readCount(count);
+    if ('error' in read) {
+      setError(read.error);
       return;
     }
+    const counted = read.count;
     savingRef.current = true;
     setSaving(true);
     setError(null);
@@ -71,7 +72,8 @@ export function AuditDialog({ boxId, expected, onClose }: AuditDialogProps) {
       <VekTextField
         label={CashBoxesTexts.countedField}
         prefix="$ "
-        digitsOnly
+        // The text stays as typed or pasted: what is not plain digits is refused on "Guardar", never cut.
+        keyboardType="number-pad"
         autoFocus
         value={count}
         onChangeText={setCount}

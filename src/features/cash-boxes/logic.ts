@@ -1,11 +1,10 @@
-import { Formatters } from '@/core/format';
+import { Formatters, readPesosAmount } from '@/core/format';
 import {
   decimalOf,
   instantOf,
   integerOf,
   isJsonObject,
   ownValue,
-  parseDecimalText,
   stringOf,
   type JsonObject,
 } from '@/core/models/json';
@@ -172,7 +171,13 @@ export function auditOutcomeMessage(json: JsonObject): string {
   return `Esperado ${pesosOf(json, 'expected_amount')}\nContado ${pesosOf(json, 'counted_amount')}`;
 }
 
-/** The counted cash typed in the audit dialog, or null when it is not a number. */
-export function parseCount(text: string): number | null {
-  return parseDecimalText(text.trim());
+/**
+ * The counted cash typed in the audit dialog (whole pesos, 0 allowed), or
+ * the text that keeps the dialog open: "Escribe el efectivo contado" for an
+ * empty field, else the refusal of the amounts' digits rule.
+ */
+export function readCount(text: string): { count: number } | { error: string } {
+  const reading = readPesosAmount(text);
+  if (reading.ok) return { count: reading.amount };
+  return { error: reading.empty ? CashBoxesTexts.countMissing : reading.message };
 }

@@ -8,8 +8,8 @@ import {
   isOpenStatus,
   movementView,
   openBoxesLine,
-  parseCount,
   readBoxSummary,
+  readCount,
   when,
 } from '../logic';
 
@@ -110,13 +110,21 @@ describe('movements', () => {
 });
 
 describe('the counted cash', () => {
+  const MISSING = { error: 'Escribe el efectivo contado' };
+  const NOT_DIGITS = { error: 'Escribe solo números, sin puntos, comas ni signos' };
   it.each([
-    ['', null],
-    ['  ', null],
-    ['0', 0],
-    [' 45000 ', 45000],
-    ['abc', null],
-  ])('%p reads as %p', (text, value) => {
-    expect(parseCount(text)).toBe(value);
+    ['', MISSING],
+    ['  ', MISSING],
+    ['0', { count: 0 }],
+    [' 45000 ', { count: 45000 }],
+    ['999999999999', { count: 999_999_999_999 }],
+    ['abc', NOT_DIGITS],
+    ['50.500', NOT_DIGITS],
+    ['-5', NOT_DIGITS],
+    ['1e3', NOT_DIGITS],
+    // Twenty digits would be saved as 100.000.000.000.000.000.000 $.
+    ['99999999999999999999', { error: 'El valor no puede tener más de 12 dígitos' }],
+  ])('%p reads as %p', (text, reading) => {
+    expect(readCount(text)).toEqual(reading);
   });
 });

@@ -160,6 +160,24 @@ describe('CashBoxDetailScreen', () => {
       expect(app.requests.filter((r) => r.method === 'POST')).toEqual([]);
     });
 
+    it('a count that is not plain digits, or longer than 12 digits, is refused as typed and sends nothing', async () => {
+      const app = renderDetail({});
+      await openAudit();
+      for (const [typed, error] of [
+        ['50.500 $', 'Escribe solo números, sin puntos, comas ni signos'],
+        ['-5', 'Escribe solo números, sin puntos, comas ni signos'],
+        ['1e3', 'Escribe solo números, sin puntos, comas ni signos'],
+        ['99999999999999999999', 'El valor no puede tener más de 12 dígitos'],
+      ]) {
+        fireEvent.changeText(screen.getByTestId('audit-count'), typed);
+        await save();
+        expect([typed, screen.getByTestId('audit-count').props.value]).toEqual([typed, typed]);
+        expect(screen.getByText(error as string)).toBeOnTheScreen();
+      }
+      expect(screen.getByText('Arqueo de caja')).toBeOnTheScreen();
+      expect(app.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    });
+
     it.each([
       ['the server\'s message', { status: 409, data: { detail: 'La caja está cerrada: no se puede hacer arqueo' } }, 'La caja está cerrada: no se puede hacer arqueo'],
       ['its own text for an answer it cannot read', { status: 201, data: 'ok' }, 'No se pudo guardar el arqueo'],
@@ -203,7 +221,7 @@ describe('CashBoxDetailScreen', () => {
         },
       });
       await openAudit();
-      fireEvent.changeText(screen.getByTestId('audit-count'), '50.500 $');
+      fireEvent.changeText(screen.getByTestId('audit-count'), '50500');
       fireEvent.changeText(screen.getByTestId('audit-note'), '  Billetes de 50  ');
       await save();
 
