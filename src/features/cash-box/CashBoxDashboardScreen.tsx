@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { MaterialIcons } from '@/core/components/icons';
 import { failureDetail } from '@/core/api/failure-detail';
 import { useSnackbar, VekButton, VekCard } from '@/core/components';
-import { useModalRequest, useMounted, usePullToRefresh } from '@/core/hooks';
+import { useMounted, usePullToRefresh } from '@/core/hooks';
 import { globalTimers } from '@/core/state';
 import { AppTheme } from '@/core/theme';
 import { activePickupsKey, cashBoxKey, useActivePickups, useCashBox, useFacilitadorApi } from '@/features/parking';
@@ -84,7 +84,6 @@ export function CashBoxDashboardScreen() {
   const mounted = useMounted();
   const box = useCashBox();
   const pickups = useActivePickups();
-  const declareDialog = useModalRequest<string, number | null>(null);
 
   // The ref answers at once for a second tap in the same frame; the state redraws the buttons.
   const busyRef = useRef(false);
@@ -131,34 +130,60 @@ export function CashBoxDashboardScreen() {
     });
   }, [navigation, router]);
 
-  /** One action at a time: a tap while another runs does nothing. */
-  const runAction = async (call: () => Promise<void>, failure: string, success?: string) => {
-    if (busyRef.current) return;
+  /**
+   * One action at a time: a tap while another runs does nothing (null).
+   * Resolves with the failure's text, or with no failure once the call
+   * succeeded. A failure is shown in a snack bar unless `quiet` (the caller
+   * tells it), and in every case the box and its pickups are read again: a
+   * refused or unreadable answer may hide a change on the server.
+   */
+  const runAction = async (
+    call: () => Promise<unknown>,
+    failure: string,
+    { success, quiet = false, done }: { success?: string; quiet?: boolean; done?: () => void } = {},
+  ): Promise<{ failure: string | null } | null> => {
+    if (busyRef.current) return null;
     busyRef.current = true;
     setBusy(true);
     try {
       await call();
-      if (!mounted.current) return;
+      if (!mounted.current) return { failure: null };
+      done?.();
       if (success !== undefined) snackbar.show(success, 'success');
       await refresh();
+      return { failure: null };
     } catch (error) {
-      if (mounted.current) snackbar.show(failureDetail(error, failure), 'error');
+      const text = failureDetail(error, failure);
+      if (mounted.current) {
+        if (!quiet) snackbar.show(text, 'error');
+        void refresh();
+      }
+      return { failure: text };
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
   };
 
-  const declare = async (pickup: PickupView) => {
+  const [declaring, setDeclaring] = useState<{ key: number; pickup: PickupView } | null>(null);
+  const dialogKey = useRef(0);
+
+  const openDeclare = (pickup: PickupView) => {
+    if (busyRef.current || pickup.id === null) return;
+    setDeclaring({ key: ++dialogKey.current, pickup });
+  };
+
+  /** Declares from the dialog, which stays open with the amount and the failure's text when it fails. */
+  const declare = async (pickup: PickupView, amount: number): Promise<string | null> => {
     const id = pickup.id;
-    if (busyRef.current || id === null) return;
-    const amount = await declareDialog.open(pickup.collectorName);
-    if (amount === null || !mounted.current) return;
-    await runAction(
-      () => api.declarePickup(id, amount),
-      CashBoxTexts.declareFailed,
-      declareSuccessText(pickup.collectorName),
-    );
+    if (id === null) return CashBoxTexts.declareFailed;
+    const outcome = await runAction(() => api.declarePickup(id, amount), CashBoxTexts.declareFailed, {
+      success: declareSuccessText(pickup.collectorName),
+      quiet: true,
+      done: () => setDeclaring(null),
+    });
+    // A tap while another action ran: nothing was sent, the dialog stays as it is.
+    return outcome?.failure ?? null;
   };
 
   const cancel = (pickup: PickupView) => {
@@ -202,7 +227,7 @@ export function CashBoxDashboardScreen() {
             key={pickup.id ?? `p${index}`}
             pickup={pickup}
             busy={busy}
-            onDeclare={() => void declare(pickup)}
+            onDeclare={() => openDeclare(pickup)}
             onCancel={() => cancel(pickup)}
           />
         ))}
@@ -219,11 +244,17 @@ export function CashBoxDashboardScreen() {
     );
   }
 
-  const asked = declareDialog.request;
   return (
     <View style={styles.root}>
       {body}
-      {asked ? <DeclareDialog key={asked.id} collectorName={asked.args} onClose={declareDialog.close} /> : null}
+      {declaring ? (
+        <DeclareDialog
+          key={declaring.key}
+          collectorName={declaring.pickup.collectorName}
+          onDeclare={(amount) => declare(declaring.pickup, amount)}
+          onCancel={() => setDeclaring(null)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -42,7 +42,10 @@ export function CloseCashBoxScreen() {
       void queryClient.invalidateQueries({ queryKey: cashBoxKey });
       router.dismissTo(CashBoxPaths.operar satisfies Href);
     } catch (failure) {
-      if (mounted.current) snackbar.show(failureDetail(failure, CashBoxTexts.closeFailed), 'error');
+      if (!mounted.current) return;
+      snackbar.show(failureDetail(failure, CashBoxTexts.closeFailed), 'error');
+      // An answer that could not be read may hide a box the server did close.
+      void queryClient.invalidateQueries({ queryKey: cashBoxKey });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

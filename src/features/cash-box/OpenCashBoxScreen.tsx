@@ -35,7 +35,10 @@ export function OpenCashBoxScreen() {
       void queryClient.invalidateQueries({ queryKey: cashBoxKey });
       router.dismissTo(CashBoxPaths.dashboard as Href);
     } catch (failure) {
-      if (mounted.current) setError(failureDetail(failure, CashBoxTexts.openFailed));
+      if (!mounted.current) return;
+      setError(failureDetail(failure, CashBoxTexts.openFailed));
+      // An answer that could not be read may hide a box the server did open.
+      void queryClient.invalidateQueries({ queryKey: cashBoxKey });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

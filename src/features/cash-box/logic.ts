@@ -1,5 +1,5 @@
-import { Formatters } from '@/core/format';
-import { decimalOf, integerOf, ownValue, parseDecimalText, stringOf, type JsonObject } from '@/core/models/json';
+import { Formatters, readPesosAmount } from '@/core/format';
+import { decimalOf, integerOf, ownValue, stringOf, type JsonObject } from '@/core/models/json';
 
 /** The texts of the own cash box screens. */
 export const CashBoxTexts = {
@@ -77,10 +77,15 @@ export function declareSuccessText(collectorName: string): string {
   return `Listo. Entrégale el efectivo a ${collectorName}.`;
 }
 
-/** The amount typed in the declare dialog: a number above 0, or null (the dialog stays open). */
-export function parseDeclaredAmount(text: string): number | null {
-  const amount = parseDecimalText(text.trim());
-  return amount !== null && amount > 0 ? amount : null;
+/**
+ * The amount typed in the declare dialog: whole pesos above 0, or what keeps
+ * the dialog open — the refusal of the amounts' digits rule, or no text at
+ * all for an empty field or 0.
+ */
+export function readDeclaredAmount(text: string): { amount: number } | { error: string | null } {
+  const reading = readPesosAmount(text);
+  if (!reading.ok) return { error: reading.empty ? null : reading.message };
+  return reading.amount > 0 ? { amount: reading.amount } : { error: null };
 }
 
 /** The id of the own box, or null when the answer holds none that is an integer. */

@@ -18,7 +18,18 @@ const DECLARED = { id: 4, status: 'declared', collector_name: 'Pedro', declared_
 
 function renderDashboard(own: RouteTable = {}, pickups: unknown[] = [REQUESTED]) {
   return renderInApp(<CashBoxDashboardScreen />, {
-    answer: routes({ [`GET ${CURRENT}`]: { data: BOX }, [`GET ${PICKUPS}`]: { data: pickups }, ...own }, () => ({ data: {} })),
+    answer: routes(
+      {
+        [`GET ${CURRENT}`]: { data: BOX },
+        [`GET ${PICKUPS}`]: { data: pickups },
+        // The server answers an action with the pickup it acted on.
+        'POST /cash-pickups/3/declare': { data: { ...REQUESTED, status: 'declared', declared_amount: 25000 } },
+        'POST /cash-pickups/3/cancel': { data: { ...REQUESTED, status: 'cancelled' } },
+        'POST /cash-pickups/4/cancel': { data: { ...DECLARED, status: 'cancelled' } },
+        ...own,
+      },
+      () => ({ data: {} }),
+    ),
   });
 }
 
@@ -70,17 +81,33 @@ describe('CashBoxDashboardScreen', () => {
     expect(screen.getByText('Julián Ospina va a recoger el efectivo de tu caja.')).toBeOnTheScreen();
     expect(screen.getByText('El recorredor lo cuenta y confirma lo que recibió.')).toBeOnTheScreen();
 
-    for (const typed of ['0', '', '00', 'abc']) {
+    for (const typed of ['0', '', '00']) {
       typeAmount(typed);
       fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
       await act(async () => undefined);
       expect(screen.getByText('¿Cuánto entregas?')).toBeOnTheScreen();
+      expect(screen.queryByTestId('declare-amount-error')).toBeNull();
     }
     expect(posts(app.requests)).toEqual([]);
 
-    // Only the digits of what is typed stay in the field.
-    typeAmount('25.000 $');
-    expect(screen.getByTestId('declare-amount').props.value).toBe('25000');
+    // A pasted text is refused as it is, with its reason, never cut to its digits (5, 13, 35, 25000 pesos).
+    for (const [typed, error] of [
+      ['-5', 'Escribe solo números, sin puntos, comas ni signos'],
+      ['1e3', 'Escribe solo números, sin puntos, comas ni signos'],
+      ['3,5', 'Escribe solo números, sin puntos, comas ni signos'],
+      ['25.000 $', 'Escribe solo números, sin puntos, comas ni signos'],
+      ['99999999999999999999', 'El valor no puede tener más de 12 dígitos'],
+    ]) {
+      typeAmount(typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+      await act(async () => undefined);
+      expect([typed, screen.getByTestId('declare-amount').props.value]).toEqual([typed, typed]);
+      expect(screen.getByTestId('declare-amount-error')).toHaveTextContent(error as string);
+    }
+    expect(screen.getByText('¿Cuánto entregas?')).toBeOnTheScreen();
+    expect(posts(app.requests)).toEqual([]);
+
+    typeAmount('25000');
     const loadsBefore = app.sent(PICKUPS).length;
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
 
@@ -116,32 +143,66 @@ describe('CashBoxDashboardScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await waitFor(() => expect(declareButton()).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Cancelar recogida' })).toBeDisabled();
+    // The dialog waits for the answer: "Confirmar" shows progress, neither button acts.
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
 
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     fireEvent.press(declareButton());
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar recogida' }));
     await act(async () => undefined);
-    expect(screen.queryByText('¿Cuánto entregas?')).toBeNull();
     expect(posts(app.requests)).toHaveLength(1);
 
-    await act(async () => declared.resolve({ data: {} }));
+    await act(async () => declared.resolve({ data: { ...REQUESTED, status: 'declared', declared_amount: 5000 } }));
+    expect(screen.queryByText('¿Cuánto entregas?')).toBeNull();
     await waitFor(() => expect(declareButton()).toBeEnabled());
   });
 
   it.each([
     ['declare', 'Confirmar cuánto entrego', { status: 409, data: { detail: 'Es más de lo que tiene tu caja' } }, 'Es más de lo que tiene tu caja'],
     ['declare', 'Confirmar cuánto entrego', { status: 500, data: { message: 'x' } }, 'No se pudo confirmar'],
+    // A 200 whose body is not the pickup does not tell that the amount was declared.
+    ['declare', 'Confirmar cuánto entrego', { data: '' }, 'No se pudo confirmar'],
+    ['declare', 'Confirmar cuánto entrego', { data: { ok: true } }, 'No se pudo confirmar'],
     ['cancel', 'Cancelar recogida', { status: 409, data: { detail: 'La recogida ya fue confirmada' } }, 'La recogida ya fue confirmada'],
     ['cancel', 'Cancelar recogida', 'timeout', 'No se pudo cancelar'],
-  ] as const)('a failed %s shows the server\'s "detail" or its own text (%#)', async (action, button, answer, text) => {
-    renderDashboard({ [`POST /cash-pickups/3/${action}`]: answer });
+    ['cancel', 'Cancelar recogida', { data: '<html></html>' }, 'No se pudo cancelar'],
+  ] as const)('a failed %s shows the server\'s "detail" or its own text, and reads the box again (%#)', async (action, button, answer, text) => {
+    const app = renderDashboard({ [`POST /cash-pickups/3/${action}`]: answer });
     fireEvent.press(await screen.findByRole('button', { name: button }));
     if (action === 'declare') {
       typeAmount('1000');
       fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+      // The dialog stays open with the amount typed and tells why.
+      await waitFor(() => expect(screen.getByTestId('declare-amount-error')).toHaveTextContent(text));
+      expect(screen.getByText('¿Cuánto entregas?')).toBeOnTheScreen();
+      expect(screen.getByTestId('declare-amount').props.value).toBe('1000');
+      expect(screen.getByRole('button', { name: 'Confirmar' })).toBeEnabled();
+      expect(screen.queryByText('Listo. Entrégale el efectivo a Julián Ospina.')).toBeNull();
+    } else {
+      expect(await screen.findByText(text)).toBeOnTheScreen();
     }
-    expect(await screen.findByText(text)).toBeOnTheScreen();
+    await waitFor(() => expect([app.sent(CURRENT).length, app.sent(PICKUPS).length]).toEqual([2, 2]));
     // The screen stays and the actions are offered again.
     await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeEnabled());
+  });
+
+  it('after a failed declaration the amount can be sent again from the same dialog', async () => {
+    let tries = 0;
+    const app = renderDashboard({
+      'POST /cash-pickups/3/declare': () => (++tries === 1 ? 'network' : { data: { ...REQUESTED, status: 'declared', declared_amount: 1000 } }),
+    });
+    await openDeclareDialog();
+    typeAmount('1000');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(screen.getByTestId('declare-amount-error')).toHaveTextContent('No se pudo confirmar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Listo. Entrégale el efectivo a Julián Ospina.')).toBeOnTheScreen();
+    expect(screen.queryByText('¿Cuánto entregas?')).toBeNull();
+    expect(posts(app.requests)).toEqual([
+      ['/cash-pickups/3/declare', { amount: 1000 }],
+      ['/cash-pickups/3/declare', { amount: 1000 }],
+    ]);
   });
 
   it('refreshes every 15 s keeping the last state on screen, and stops when closed', async () => {

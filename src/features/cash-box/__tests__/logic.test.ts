@@ -3,21 +3,32 @@ import { AxiosError } from 'axios';
 import { ApiException } from '@/core/api/api-exception';
 import { failureDetail } from '@/core/api/failure-detail';
 
-import { parseDeclaredAmount, pickupBannerText, readPickup } from '../logic';
+import { pickupBannerText, readDeclaredAmount, readPickup } from '../logic';
 
 describe('the declared amount', () => {
+  const NOT_DIGITS = { error: 'Escribe solo números, sin puntos, comas ni signos' };
   it.each([
-    ['', null],
-    ['   ', null],
-    ['0', null],
-    ['000', null],
-    ['abc', null],
-    ['12abc', null],
-    ['-500', null],
-    [' 2500 ', 2500],
-    ['0045', 45],
+    // Nothing typed, or nothing to hand over: the dialog stays open without a word.
+    ['', { error: null }],
+    ['   ', { error: null }],
+    ['0', { error: null }],
+    ['000', { error: null }],
+    ['abc', NOT_DIGITS],
+    ['12abc', NOT_DIGITS],
+    ['-500', NOT_DIGITS],
+    // Pasted texts that would read as 5, 13 or 35 pesos if their other characters were dropped.
+    ['-5', NOT_DIGITS],
+    ['1e3', NOT_DIGITS],
+    ['3,5', NOT_DIGITS],
+    ['25.000', NOT_DIGITS],
+    ['2 500', NOT_DIGITS],
+    ['99999999999999999999', { error: 'El valor no puede tener más de 12 dígitos' }],
+    ['0000000000001', { error: 'El valor no puede tener más de 12 dígitos' }],
+    ['999999999999', { amount: 999_999_999_999 }],
+    [' 2500 ', { amount: 2500 }],
+    ['0045', { amount: 45 }],
   ])('%p reads as %p', (text, expected) => {
-    expect(parseDeclaredAmount(text)).toBe(expected);
+    expect(readDeclaredAmount(text)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { idSegment } from '@/core/api/path-segment';
-import { isJsonObject, optText, type JsonObject } from '@/core/models/json';
+import { integerOf, isJsonObject, optText, ownValue, type JsonObject } from '@/core/models/json';
 import type { TramoMap } from '@/core/models/tramo';
 
 import { CashCollectStatus } from '../models/CashCollectStatus';
@@ -9,6 +9,17 @@ import { UnexpectedAnswerError } from '../models/errors';
 import { normaliseNearbyAnswer } from '../models/nearby';
 import { paymentIdKeys, type PaymentIds } from '../models/PayCtx';
 import { asList, asListOrEmpty, asMap, refSegment } from './http';
+
+/**
+ * The answer of an action on record `id` (a box, a pickup): that record, or
+ * `UnexpectedAnswerError`. A 200 with another body does not tell that the
+ * action took place.
+ */
+function recordOf(body: unknown, id: number, what: string): JsonObject {
+  const record = asMap(body, what);
+  if (integerOf(ownValue(record, 'id')) !== id) throw new UnexpectedAnswerError(what);
+  return record;
+}
 
 /** Radius of the nearby-sections search, metres. */
 export const NEARBY_RADIUS_METERS = 5000;
@@ -147,12 +158,18 @@ export class FacilitadorApi {
     }
   }
 
-  async openCashBox(): Promise<void> {
-    await this.http.post('/cash-boxes/open', { opening_amount: 0 });
+  /** The opened box. An answer that is no box with an integer id fails: the box may not be open. */
+  async openCashBox(): Promise<JsonObject> {
+    const { data } = await this.http.post<unknown>('/cash-boxes/open', { opening_amount: 0 });
+    const box = asMap(data, 'cash-box');
+    if (integerOf(ownValue(box, 'id')) === null) throw new UnexpectedAnswerError('cash-box');
+    return box;
   }
 
-  async closeCashBox(id: number): Promise<void> {
-    await this.http.post(`/cash-boxes/${idSegment(id)}/close`);
+  /** The closed box; an answer that is not box `id` fails. */
+  async closeCashBox(id: number): Promise<JsonObject> {
+    const { data } = await this.http.post<unknown>(`/cash-boxes/${idSegment(id)}/close`);
+    return recordOf(data, id, 'cash-box');
   }
 
   /** Whether cash may be taken now. Never fails: an unreadable status allows collecting. */
@@ -170,12 +187,16 @@ export class FacilitadorApi {
     return asListOrEmpty(data, 'pickups');
   }
 
-  async declarePickup(id: number, amount: number): Promise<void> {
-    await this.http.post(`/cash-pickups/${idSegment(id)}/declare`, { amount });
+  /** The pickup with the declared amount; an answer that is not pickup `id` fails. */
+  async declarePickup(id: number, amount: number): Promise<JsonObject> {
+    const { data } = await this.http.post<unknown>(`/cash-pickups/${idSegment(id)}/declare`, { amount });
+    return recordOf(data, id, 'pickup');
   }
 
-  async cancelPickup(id: number): Promise<void> {
-    await this.http.post(`/cash-pickups/${idSegment(id)}/cancel`);
+  /** The cancelled pickup; an answer that is not pickup `id` fails. */
+  async cancelPickup(id: number): Promise<JsonObject> {
+    const { data } = await this.http.post<unknown>(`/cash-pickups/${idSegment(id)}/cancel`);
+    return recordOf(data, id, 'pickup');
   }
 
   /** The staff member's tenant, or null when it cannot be read. Never fails. */

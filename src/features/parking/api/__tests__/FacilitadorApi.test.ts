@@ -43,6 +43,9 @@ function okAnswer(req: RecordedRequest) {
   const lists = ['/sanctions/staff', '/parking/nearby', '/reservations/staff/plate-clients', '/reservations/staff/client-search', '/payments/staff/mine', '/cash-pickups/facilitator/mine'];
   if (lists.includes(req.url)) return { data: [] };
   if (req.url.endsWith('/extend')) return { data: { extension: { id: 5 } } };
+  // The actions on a box or a pickup answer that record.
+  const record = /^\/cash-(?:boxes|pickups)\/(\d+|open)\/?/.exec(req.url);
+  if (record && req.method === 'POST') return { data: { id: record[1] === 'open' ? 9 : Number(record[1]) } };
   return { data: {} };
 }
 
@@ -165,6 +168,38 @@ describe('FacilitadorApi answers', () => {
     ['tapIntent (text)', (a: FacilitadorApi) => a.tapIntent({ reservationId: 1 }), 'ok'],
   ])('%s: a body of the wrong shape fails', async (_name, call, body) => {
     await expect(call(answering(body))).rejects.toThrow(UnexpectedAnswerError);
+  });
+
+  describe('the actions on the own box and its pickups', () => {
+    const actions: [string, (a: FacilitadorApi) => Promise<unknown>, number][] = [
+      ['openCashBox', (a) => a.openCashBox(), 9],
+      ['closeCashBox', (a) => a.closeCashBox(4), 4],
+      ['declarePickup', (a) => a.declarePickup(6, 1000), 6],
+      ['cancelPickup', (a) => a.cancelPickup(6), 6],
+    ];
+    const malformed: [string, unknown][] = [
+      ['an empty body', ''],
+      ['a page of text', '<html>ok</html>'],
+      ['null', null],
+      ['a list', [{ id: 6 }]],
+      ['an object without "id"', { status: 'ok' }],
+      ['an id as text', { id: '6' }],
+    ];
+
+    it.each(actions)('%s gives the record the server answered', async (_name, call, id) => {
+      await expect(call(answering({ id, status: 'x' }))).resolves.toEqual({ id, status: 'x' });
+    });
+
+    it.each(actions.flatMap(([name, call]) => malformed.map(([body, data]) => [name, body, call, data] as const)))(
+      '%s fails on a 200 answer with %s',
+      async (_name, _body, call, data) => {
+        await expect(call(answering(data))).rejects.toThrow(UnexpectedAnswerError);
+      },
+    );
+
+    it.each(actions.filter(([name]) => name !== 'openCashBox'))('%s fails when the answer is another record', async (_name, call, id) => {
+      await expect(call(answering({ id: id + 1 }))).rejects.toThrow(UnexpectedAnswerError);
+    });
   });
 
   it('extendReservation gives the map under "extension"', async () => {
