@@ -9,7 +9,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -33,6 +34,8 @@ interface SnackbarMessage {
 const SnackbarContext = createContext<SnackbarApi | null>(null);
 /** Registers a page that covers the whole app; the returned function removes it. */
 const SnackbarCoverContext = createContext<(() => () => void) | null>(null);
+/** Registers the height of a shown screen's bottom buttons; the returned function removes it. */
+const SnackbarClearanceContext = createContext<((height: number) => () => void) | null>(null);
 
 export const snackbarColors: Readonly<Record<SnackbarKind, string>> = {
   info: AppTheme.colors.inverseSurface,
@@ -90,29 +93,42 @@ export function SnackbarProvider({ children, bottomOffset = 0 }: SnackbarProvide
     return () => setCovers((n) => n - 1);
   }, []);
 
+  // The bottom buttons of the screen shown: the snack bar floats above them, never over them.
+  const [clearances, setClearances] = useState<readonly { id: number; height: number }[]>([]);
+  const nextClearance = useRef(1);
+  const clear = useCallback((height: number) => {
+    const id = nextClearance.current++;
+    setClearances((all) => [...all, { id, height }]);
+    return () => setClearances((all) => all.filter((c) => c.id !== id));
+  }, []);
+  const clearance = clearances.reduce((most, c) => Math.max(most, c.height), 0);
+
   return (
     <SnackbarContext.Provider value={api}>
       <SnackbarCoverContext.Provider value={cover}>
-        <View style={styles.root}>
-          {children}
-          {message && covers === 0 ? (
-            <View
-              pointerEvents="box-none"
-              style={[styles.host, { bottom: (insets?.bottom ?? 0) + bottomOffset + 16 }]}
-            >
-              <Pressable
-                key={message.id}
-                testID="snackbar"
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-                onPress={hide}
-                style={[styles.bar, { backgroundColor: snackbarColors[message.kind] }]}
+        <SnackbarClearanceContext.Provider value={clear}>
+          <View style={styles.root}>
+            {children}
+            {message && covers === 0 ? (
+              <View
+                testID="snackbar-host"
+                pointerEvents="box-none"
+                style={[styles.host, { bottom: (insets?.bottom ?? 0) + bottomOffset + 16 + clearance }]}
               >
-                <Text style={styles.text}>{message.text}</Text>
-              </Pressable>
-            </View>
-          ) : null}
-        </View>
+                <Pressable
+                  key={message.id}
+                  testID="snackbar"
+                  accessibilityRole="alert"
+                  accessibilityLiveRegion="polite"
+                  onPress={hide}
+                  style={[styles.bar, { backgroundColor: snackbarColors[message.kind] }]}
+                >
+                  <Text style={styles.text}>{message.text}</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </View>
+        </SnackbarClearanceContext.Provider>
       </SnackbarCoverContext.Provider>
     </SnackbarContext.Provider>
   );
@@ -128,6 +144,39 @@ export function useSnackbarCover(active: boolean): void {
     if (!active || cover === null) return undefined;
     return cover();
   }, [active, cover]);
+}
+
+/**
+ * The bar of buttons at the bottom of a screen ("CERRAR CAJA", "RESERVAR"):
+ * a `View` whose height, while its screen is the one shown, lifts the snack
+ * bars above it, so a 4-second message never covers the screen's actions.
+ * It must sit at the bottom of its screen. Outside a `SnackbarProvider` it is
+ * a plain `View`.
+ */
+export function SnackbarClearance({ onLayout, ...props }: ViewProps) {
+  const clear = useContext(SnackbarClearanceContext);
+  const [height, setHeight] = useState(0);
+  const release = useRef<(() => void) | null>(null);
+
+  const unregister = useCallback(() => {
+    release.current?.();
+    release.current = null;
+  }, []);
+  // Only the shown screen's buttons count: a screen covered by another, or a tab left, keeps none.
+  useFocusEffect(
+    useCallback(() => {
+      unregister();
+      if (clear !== null && height > 0) release.current = clear(height);
+      return unregister;
+    }, [clear, height, unregister]),
+  );
+  useEffect(() => unregister, [unregister]);
+
+  const measure = (event: LayoutChangeEvent) => {
+    setHeight(Math.ceil(event.nativeEvent.layout.height));
+    onLayout?.(event);
+  };
+  return <View {...props} onLayout={measure} />;
 }
 
 /** The snack bar facility of the nearest `SnackbarProvider`. */

@@ -22,6 +22,7 @@ export {
 export { ROUTE_ERROR_TEXT, RouteErrorBoundary, routeErrorLayout } from './RouteErrorBoundary';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export {
+  SnackbarClearance,
   SnackbarProvider,
   snackbarColors,
   useSnackbar,

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { MaterialIcons } from '@/core/components/icons';
 import { failureDetail } from '@/core/api/failure-detail';
-import { useSnackbar, VekButton, VekDialog } from '@/core/components';
+import { SnackbarClearance, useSnackbar, VekButton, VekDialog } from '@/core/components';
 import { useModalRequest, useMounted } from '@/core/hooks';
 import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
@@ -83,9 +83,9 @@ export function CloseCashBoxScreen() {
           <Text style={styles.noticeText}>{CashBoxTexts.closeNotice}</Text>
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
+      <SnackbarClearance style={styles.bottom}>
         <VekButton label={CashBoxTexts.closeButton} loading={busy} onPressed={() => void close(current)} />
-      </View>
+      </SnackbarClearance>
       {confirmDialog.request ? (
         <VekDialog
           key={confirmDialog.request.id}

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
 import { MaterialIcons } from '@/core/components/icons';
-import { VekButton, useSnackbar, type MaterialIconName } from '@/core/components';
+import { SnackbarClearance, VekButton, useSnackbar, type MaterialIconName } from '@/core/components';
 import { Formatters, formatDuration } from '@/core/format/formatters';
 import { useAwaitDialog, useMounted } from '@/core/hooks';
 import { textOf, type JsonObject } from '@/core/models/json';
@@ -355,7 +355,7 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
         ) : null}
       </ScrollView>
 
-      <View style={styles.panel}>
+      <SnackbarClearance style={styles.panel}>
         <View style={styles.panelLine}>
           <Text style={styles.panelPlate}>{Formatters.plate(plate)}</Text>
           <View style={styles.separator} />
@@ -380,7 +380,7 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
           onPressed={section && !creating ? () => void create() : undefined}
           testID="create-reservation"
         />
-      </View>
+      </SnackbarClearance>
 
       {clientPicker}
       {fieldForbiddenDialog}

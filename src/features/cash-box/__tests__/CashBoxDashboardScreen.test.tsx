@@ -97,12 +97,12 @@ describe('CashBoxDashboardScreen', () => {
       ['3,5', 'Escribe solo números, sin puntos, comas ni signos'],
       ['25.000 $', 'Escribe solo números, sin puntos, comas ni signos'],
       ['99999999999999999999', 'El valor no puede tener más de 12 dígitos'],
-    ]) {
+    ] as const) {
       typeAmount(typed);
       fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
       await act(async () => undefined);
       expect([typed, screen.getByTestId('declare-amount').props.value]).toEqual([typed, typed]);
-      expect(screen.getByTestId('declare-amount-error')).toHaveTextContent(error as string);
+      expect(screen.getByTestId('declare-amount-error')).toHaveTextContent(error);
     }
     expect(screen.getByText('¿Cuánto entregas?')).toBeOnTheScreen();
     expect(posts(app.requests)).toEqual([]);

@@ -168,11 +168,11 @@ describe('CashBoxDetailScreen', () => {
         ['-5', 'Escribe solo números, sin puntos, comas ni signos'],
         ['1e3', 'Escribe solo números, sin puntos, comas ni signos'],
         ['99999999999999999999', 'El valor no puede tener más de 12 dígitos'],
-      ]) {
+      ] as const) {
         fireEvent.changeText(screen.getByTestId('audit-count'), typed);
         await save();
         expect([typed, screen.getByTestId('audit-count').props.value]).toEqual([typed, typed]);
-        expect(screen.getByText(error as string)).toBeOnTheScreen();
+        expect(screen.getByText(error)).toBeOnTheScreen();
       }
       expect(screen.getByText('Arqueo de caja')).toBeOnTheScreen();
       expect(app.requests.filter((r) => r.method === 'POST')).toEqual([]);

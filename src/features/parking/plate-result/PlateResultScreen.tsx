@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '@/core/components/icons';
-import { VekButton, useSnackbar } from '@/core/components';
+import { SnackbarClearance, VekButton, useSnackbar } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useConfirm, useMounted } from '@/core/hooks';
 import { decimalOf, intOf, isJsonObject, optText, textOf, type JsonObject } from '@/core/models/json';
@@ -299,7 +299,7 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
           </>
         ) : null}
       </ScrollView>
-      <View style={styles.bottomBar}>
+      <SnackbarClearance style={styles.bottomBar}>
         <VekButton label="RESERVAR" height={52} onPressed={busy ? null : () => void reserve()} style={styles.half} />
         <Pressable
           accessibilityRole="button"
@@ -312,7 +312,7 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
           <MaterialIcons name="gavel" size={20} color={StatusColors.red} />
           <Text style={styles.sanctionText}>SANCIONAR</Text>
         </Pressable>
-      </View>
+      </SnackbarClearance>
       {modals}
     </View>
   );
