@@ -79,6 +79,13 @@ test('la caja propia: abrirla, cobrar en efectivo, entregar al recorredor y cerr
   await expect(visible(page).getByText('No tienes una caja abierta')).toBeVisible();
   await visible(page).getByRole('button', { name: 'Abrir Caja' }).click();
   await expect(page).toHaveURL(/\/operar\/mi-caja\/abrir$/);
+  // A 200 whose body is not the opened box (a proxy's page) does not count as opened.
+  await page.route('**/cash-boxes/open', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>ok</html>' }), {
+    times: 1,
+  });
+  await visible(page).getByRole('button', { name: 'ABRIR CAJA' }).click();
+  await expect(visible(page).getByText('No se pudo abrir la caja. ¿Ya tienes una abierta?')).toBeVisible();
+  await expect(page).toHaveURL(/\/operar\/mi-caja\/abrir$/);
   await visible(page).getByRole('button', { name: 'ABRIR CAJA' }).click();
   await expect(page).toHaveURL(/\/operar\/mi-caja$/);
   await expect(visible(page).getByText('Caja abierta')).toBeVisible();
@@ -100,10 +107,32 @@ test('la caja propia: abrirla, cobrar en efectivo, entregar al recorredor y cerr
   await visible(page).getByRole('button', { name: 'Confirmar cuánto entrego' }).click();
   const dialog = page.getByRole('alert').filter({ hasText: '¿Cuánto entregas?' });
   await expect(dialog).toBeVisible();
-  await dialog.getByLabel('Entrego', { exact: true }).fill('0');
+  const amount = dialog.getByLabel('Entrego', { exact: true });
+  await amount.fill('0');
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
   await expect(dialog).toBeVisible();
-  await dialog.getByLabel('Entrego', { exact: true }).fill(String(sold));
+  // A pasted text is refused as typed, never read as its digits ("-5" is not 5 pesos).
+  for (const [typed, reason] of [
+    ['-5', 'Escribe solo números, sin puntos, comas ni signos'],
+    ['1e3', 'Escribe solo números, sin puntos, comas ni signos'],
+    ['99999999999999999999', 'El valor no puede tener más de 12 dígitos'],
+  ] as const) {
+    await amount.fill(typed);
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(dialog.getByText(reason)).toBeVisible();
+    await expect(amount).toHaveValue(typed);
+  }
+  // More than the box holds: the server refuses, the dialog stays with the amount and its reason.
+  await amount.fill(String(sold + 1000));
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(dialog.getByText(`No puedes entregar más de lo que hay en la caja`, { exact: false })).toBeVisible();
+  await expect(amount).toHaveValue(String(sold + 1000));
+  // An empty 200 does not tell that the amount was declared.
+  await page.route(`**/cash-pickups/${String(pickup.id)}/declare`, (route) => route.fulfill({ status: 200, body: '' }), { times: 1 });
+  await amount.fill(String(sold));
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(dialog.getByText('No se pudo confirmar', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Listo. Entrégale el efectivo a ${name}.`)).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByText(`Listo. Entrégale el efectivo a ${name}.`)).toBeVisible();
   await expect(
@@ -117,6 +146,12 @@ test('la caja propia: abrirla, cobrar en efectivo, entregar al recorredor y cerr
   await confirmClose(page);
   await expect(page.getByTestId('snackbar')).toContainText('Tienes una recogida de efectivo en curso');
   await expect(page).toHaveURL(/\/operar\/mi-caja\/cerrar$/);
+  // The message stands above "CERRAR CAJA", which stays in sight and can be tapped.
+  const snack = await page.getByTestId('snackbar').boundingBox();
+  const closeButton = visible(page).getByRole('button', { name: 'CERRAR CAJA' });
+  const button = await closeButton.boundingBox();
+  expect(snack && button && snack.y + snack.height <= button.y).toBe(true);
+  await closeButton.click({ trial: true });
 
   await collector(`${String(pickup.id)}/confirm`);
   await confirmClose(page);
@@ -168,6 +203,12 @@ test('cajas abiertas: el supervisor ve la caja y su saldo, abre su detalle y reg
   await expect(dialog.getByText(`Esperado: ${pesos(box.current_balance)}`)).toBeVisible();
   await dialog.getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog.getByText('Escribe el efectivo contado')).toBeVisible();
+  // Twenty digits would be saved as 100.000.000.000.000.000.000 $: refused, as typed.
+  await dialog.getByLabel('Efectivo contado', { exact: true }).fill('99999999999999999999');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog.getByText('El valor no puede tener más de 12 dígitos')).toBeVisible();
+  await expect(dialog.getByLabel('Efectivo contado', { exact: true })).toHaveValue('99999999999999999999');
+  expect(await asSupervisor(`/cash-boxes/${box.id}/audits`)).toEqual([]);
   await dialog.getByLabel('Efectivo contado', { exact: true }).fill(String(box.current_balance - 1000));
   await dialog.getByLabel('Nota (opcional)', { exact: true }).fill('Faltan mil');
   await dialog.getByRole('button', { name: 'Guardar' }).click();
