@@ -72,6 +72,11 @@ export interface ServerConfig {
   paymentLinkBase: string;
   /** Longest a radio channel's floor is held before the server frees it (seconds). */
   pttMaxFloorSeconds: number;
+  /**
+   * After the server cut a turn for lasting too long, how long the cut speaker
+   * is refused that channel's floor, so the others get their turn (seconds; 0: no wait).
+   */
+  pttCooldownSeconds: number;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -101,6 +106,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   cepoRetiroMin: 15,
   paymentLinkBase: 'https://pagos.kiruva.test/p',
   pttMaxFloorSeconds: 60,
+  pttCooldownSeconds: 3,
 };
 
 type Env = Record<string, string | undefined>;
@@ -176,6 +182,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     cepoRetiroMin: positiveInt('KIRUVA_CEPO_RETIRO_MIN', env.KIRUVA_CEPO_RETIRO_MIN, DEFAULT_CONFIG.cepoRetiroMin),
     paymentLinkBase: (env.KIRUVA_PAYMENT_LINK_BASE?.trim() || DEFAULT_CONFIG.paymentLinkBase).replace(/\/+$/, ''),
     pttMaxFloorSeconds: positiveInt('KIRUVA_PTT_MAX_FLOOR_SECONDS', env.KIRUVA_PTT_MAX_FLOOR_SECONDS, DEFAULT_CONFIG.pttMaxFloorSeconds),
+    pttCooldownSeconds: positiveInt('KIRUVA_PTT_COOLDOWN_SECONDS', env.KIRUVA_PTT_COOLDOWN_SECONDS, DEFAULT_CONFIG.pttCooldownSeconds),
     ...overrides,
   };
   if (config.accessTtlSeconds < 1) throw new Error('KIRUVA_ACCESS_TTL_SECONDS debe ser al menos 1');

@@ -29,6 +29,8 @@ describe('loadConfig', () => {
     [{ KIRUVA_REFRESH_GRACE_SECONDS: '0' }, { refreshGraceSeconds: 0 }],
     [{ KIRUVA_PAYMENT_LINK_BASE: 'http://127.0.0.1:8080/pagar/' }, { paymentLinkBase: 'http://127.0.0.1:8080/pagar' }],
     [{ KIRUVA_PTT_MAX_FLOOR_SECONDS: '90' }, { pttMaxFloorSeconds: 90 }],
+    [{ KIRUVA_PTT_COOLDOWN_SECONDS: '5' }, { pttCooldownSeconds: 5 }],
+    [{ KIRUVA_PTT_COOLDOWN_SECONDS: '0' }, { pttCooldownSeconds: 0 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });

@@ -228,3 +228,108 @@ describe('the end of a floor', () => {
     expect(s.ctx.config.pttMaxFloorSeconds).toBe(60);
   });
 });
+
+describe('who may take a floor', () => {
+  // Seed: conversation 2 is the broadcast "Avisos Calzora"; only supervisors and admins write there.
+  const NOTICES = 2;
+  const readOnly = (holderName: string | null) => ({ event: 'ptt_denied', conversation_id: NOTICES, holder_name: holderName, reason: 'read_only' });
+
+  it.each(['laura', 'julian', 'valentina'] as const)(
+    'a broadcast group is listen-only for %s: refused whether the floor is free or taken, never announced, chunks dropped',
+    async (reader) => {
+      const p = await phones('sofia', 'andres', reader);
+      await request(p[reader], NOTICES);
+      expect(await nextFrame(p[reader])).toEqual(readOnly(null));
+      await chunk(p[reader], 0, 'AAAA', NOTICES);
+      await expectNothingMore(p.sofia, p.andres, p[reader]);
+      expect(s.ctx.ptt.holderOf(NOTICES)).toBeNull();
+
+      // A writer speaks there, and the reader hears it; asking meanwhile names the speaker.
+      await request(p.sofia, NOTICES);
+      expect(await nextFrame(p.sofia)).toEqual({ event: 'ptt_granted', conversation_id: NOTICES });
+      expect(await nextFrame(p[reader])).toEqual({ event: 'ptt_floor', conversation_id: NOTICES, user_id: 1, name: SOFIA });
+      expect(await nextFrame(p.andres)).toEqual({ event: 'ptt_floor', conversation_id: NOTICES, user_id: 1, name: SOFIA });
+      await request(p[reader], NOTICES);
+      expect(await nextFrame(p[reader])).toEqual(readOnly(SOFIA));
+      expect(s.ctx.ptt.holderOf(NOTICES)).toBe(1);
+      await expectNothingMore(p.sofia, p.andres, p[reader]);
+    },
+  );
+
+  it('the admin writes there too, and everyone speaks in an ordinary group', async () => {
+    const p = await phones('andres', 'laura');
+    await request(p.andres, NOTICES);
+    expect(await nextFrame(p.andres)).toEqual({ event: 'ptt_granted', conversation_id: NOTICES });
+    expect(await nextFrame(p.laura)).toEqual({ event: 'ptt_floor', conversation_id: NOTICES, user_id: 2, name: 'Andrés Gómez' });
+    await request(p.laura);
+    expect(await nextFrame(p.laura)).toEqual(granted);
+  });
+});
+
+describe('after the server cuts a turn', () => {
+  /** Sofía holds the shift's floor until the time limit cuts it; both phones have heard the end. */
+  async function cutTurn(p: Record<'sofia' | 'laura', TestSocket>) {
+    s.ctx.config.pttMaxFloorSeconds = 0.2;
+    await request(p.sofia);
+    expect(await nextFrame(p.sofia)).toEqual(granted);
+    expect(await nextFrame(p.laura)).toEqual(floorOf(1, SOFIA));
+    expect(await nextFrame(p.laura)).toEqual(released);
+    expect(await nextFrame(p.sofia)).toEqual(released);
+    // Turns granted from now on last long enough for the rest of the test.
+    s.ctx.config.pttMaxFloorSeconds = 60;
+  }
+  const coolingDown = (holderName: string | null) => ({ event: 'ptt_denied', conversation_id: SHIFT, holder_name: holderName, reason: 'cooldown' });
+
+  it('the cut speaker asking again at once is refused, on every phone, while another member gets the floor', async () => {
+    const p = await phones('sofia', 'laura');
+    const sofiaTablet = await phone('sofia');
+    await cutTurn(p);
+    await request(p.sofia);
+    expect(await nextFrame(p.sofia)).toEqual(coolingDown(null));
+    await request(sofiaTablet);
+    expect(await nextFrame(sofiaTablet)).toEqual(coolingDown(null));
+    expect(s.ctx.ptt.holderOf(SHIFT)).toBeNull();
+
+    await request(p.laura);
+    expect(await nextFrame(p.laura)).toEqual(granted);
+    expect(await nextFrame(p.sofia)).toEqual(floorOf(3, LAURA));
+    expect(await nextFrame(sofiaTablet)).toEqual(floorOf(3, LAURA));
+    await release(p.laura);
+    expect(await nextFrame(p.sofia)).toEqual(released);
+    expect(await nextFrame(sofiaTablet)).toEqual(released);
+
+    // Still inside the wait, then just past it.
+    s.clock.t += 2_999;
+    await request(p.sofia);
+    expect(await nextFrame(p.sofia)).toEqual(coolingDown(null));
+    s.clock.t += 1;
+    await request(p.sofia);
+    expect(await nextFrame(p.sofia)).toEqual(granted);
+    await expectNothingMore(sofiaTablet);
+  });
+
+  it('the wait follows its setting, and a turn the speaker ended herself brings none', async () => {
+    const p = await phones('sofia', 'laura');
+    s.ctx.config.pttCooldownSeconds = 10;
+    await cutTurn(p);
+    s.clock.t += 9_999;
+    await request(p.sofia);
+    expect(await nextFrame(p.sofia)).toEqual(coolingDown(null));
+    s.clock.t += 1;
+    await request(p.sofia);
+    expect(await nextFrame(p.sofia)).toEqual(granted);
+    expect(await nextFrame(p.laura)).toEqual(floorOf(1, SOFIA));
+    await release(p.sofia);
+    expect(await nextFrame(p.laura)).toEqual(released);
+    await request(p.sofia);
+    expect(await nextFrame(p.sofia)).toEqual(granted);
+    expect(await nextFrame(p.laura)).toEqual(floorOf(1, SOFIA));
+
+    s.ctx.config.pttCooldownSeconds = 0;
+    await release(p.sofia);
+    expect(await nextFrame(p.laura)).toEqual(released);
+    await cutTurn(p);
+    await request(p.sofia);
+    expect(await nextFrame(p.sofia)).toEqual(granted);
+  });
+});

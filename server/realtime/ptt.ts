@@ -6,7 +6,11 @@
  *   granted to that connection ("ptt_granted") and announced to the other
  *   members ("ptt_floor" with the holder's "user_id" and "name"); a taken one
  *   is refused with "ptt_denied" and the holder's name. The holder asking
- *   again is granted again.
+ *   again is granted again. A member who may not write in the conversation
+ *   (a broadcast group's readers) is refused ("reason": "read_only"): the
+ *   radio there is listen-only. A speaker whose turn the server cut is
+ *   refused that floor for `pttCooldownSeconds` ("reason": "cooldown"), so
+ *   asking again at the cut never keeps the channel from the others.
  * - {"type":"ptt_chunk","conversation_id","seq","audio"} from the holder's
  *   connection is relayed unchanged to the other members; anyone else's
  *   chunks, and chunks whose "seq" is no whole number or whose "audio" is no
@@ -21,7 +25,7 @@
  * frames are dropped without an answer. The floor belongs to one connection,
  * so the holder's other phones are refused like anyone else.
  */
-import { fullName, isMember } from '../data/chat';
+import { canSend, fullName, isMember } from '../data/chat';
 import type { Backend } from '../context';
 import type { Connection, Frame, RealtimeHub } from './hub';
 
@@ -41,8 +45,16 @@ function wholeNumber(frame: Frame, key: string): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
+/** A speaker cut by the time limit, refused that conversation's floor until `until` (server clock). */
+interface Cooldown {
+  readonly userId: number;
+  readonly until: number;
+}
+
 export class PttFloors {
   private readonly floors = new Map<number, Floor>();
+  /** Per conversation, the last speaker the server cut. */
+  private readonly cooldowns = new Map<number, Cooldown>();
 
   constructor(private readonly ctx: Backend) {}
 
@@ -57,6 +69,11 @@ export class PttFloors {
   /** The holder of a conversation's floor, for the tests: its user id, or null when free. */
   holderOf(conversationId: number): number | null {
     return this.floors.get(conversationId)?.holder.userId ?? null;
+  }
+
+  /** Forgets the cut speakers' waits (the test reset; closing every connection has freed the floors). */
+  clearCooldowns(): void {
+    this.cooldowns.clear();
   }
 
   private get hub(): RealtimeHub {
@@ -80,6 +97,16 @@ export class PttFloors {
     const { conversation, user } = found;
     const conversationId = conversation.id;
     const taken = this.floors.get(conversationId);
+    const refusal = !canSend(conversation, user) ? 'read_only' : this.coolingDown(conversationId, user.id) ? 'cooldown' : null;
+    if (refusal !== null) {
+      this.hub.sendTo(connection, {
+        event: 'ptt_denied',
+        conversation_id: conversationId,
+        holder_name: taken?.holderName ?? null,
+        reason: refusal,
+      });
+      return;
+    }
     if (taken !== undefined) {
       if (taken.holder === connection) {
         this.hub.sendTo(connection, { event: 'ptt_granted', conversation_id: conversationId });
@@ -122,7 +149,21 @@ export class PttFloors {
 
   private expire(conversationId: number, holder: Connection): void {
     const floor = this.floors.get(conversationId);
-    if (floor !== undefined && floor.holder === holder) this.free(floor, true);
+    if (floor === undefined || floor.holder !== holder) return;
+    const seconds = this.ctx.config.pttCooldownSeconds;
+    if (seconds > 0) this.cooldowns.set(conversationId, { userId: holder.userId, until: this.ctx.clock.now() + seconds * 1000 });
+    this.free(floor, true);
+  }
+
+  /** Whether the user is the speaker last cut on that conversation and still waits. */
+  private coolingDown(conversationId: number, userId: number): boolean {
+    const cooldown = this.cooldowns.get(conversationId);
+    if (cooldown === undefined) return false;
+    if (this.ctx.clock.now() >= cooldown.until) {
+      this.cooldowns.delete(conversationId);
+      return false;
+    }
+    return cooldown.userId === userId;
   }
 
   private free(floor: Floor, tellHolder: boolean): void {
