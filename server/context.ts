@@ -3,6 +3,7 @@
  * in-memory store. Route handlers read `ctx.store` on every request, because
  * the test reset route replaces it.
  */
+import { sessionIsLive } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { seedStore } from './data/seed';
 import type { Store } from './data/store';
@@ -30,7 +31,8 @@ export interface Backend {
 
 export function createBackend(config: ServerConfig, clock: Clock = systemClock): Backend {
   const initial = structuredClone(config);
-  const realtime = new RealtimeHub();
+  // A connection stands only while its session does, in the store of the moment.
+  const realtime = new RealtimeHub((connection) => sessionIsLive(backend.store, connection.sessionId));
   const backend: Backend = {
     config,
     clock,
@@ -41,6 +43,7 @@ export function createBackend(config: ServerConfig, clock: Clock = systemClock):
     },
     reset() {
       backend.realtime.close();
+      ptt.clearCooldowns();
       Object.assign(backend.config, structuredClone(initial));
       backend.store = seedStore(backend.config, backend.clock.now());
     },

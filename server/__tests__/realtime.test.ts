@@ -1,3 +1,4 @@
+import { revokeSession } from '../auth/tokens';
 import { RefusedUpgrade, serverPerTest, type TestServer } from '../test-support';
 
 const s = serverPerTest({ config: { enableTestRoutes: true } });
@@ -55,5 +56,106 @@ describe('realtime socket /chat/ws', () => {
     expect(s.ctx.realtime.isOnline(3)).toBe(true);
     await s.call('POST', '/__test__/reset');
     expect(await sockB.closed).toBe(4401);
+  });
+});
+
+describe('a socket whose session the server ends', () => {
+  const LAURA = 'facilitador@kiruva.test';
+  const SHIFT = 1;
+  const refresh = (token: string) => s.call('POST', '/auth/refresh', { body: { refresh_token: token } });
+
+  it.each([
+    [
+      'a replaced refresh token coming back',
+      async (t: { refresh: string }) => {
+        await refresh(t.refresh);
+        s.clock.t += s.ctx.config.refreshGraceSeconds * 1000;
+        expect((await refresh(t.refresh)).json().code).toBe('refresh_token_reused');
+      },
+    ],
+    [
+      'an expired refresh token',
+      async (t: { refresh: string }) => {
+        s.clock.t += s.ctx.config.refreshTtlSeconds * 1000;
+        expect((await refresh(t.refresh)).json().code).toBe('refresh_token_expired');
+      },
+    ],
+    [
+      'a refresh after the account was deactivated',
+      async (t: { refresh: string }) => {
+        s.ctx.store.userByEmail(LAURA)!.isActive = false;
+        expect((await refresh(t.refresh)).json().code).toBe('user_inactive');
+      },
+    ],
+    [
+      'a sign-out of every device from another phone',
+      async () => {
+        const other = await s.login(LAURA);
+        await s.call('POST', '/auth/logout', { token: other.access, body: { refresh_token: other.refresh, all_devices: true } });
+      },
+    ],
+  ])('is closed with 4401 at once after %s, and hears no more messages', async (_name, revoke) => {
+    const laura = await s.login(LAURA);
+    const sock = await s.socket(laura.access);
+    const bystander = await s.socket((await s.login('supervisor@kiruva.test')).access);
+    await revoke(laura);
+    // Gone as the server answered, before any frame is sent to it.
+    expect(s.ctx.realtime.isOnline(3)).toBe(false);
+    expect(await sock.closed).toBe(4401);
+    expect(s.ctx.realtime.sendToUser(3, { event: 'message', conversation_id: SHIFT })).toBe(0);
+    // Nobody else's connection ends.
+    bystander.ws.send('{"type":"ping"}');
+    expect(await bystander.next()).toEqual({ type: 'pong' });
+  });
+
+  describe('however its session ended (here straight in the store, with no close)', () => {
+    async function endedSession() {
+      const laura = await s.login(LAURA);
+      const sock = await s.socket(laura.access);
+      const sofia = await s.socket((await s.login('supervisor@kiruva.test')).access);
+      const sessionId = [...s.ctx.store.sessions.values()].find((x) => x.userId === 3)!.id;
+      return { sock, sofia, revoke: () => revokeSession(s.ctx.store, sessionId) };
+    }
+
+    it('takes no floor: its request ends the socket instead', async () => {
+      const { sock, sofia, revoke } = await endedSession();
+      revoke();
+      sock.ws.send(JSON.stringify({ type: 'ptt_request', conversation_id: SHIFT }));
+      expect(await sock.closed).toBe(4401);
+      expect(s.ctx.ptt.holderOf(SHIFT)).toBeNull();
+      // The others heard of no floor.
+      sofia.ws.send('{"type":"ping"}');
+      expect(await sofia.next()).toEqual({ type: 'pong' });
+    });
+
+    it("relays none of the holder's chunks, and frees the floor for the others", async () => {
+      const { sock, sofia, revoke } = await endedSession();
+      sock.ws.send(JSON.stringify({ type: 'ptt_request', conversation_id: SHIFT }));
+      expect(await sock.next()).toEqual({ event: 'ptt_granted', conversation_id: SHIFT });
+      expect(await sofia.next()).toMatchObject({ event: 'ptt_floor', user_id: 3 });
+      revoke();
+      sock.ws.send(JSON.stringify({ type: 'ptt_chunk', conversation_id: SHIFT, seq: 0, audio: 'AAAA' }));
+      expect(await sofia.next()).toEqual({ event: 'ptt_floor_released', conversation_id: SHIFT });
+      expect(await sock.closed).toBe(4401);
+    });
+
+    it('is sent no message: the attempt ends it', async () => {
+      const { sock, revoke } = await endedSession();
+      revoke();
+      expect(s.ctx.realtime.sendToUser(3, { event: 'message', conversation_id: SHIFT })).toBe(0);
+      expect(await sock.closed).toBe(4401);
+    });
+
+    it('is forgotten as it is closed: a frame read before the client answers the close acts no more', async () => {
+      const { sock, revoke } = await endedSession();
+      let connection: Parameters<typeof s.ctx.realtime.receive>[0] | undefined;
+      s.ctx.realtime.onLeave('test', (c) => (connection = c));
+      revoke();
+      s.ctx.realtime.closeEndedSessions();
+      expect(connection).toBeDefined();
+      s.ctx.realtime.receive(connection!, JSON.stringify({ type: 'ptt_request', conversation_id: SHIFT }));
+      expect(s.ctx.ptt.holderOf(SHIFT)).toBeNull();
+      expect(await sock.closed).toBe(4401);
+    });
   });
 });

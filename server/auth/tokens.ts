@@ -114,6 +114,18 @@ export function authenticateAccess(store: Store, token: string, now: number): Au
   return { user, session };
 }
 
+/**
+ * Whether a session still stands: known, not revoked, and its user still
+ * active. An open socket asks this for every frame it sends or receives,
+ * since its token was checked only when it connected.
+ */
+export function sessionIsLive(store: Store, sessionId: string): boolean {
+  const session = store.sessions.get(sessionId);
+  if (!session || session.revoked) return false;
+  const user = store.users.get(session.userId);
+  return user !== undefined && user.isActive;
+}
+
 /** The pair an exchanged refresh token was exchanged for, while its grace period lasts; null otherwise. */
 function retryWithinGrace(record: RefreshTokenRecord, token: string, now: number, config: ServerConfig): TokenPair | null {
   if (record.usedAt === null || record.sealedSuccessor === null) return null;

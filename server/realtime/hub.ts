@@ -3,6 +3,11 @@
  * send through `sendToUser` (or `sendTo` one connection); incoming frames are
  * dispatched by their "type" to the handlers registered with `on` ("ping" is
  * answered here), and `onLeave` handlers hear of every connection that ends.
+ *
+ * A connection lives only as long as the session that opened it: the
+ * session is checked on every frame in either direction, and a connection
+ * whose session has ended is closed (code 4401) and forgotten at once, so it
+ * neither hears nor acts any more, even before its client answers the close.
  */
 import type { WebSocket } from 'ws';
 
@@ -16,6 +21,8 @@ export interface Connection {
 
 export type FrameHandler = (connection: Connection, frame: Frame) => void;
 export type LeaveHandler = (connection: Connection) => void;
+/** Whether the session a connection was opened with still stands. */
+export type SessionCheck = (connection: Connection) => boolean;
 
 /** Close code sent when the server ends a connection because its session ended. */
 export const CLOSE_SESSION_ENDED = 4401;
@@ -25,7 +32,7 @@ export class RealtimeHub {
   private readonly handlers = new Map<string, FrameHandler>();
   private readonly leaveHandlers = new Map<string, LeaveHandler>();
 
-  constructor() {
+  constructor(private readonly sessionLive: SessionCheck = () => true) {
     this.on('ping', (connection) => send(connection.socket, { type: 'pong' }));
   }
 
@@ -64,12 +71,13 @@ export class RealtimeHub {
   /** Sends the frame to every open connection of the user; answers how many got it. */
   sendToUser(userId: number, frame: Frame): number {
     let sent = 0;
-    for (const c of this.byUser.get(userId) ?? []) if (send(c.socket, frame)) sent += 1;
+    for (const c of [...(this.byUser.get(userId) ?? [])]) if (this.sendTo(c, frame)) sent += 1;
     return sent;
   }
 
   /** Sends the frame to that one connection; answers whether it went out. */
   sendTo(connection: Connection, frame: Frame): boolean {
+    if (!this.stillStands(connection)) return false;
     return send(connection.socket, frame);
   }
 
@@ -77,6 +85,7 @@ export class RealtimeHub {
   receive(connection: Connection, text: string): void {
     // A connection that has already ended acts no more (a frame read after its error).
     if (!this.byUser.get(connection.userId)?.has(connection)) return;
+    if (!this.stillStands(connection)) return;
     let frame: unknown;
     try {
       frame = JSON.parse(text);
@@ -89,11 +98,32 @@ export class RealtimeHub {
     handler?.(connection, frame as Frame);
   }
 
-  /** Ends the connections that match (after a sign-out), or every connection (reset). */
+  /** Ends the connections that match, or every connection (reset). */
   close(which: (connection: Connection) => boolean = () => true): void {
-    for (const set of this.byUser.values()) {
-      for (const c of set) if (which(c)) c.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+    const matching = [...this.byUser.values()].flatMap((set) => [...set].filter(which));
+    for (const c of matching) this.end(c);
+  }
+
+  /** Ends the connections whose session no longer stands (a sign-out, a revoked or expired refresh). */
+  closeEndedSessions(): void {
+    this.close((c) => !this.sessionLive(c));
+  }
+
+  /** Whether the connection's session still stands; when it does not, the connection is ended. */
+  private stillStands(connection: Connection): boolean {
+    if (this.sessionLive(connection)) return true;
+    this.end(connection);
+    return false;
+  }
+
+  /** Closes the socket with 4401 and forgets the connection now (its floors are freed), without waiting for the client. */
+  private end(connection: Connection): void {
+    try {
+      connection.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+    } catch {
+      // Already closing: it is forgotten all the same.
     }
+    this.remove(connection);
   }
 }
 

@@ -51,7 +51,14 @@ export const authRoutes: RouteModule = (app, ctx) => {
   app.post('/auth/refresh', PUBLIC, async (request) => {
     const body = asObject(request.body);
     const token = reqString(body, 'refresh_token', { maxLength: 500 });
-    const pair = rotateRefreshToken(ctx.store, token, ctx.clock.now(), ctx.config);
+    let pair;
+    try {
+      pair = rotateRefreshToken(ctx.store, token, ctx.clock.now(), ctx.config);
+    } catch (error) {
+      // A refused refresh may have revoked its session (a replayed or expired token): its sockets end now.
+      ctx.realtime.closeEndedSessions();
+      throw error;
+    }
     return {
       access_token: pair.accessToken,
       refresh_token: pair.refreshToken,
@@ -79,7 +86,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       if (refreshSession && refreshSession.userId === userId) revokeSession(store, refreshSession.id);
       if (current) revokeSession(store, current.session.id);
     }
-    ctx.realtime.close((c) => store.sessions.get(c.sessionId)?.revoked !== false);
+    ctx.realtime.closeEndedSessions();
     return { ok: true };
   });
 
