@@ -135,6 +135,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     webSocket: overrides.webSocket === undefined ? platformWebSocket() : overrides.webSocket,
     foreground: overrides.foreground ?? appStateForeground(),
     later,
+    onSessionEnded: () => void session.sessionEndedByServer(),
   });
   return {
     env,

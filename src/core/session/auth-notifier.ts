@@ -236,6 +236,22 @@ export class AuthNotifier implements ReadableStore<AuthState> {
     return { access, refresh };
   }
 
+  /**
+   * The server ended the session on its own (its socket was closed for it):
+   * the same end as a refused refresh, the tokens deleted, then signed out.
+   */
+  async sessionEndedByServer(): Promise<void> {
+    if (this.getSnapshot().status === AuthStatus.unauthenticated) return;
+    for (const key of [StorageKeys.accessToken, StorageKeys.refreshToken]) {
+      try {
+        await this.storage.deleteItem(key);
+      } catch {
+        // Signed out all the same; the other key still goes.
+      }
+    }
+    this.sessionExpired();
+  }
+
   /** Forced sign-out after the server refused the refresh token. */
   sessionExpired(): void {
     if (this.getSnapshot().status === AuthStatus.unauthenticated) return;

@@ -28,6 +28,8 @@ export const HEARTBEAT_SECONDS = 25;
 export const MAX_BACKOFF_SECONDS = 30;
 const OPEN = 1;
 const HEARTBEAT_FRAME = '{"type":"ping"}';
+/** The server's close code for a connection whose session it ended (signed out, revoked). */
+export const SESSION_ENDED_CLOSE_CODE = 4401;
 
 export interface ChatSocketOptions {
   /** Where sign-in keeps the access token ("vek_access_token"). */
@@ -37,6 +39,15 @@ export interface ChatSocketOptions {
   /** The platform's WebSocket. */
   webSocket: WebSocketConstructor;
   timers?: Timers;
+  /** The server closed the connection because it ended the session (close code 4401). */
+  onSessionEnded?: () => void;
+}
+
+/** The close code of a channel's close event, when it carries one. */
+function closeCodeOf(event: unknown): number | null {
+  if (typeof event !== 'object' || event === null || !('code' in event)) return null;
+  const code = (event as { code: unknown }).code;
+  return typeof code === 'number' ? code : null;
 }
 
 function clampBackoff(seconds: number): number {
@@ -60,6 +71,7 @@ export class ChatSocket {
   private readonly realtimeBaseUrl: string;
   private readonly WebSocketImpl: WebSocketConstructor;
   private readonly timers: Timers;
+  private readonly onSessionEnded: () => void;
 
   private channel: WebSocketLike | null = null;
   private heartbeat: unknown = null;
@@ -84,6 +96,7 @@ export class ChatSocket {
     this.realtimeBaseUrl = options.realtimeBaseUrl;
     this.WebSocketImpl = options.webSocket;
     this.timers = options.timers ?? globalTimers;
+    this.onSessionEnded = options.onSessionEnded ?? ignore;
   }
 
   /** Whether a connection is open now. */
@@ -182,7 +195,12 @@ export class ChatSocket {
       this._scheduleReconnect();
     };
     channel.onerror = lost;
-    channel.onclose = lost;
+    channel.onclose = (event) => {
+      const current = this.channel === channel;
+      lost();
+      // The session is over on the server: reconnecting would be refused.
+      if (current && closeCodeOf(event) === SESSION_ENDED_CLOSE_CODE) this.onSessionEnded();
+    };
   }
 
   private onFrame(data: unknown): void {

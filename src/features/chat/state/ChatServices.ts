@@ -29,6 +29,8 @@ export interface ChatServicesOptions {
    * the "Chats" badge. At once by default; the app waits for its first page.
    */
   readonly later?: Later;
+  /** The server ended the signed-in session and closed its socket (4401): the app ends the session too. */
+  readonly onSessionEnded?: () => void;
 }
 
 /** Stands in where the platform has no WebSocket; never used, since the socket is then never started. */
@@ -69,6 +71,9 @@ export class ChatServices {
       realtimeBaseUrl: options.realtimeBaseUrl,
       webSocket: options.webSocket ?? (NoWebSocket as unknown as WebSocketConstructor),
       timers: options.timers,
+      onSessionEnded: () => {
+        if (this.signedIn !== null) options.onSessionEnded?.();
+      },
     });
     this.conversations = new ConversationsController(this.api, this.socket, options.foreground);
     const clock = new LocalMessageClock();
