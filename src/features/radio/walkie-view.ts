@@ -11,12 +11,14 @@ export interface WalkieView {
   /** Someone's speech on another channel is being played. */
   readonly hearingElsewhere: boolean;
   readonly onAir: boolean;
-  /** The talk button ignores presses while anyone is heard. */
+  /** The user may not speak on this channel (a broadcast group's reader): the radio only listens here. */
+  readonly listenOnly: boolean;
+  /** The talk button ignores presses while anyone is heard, and always on a listen-only channel. */
   readonly disabled: boolean;
   readonly accent: string;
 }
 
-export function walkieView(state: PttSnapshot, channelId: number): WalkieView {
+export function walkieView(state: PttSnapshot, channelId: number, { listenOnly = false }: { listenOnly?: boolean } = {}): WalkieView {
   const mine = state.talkConversation === channelId && (state.state === 'talking' || state.state === 'requesting');
   const hearingHere = state.heardConversation === channelId;
   const hearingElsewhere = state.heardConversation !== null && !hearingHere;
@@ -25,7 +27,8 @@ export function walkieView(state: PttSnapshot, channelId: number): WalkieView {
     hearingHere,
     hearingElsewhere,
     onAir: mine || hearingHere,
-    disabled: hearingHere || hearingElsewhere,
+    listenOnly,
+    disabled: hearingHere || hearingElsewhere || listenOnly,
     accent: mine ? RadioColors.talking : hearingHere ? RadioColors.hearing : RadioColors.idleAccent,
   };
 }

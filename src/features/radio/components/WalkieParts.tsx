@@ -83,6 +83,8 @@ const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
 export interface TalkButtonProps {
   mine: boolean;
   disabled: boolean;
+  /** Disabled because the user may not speak on this channel (and nobody is heard now). */
+  listenOnly?: boolean;
   anim: Animated.Value;
   onPressIn: () => void;
   onPressOut: () => void;
@@ -93,7 +95,7 @@ export interface TalkButtonProps {
  * (or the system cancelling the touch) lets it go. Big and rose while the
  * own turn runs, faint while someone is heard.
  */
-export function TalkButton({ mine, disabled, anim, onPressIn, onPressOut }: TalkButtonProps) {
+export function TalkButton({ mine, disabled, listenOnly = false, anim, onPressIn, onPressOut }: TalkButtonProps) {
   const [size] = useState(() => new Animated.Value(mine ? 216 : 184));
   useEffect(() => {
     const grow = Animated.timing(size, { toValue: mine ? 216 : 184, duration: 150, useNativeDriver: false });
@@ -101,7 +103,7 @@ export function TalkButton({ mine, disabled, anim, onPressIn, onPressOut }: Talk
     return () => grow.stop();
   }, [mine, size]);
   const fill = mine ? RadioColors.talking : disabled ? RadioColors.onNightFaint : RadioColors.talkButton;
-  const label = mine ? 'SUELTA' : disabled ? 'ESCUCHANDO' : 'HABLAR';
+  const label = mine ? 'SUELTA' : listenOnly ? 'SOLO ESCUCHA' : disabled ? 'ESCUCHANDO' : 'HABLAR';
   const icon = mine ? 'microphone' : disabled ? 'ear-hearing' : 'microphone-outline';
   const ring = anim.interpolate({ inputRange: [0, 1], outputRange: [0, 60] });
   return (

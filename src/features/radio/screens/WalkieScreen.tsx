@@ -5,6 +5,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
 import { AppTheme, RadioColors } from '@/core/theme';
+import { useConversationMeta } from '@/features/chat';
 
 import { useLoop } from '../components/useLoop';
 import { _Avatar, _Dot, _Waveform, TalkButton } from '../components/WalkieParts';
@@ -71,7 +72,8 @@ function Stage({ state, view, anim }: { state: PttSnapshot; view: WalkieView; an
       </View>
     );
   }
-  const denied = state.state === 'denied';
+  // On a listen-only channel a refusal names nobody: the channel is simply free.
+  const denied = state.state === 'denied' && !view.listenOnly;
   return (
     <View style={styles.stage}>
       <View style={styles.idleCircle}>
@@ -100,7 +102,10 @@ export function WalkieScreen({ channelId, title = 'Canal' }: WalkieScreenProps) 
   const navigation = useNavigation();
   const { controller, state } = usePtt();
   const anim = useLoop(WALKIE_ANIMATION_MS);
-  const view = walkieView(state, channelId);
+  // Only where the server says the user may not write (a broadcast group's reader) is the radio listen-only;
+  // while that is loading, or if it cannot be read, the button works and the server decides.
+  const meta = useConversationMeta(channelId);
+  const view = walkieView(state, channelId, { listenOnly: meta.data?.canSend === false });
 
   // Right after the first frame, entering a channel turns listening on.
   useEffect(() => {
@@ -147,11 +152,14 @@ export function WalkieScreen({ channelId, title = 'Canal' }: WalkieScreenProps) 
       <TalkButton
         mine={view.mine}
         disabled={view.disabled}
+        listenOnly={view.listenOnly && !view.hearingHere && !view.hearingElsewhere}
         anim={anim}
         onPressIn={() => void controller.pressTalk(channelId)}
         onPressOut={() => void controller.releaseTalk()}
       />
-      <Text style={styles.hint}>Un turno a la vez · mantén presionado para hablar</Text>
+      <Text style={styles.hint}>
+        {view.listenOnly ? 'Solo el supervisor puede hablar aquí' : 'Un turno a la vez · mantén presionado para hablar'}
+      </Text>
     </View>
   );
 }

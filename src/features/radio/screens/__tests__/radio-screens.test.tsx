@@ -35,9 +35,13 @@ afterEach(() => {
 
 const group = (id: number, title: string, type = 'group') => ({ id, type, title, unread: 0, last_message: null, last_message_at: null });
 
-function renderRadio(initialUrl: string, conversations: Answer | (() => Answer) = { data: [group(5, 'Turno noche')] }) {
+function renderRadio(
+  initialUrl: string,
+  conversations: Answer | (() => Answer) = { data: [group(5, 'Turno noche')] },
+  more: Record<string, Answer> = {},
+) {
   const device = fakePttDevice();
-  const app = createTestApp({ pttDevice: device, answer: { 'GET /chat/conversations': conversations } });
+  const app = createTestApp({ pttDevice: device, answer: { 'GET /chat/conversations': conversations, ...more } });
   made.push(app);
   app.signIn();
   const sent: JsonObject[] = [];
@@ -172,6 +176,50 @@ describe('WalkieScreen', () => {
     receive(app, frame);
     expect(screen.getByText(stage)).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  describe('on a channel where the user may not write (a broadcast group read by field staff)', () => {
+    const meta = (canSend: unknown) => ({ 'GET /chat/conversations/2': { data: { id: 2, type: 'broadcast', name: 'Avisos', can_send: canSend } } });
+    const broadcast = { data: [group(2, 'Avisos', 'broadcast')] };
+
+    it('only listens: "SOLO ESCUCHA" deaf to presses, who may speak, and the speaker when one talks', async () => {
+      const app = renderRadio('/radio/2?title=Avisos', broadcast, meta(false));
+      await settle();
+      expect(screen.getByText('SOLO ESCUCHA')).toBeTruthy();
+      expect(screen.getByText('Solo el supervisor puede hablar aquí')).toBeTruthy();
+      expect(screen.queryByText('HABLAR')).toBeNull();
+      expect(screen.getByTestId('talk-button').props.accessibilityState).toMatchObject({ disabled: true });
+      await act(async () => {
+        fireEvent(screen.getByTestId('talk-button'), 'pressIn');
+      });
+      expect(app.sent).toEqual([]);
+      expect(app.radio().getSnapshot().state).toBe('idle');
+
+      receive(app, floor(2, 'Sofía Ramírez', 1));
+      expect(screen.getByText('Sofía Ramírez')).toBeTruthy();
+      expect(screen.getByText('ESCUCHANDO')).toBeTruthy();
+      receive(app, { event: 'ptt_floor_released', conversation_id: 2 });
+      expect(screen.getByText('SOLO ESCUCHA')).toBeTruthy();
+
+      // A refusal from the server names no holder here: the channel shows free.
+      receive(app, { event: 'ptt_denied', conversation_id: 2, holder_name: null, reason: 'read_only' });
+      expect(screen.getByText('Canal libre')).toBeTruthy();
+      expect(screen.queryByText('Otro tiene el canal')).toBeNull();
+    });
+
+    it.each([
+      ['"can_send" true (a supervisor)', meta(true)],
+      ['"can_send" null', meta(null)],
+      ['a description that fails to load', { 'GET /chat/conversations/2': { status: 500, data: {} } }],
+    ])('with %s the button talks', async (_name, answers) => {
+      const app = renderRadio('/radio/2?title=Avisos', broadcast, answers);
+      await settle();
+      expect(screen.getByText('Un turno a la vez · mantén presionado para hablar')).toBeTruthy();
+      await act(async () => {
+        fireEvent(screen.getByTestId('talk-button'), 'pressIn');
+      });
+      expect(app.sent).toEqual([{ type: 'ptt_request', conversation_id: 2 }]);
+    });
   });
 
   it('ends the own turn when the screen goes with the finger still down', async () => {
