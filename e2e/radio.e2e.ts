@@ -80,9 +80,19 @@ async function phone(browser: Browser, email: string) {
       if (f !== null && String(f.event).startsWith('ptt_')) received.push(f);
     });
   });
+  // The app opens its socket a moment after the first page: a press before it would be lost.
+  const socketOpened = page.waitForEvent('websocket');
   await signIn(page, email);
   await expect(page).toHaveURL(/\/$/);
+  await socketOpened;
   return { page, sent, received };
+}
+
+/** Opens an address in a phone (the app starts again) and waits for its new socket. */
+async function reopen(page: Page, address: string): Promise<void> {
+  const socketOpened = page.waitForEvent('websocket');
+  await page.goto(address);
+  await socketOpened;
 }
 
 /** From the dashboard: the radio's channels, then the channel's walkie screen. */
@@ -200,4 +210,44 @@ test('un turno de radio: se oye en vivo con el nombre de quien habla, se niega a
   await expect(walkie(third.page).getByText('Estás hablando', { exact: true })).toBeVisible();
   await third.page.mouse.up();
   await expect(walkie(third.page).getByText('Canal libre', { exact: true })).toBeVisible();
+});
+
+test('en una difusión el personal de campo solo escucha: oye al supervisor y el botón no pide turno', async ({ browser }) => {
+  const supervisor = await phone(browser, SUPERVISOR);
+  const reader = await phone(browser, FACILITADOR);
+  // The reader's radio on (any channel turns it on), back on the dashboard.
+  await openChannel(reader.page);
+  await reader.page.goBack();
+  await reader.page.goBack();
+  await expect(reader.page).toHaveURL(/\/$/);
+
+  // Seeded: conversation 2 is the broadcast "Avisos Calzora"; the supervisor speaks there.
+  await reopen(supervisor.page, '/radio/2?title=Avisos%20Calzora');
+  await expect(walkie(supervisor.page).getByText('Un turno a la vez · mantén presionado para hablar', { exact: true })).toBeVisible();
+  await press(supervisor.page, 'HABLAR');
+  await expect.poll(() => supervisor.received.some((f) => f.event === 'ptt_granted')).toBe(true);
+
+  // The reader hears her on the dashboard strip and opens the channel from it.
+  const bar = visible(reader.page).getByTestId('radio-bar');
+  await expect(bar).toContainText(`${SOFIA}  está hablando por radio`);
+  await bar.click();
+  await expect(reader.page).toHaveURL(/\/radio\/2/);
+  await expect(walkie(reader.page).getByText(SOFIA, { exact: true })).toBeVisible();
+  await expect(walkie(reader.page).getByText('ESCUCHANDO', { exact: true })).toBeVisible();
+
+  // Once she lets go, the reader's button stays listen-only.
+  await supervisor.page.mouse.up();
+  await expect(walkie(reader.page).getByText('SOLO ESCUCHA', { exact: true })).toBeVisible();
+  await expect(walkie(reader.page).getByText('Solo el supervisor puede hablar aquí', { exact: true })).toBeVisible();
+  await snapshot(reader.page, 'listen-only');
+  await press(reader.page, 'SOLO ESCUCHA');
+  await reader.page.mouse.up();
+
+  // The supervisor speaks again and is heard: the reader's press asked for nothing.
+  await press(supervisor.page, 'HABLAR');
+  await expect(walkie(reader.page).getByText(SOFIA, { exact: true })).toBeVisible();
+  await supervisor.page.mouse.up();
+  await expect(walkie(reader.page).getByText('SOLO ESCUCHA', { exact: true })).toBeVisible();
+  expect(reader.sent.filter((f) => f.type === 'ptt_request')).toEqual([]);
+  expect(reader.received.filter((f) => f.event === 'ptt_denied')).toEqual([]);
 });
