@@ -92,6 +92,11 @@ test.describe('sanciones del supervisor', () => {
     await expect(seen(page, 'Liberación sin cobro aprobada')).toBeVisible();
     await expect(seen(page, 'a hoy, sigue corriendo')).toHaveCount(0);
     await expect(button(page, 'Liberar sin cobrar')).toHaveCount(0);
+    // Still clamped, it is listed as released, not as a debt: the server would refuse its charge.
+    await expect(seen(page, 'Liberada sin cobro · cepo por retirar')).toBeVisible();
+    await expect(seen(page, 'LIBERADA')).toBeVisible();
+    await expect(seen(page, /sanci(ón|ones) pendientes?$/)).toHaveCount(0);
+    await expect(button(page, 'Cobrar')).toHaveCount(0);
     expect(problems.errors).toEqual([]);
   });
 

@@ -30,7 +30,7 @@ export interface SanctionCardProps {
   sanction: JsonObject;
   /** Called after every successful action, to load the plate again. */
   onReload: () => void;
-  /** Takes the sanction to payment; absent for paid sanctions whose clamp is still on. */
+  /** Takes the sanction to payment; absent for paid or released sanctions whose clamp is still on. */
   onCharge?: (sanction: JsonObject) => void;
 }
 
@@ -174,6 +174,7 @@ export function SanctionCard({ sanction, onReload, onCharge }: SanctionCardProps
 
   let right;
   if (facts.paid) right = <Text style={[styles.amount, { color: SanctionColors.green }]}>PAGADA</Text>;
+  else if (facts.released) right = <Text style={[styles.amount, { color: SanctionColors.green }]}>LIBERADA</Text>;
   else if (facts.open) {
     right = (
       <>

@@ -277,7 +277,7 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
     );
   }
 
-  const { pending, paid } = sanctionsOf(info);
+  const { pending, settled } = sanctionsOf(info);
   const electric = info?.['electric_free'];
 
   return (
@@ -292,7 +292,7 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
             <ReservationPanel info={info} busy={busy} onExtend={(r, id) => void extend(r, id)} onMove={(r, id) => void move(r, id)} />
             {isJsonObject(electric) ? <ElectricFreeBox electricFree={electric} /> : null}
             {pending.length > 0 ? <PendingSanctionsBlock sanctions={pending} onReload={reload} onCharge={onCharge} /> : null}
-            {paid.length > 0 ? <CepoPorRetirarBlock sanctions={paid} onReload={reload} /> : null}
+            {settled.length > 0 ? <CepoPorRetirarBlock sanctions={settled} onReload={reload} /> : null}
             <PaidTodayCard paidToday={info['paid_today']} externalApps={apps} />
             <VehicleCard vehicle={info['vehicle']} />
             <RecentCard recent={info['recent_reservations']} />

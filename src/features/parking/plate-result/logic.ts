@@ -12,6 +12,7 @@ import {
   type JsonObject,
 } from '@/core/models/json';
 import { filterSections, NO_DISTANCE_PICKER, sortByDistance, type TramoMap } from '@/core/models/tramo';
+import { isReleased } from '@/features/sanctions/logic/card';
 
 /** The "Tipo" row of the vehicle card. */
 export function vehicleTypeText(vehicle: JsonObject): string {
@@ -70,9 +71,23 @@ export function pendingHeading(n: number): string {
   return n === 1 ? '1 sanción pendiente' : `${n} sanciones pendientes`;
 }
 
-export function sanctionsOf(info: JsonObject | null): { pending: JsonObject[]; paid: JsonObject[] } {
+/**
+ * The plate's sanctions still to be charged, and the settled ones (paid, or
+ * released without charge by a supervisor) that the server still lists
+ * because their clamp is on.
+ */
+export function sanctionsOf(info: JsonObject | null): { pending: JsonObject[]; settled: JsonObject[] } {
   const list = objectList(info?.['sanctions']);
-  return { pending: list.filter((s) => s['paid'] !== true), paid: list.filter((s) => s['paid'] === true) };
+  const settled = (s: JsonObject) => s['paid'] === true || isReleased(s);
+  return { pending: list.filter((s) => !settled(s)), settled: list.filter(settled) };
+}
+
+/** The settled block's heading: paid, released, or both kinds among its sanctions. */
+export function settledHeading(settled: readonly JsonObject[]): string {
+  const paid = settled.some((s) => s['paid'] === true);
+  const released = settled.some((s) => s['paid'] !== true);
+  if (paid && released) return 'Pagada o liberada · cepo por retirar';
+  return released ? 'Liberada sin cobro · cepo por retirar' : 'Pagada · cepo por retirar';
 }
 
 export type RowTone = 'ok' | 'pending' | 'other';

@@ -15,6 +15,7 @@ import {
   pendingHeading,
   recentRow,
   reservationIdOf,
+  settledHeading,
   vehicleTypeText,
   type RowTone,
 } from './logic';
@@ -160,7 +161,7 @@ export function PendingSanctionsBlock({
 export function CepoPorRetirarBlock({ sanctions, onReload }: { sanctions: JsonObject[]; onReload: () => void }) {
   return (
     <Panel color={StatusColors.red} background={StatusColors.lightRed} testID="paid-clamps">
-      <PanelHeading icon="lock-clock" color={StatusColors.red} text="Pagada · cepo por retirar" />
+      <PanelHeading icon="lock-clock" color={StatusColors.red} text={settledHeading(sanctions)} />
       {sanctions.map((s, i) => (
         <SanctionCard key={`${textOf(s['id'])}-${i}`} sanction={s} onReload={onReload} />
       ))}

@@ -95,7 +95,9 @@ describe('sanction card buttons', () => {
     ['closed sanction: no clamp step', { ...base, open: false }, true, ['cobrar', 'liberar']],
     ['not in Calzora: no clamp steps', { ...base, upstream: false, cepo_started_at: T, paid: true }, true, []],
     ['placed, unpaid, release pending', { ...base, cepo_started_at: T, release_status: 'pending' }, true, ['cobrar']],
-    ['placed, unpaid, release approved', { ...base, cepo_started_at: T, release_status: 'approved' }, true, ['cobrar', 'retiro']],
+    // Released without charge: nothing to charge, the fiscal may be called.
+    ['placed, unpaid, release approved', { ...base, cepo_started_at: T, release_status: 'approved' }, true, ['retiro']],
+    ['released as the server sends it', { ...base, open: false, amount: 0, release_status: 'approved' }, true, []],
     ['placed, release rejected', { ...base, cepo_started_at: T, release_status: 'rejected' }, true, ['cobrar', 'liberar']],
     ['placed on a paid sanction', { ...base, paid: true, open: false, cepo_started_at: T }, false, ['retiro']],
     ['removal called', { ...base, paid: true, cepo_started_at: T, cepo_removal_requested_at: T }, false, ['quitado']],

@@ -21,7 +21,14 @@ export interface SanctionFacts {
   clamped: boolean;
   removalCalled: boolean;
   releaseStatus: string | null;
+  /** Released without charge by a supervisor: nothing is left to charge. */
+  released: boolean;
   retiroMin: number;
+}
+
+/** Whether a supervisor approved releasing the sanction without charge. */
+export function isReleased(s: JsonObject): boolean {
+  return optText(s['release_status']) === 'approved';
 }
 
 export function sanctionFacts(s: JsonObject): SanctionFacts {
@@ -40,6 +47,7 @@ export function sanctionFacts(s: JsonObject): SanctionFacts {
     removalCalled: present(s['cepo_removal_requested_at']),
     // Read by type: a map or list is "another value" (rejected), never converted with String().
     releaseStatus: optText(release),
+    released: optText(release) === 'approved',
     retiroMin: retiro === null ? DEFAULT_RETIRO_MIN : Math.trunc(retiro),
   };
 }
@@ -59,7 +67,8 @@ export const CARD_ACTION_LABELS: Readonly<Record<CardAction, string>> = {
 export function cardActions(s: JsonObject, canCharge: boolean): CardAction[] {
   const f = sanctionFacts(s);
   const out: CardAction[] = [];
-  if (canCharge && !f.paid) out.push('cobrar');
+  // A released sanction is closed at no charge: the server refuses its payment.
+  if (canCharge && !f.paid && !f.released) out.push('cobrar');
   if (f.upstream && f.open && !f.started && !f.removed) out.push(f.requested ? 'colocado' : 'solicitar');
   if (f.upstream && f.clamped && !f.removalCalled && (f.paid || f.releaseStatus === 'approved')) out.push('retiro');
   if (canCharge && !f.paid && f.releaseStatus !== 'pending' && f.releaseStatus !== 'approved') out.push('liberar');

@@ -246,6 +246,29 @@ describe('plate result: moving and charging', () => {
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
+  it('a sanction released without charge is listed as released, with nothing to charge', async () => {
+    // As the server lists it after the approval: closed at 0, not paid, its clamp still on.
+    const released = {
+      id: 4,
+      upstream: true,
+      open: false,
+      paid: false,
+      amount: 0,
+      release_status: 'approved',
+      cepo_started_at: '2024-03-05T09:07:00',
+      cepo_removal_requested_at: '2024-03-05T10:00:00',
+      cepo_removed_at: null,
+    };
+    await show(server({ sanctions: [released, { id: 5, open: false, paid: false, amount: 30000 }] }));
+    expect(screen.getByText('1 sanción pendiente')).toBeOnTheScreen();
+    const settled = screen.getByTestId('paid-clamps');
+    expect(within(settled).getByText('Liberada sin cobro · cepo por retirar')).toBeOnTheScreen();
+    expect(within(settled).getByText('LIBERADA')).toBeOnTheScreen();
+    expect(within(settled).queryByText('Cobrar')).toBeNull();
+    expect(within(settled).getByText('Ya lo quitaron')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('pending-sanctions')).getByText('Cobrar')).toBeOnTheScreen();
+  });
+
   it('an open sanction is closed in Calzora first, then charged at the fixed amount', async () => {
     const { requests, field } = await show(
       server(

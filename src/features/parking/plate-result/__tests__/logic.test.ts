@@ -9,6 +9,7 @@ import {
   recentRow,
   reservationIdOf,
   sanctionsOf,
+  settledHeading,
   vehicleTypeText,
 } from '../logic';
 
@@ -35,10 +36,29 @@ describe('pending sanctions', () => {
     expect(pendingHeading(n)).toBe(text);
   });
 
-  it('splits the sanctions by "paid" being exactly true', () => {
-    const { pending, paid } = sanctionsOf({ sanctions: [{ id: 1 }, { id: 2, paid: true }, { id: 3, paid: 'true' }, 5] });
-    expect(pending.map((s) => s['id'])).toEqual([1, 3]);
-    expect(paid.map((s) => s['id'])).toEqual([2]);
+  it('splits the sanctions by "paid" being exactly true, a released one counting as settled', () => {
+    const { pending, settled } = sanctionsOf({
+      sanctions: [
+        { id: 1 },
+        { id: 2, paid: true },
+        { id: 3, paid: 'true' },
+        5,
+        { id: 4, paid: false, release_status: 'approved' },
+        { id: 6, release_status: 'pending' },
+        { id: 7, release_status: 'rejected' },
+        { id: 8, release_status: null },
+      ],
+    });
+    expect(pending.map((s) => s['id'])).toEqual([1, 3, 6, 7, 8]);
+    expect(settled.map((s) => s['id'])).toEqual([2, 4]);
+  });
+
+  it.each<[Record<string, unknown>[], string]>([
+    [[{ paid: true }], 'Pagada · cepo por retirar'],
+    [[{ paid: false, release_status: 'approved' }], 'Liberada sin cobro · cepo por retirar'],
+    [[{ paid: true }, { release_status: 'approved' }], 'Pagada o liberada · cepo por retirar'],
+  ])('settled block heading of %j', (settled, heading) => {
+    expect(settledHeading(settled)).toBe(heading);
   });
 });
 
