@@ -1,4 +1,4 @@
-import { textOf } from '@/core/models/json';
+import { decimalOf, textOf } from '@/core/models/json';
 import { sectionOccupancy, tramoId, type TramoMap } from '@/core/models/tramo';
 
 import type { ZMarker } from './types';
@@ -22,14 +22,25 @@ export function occupancyBand(occupancy: number): OccupancyBand {
   return 'free';
 }
 
-/** The occupancy as a whole percentage, rounded to the nearest (halves up). */
-export function occupancyPercent(occupancy: number): number {
-  return Math.round(occupancy * 100);
+/**
+ * How full a section is as a whole percentage, 0–100, rounded to the nearest
+ * with halves away from zero. Worked out from the counts, not from the 0–1
+ * occupancy: 29 of 200 spaces is 14.5 %, while 0.145 × 100 gives
+ * 14.499999999999998 and would round down.
+ */
+export function occupancyPercent(section: TramoMap): number {
+  const spaces = decimalOf(section['plazas']) ?? 0;
+  if (!(spaces > 0)) return 0;
+  const used = spaces - (decimalOf(section['libres']) ?? 0);
+  if (!(used > 0)) return 0;
+  if (used >= spaces) return 100;
+  // round(100 · used ÷ spaces) = ⌊(200 · used + spaces) ÷ (2 · spaces)⌋, exact for whole counts.
+  return Math.floor((200 * used + spaces) / (2 * spaces));
 }
 
 /** "Ocupación 80%": the info text of a section's pin. */
-export function occupancySnippet(occupancy: number): string {
-  return `Ocupación ${occupancyPercent(occupancy)}%`;
+export function occupancySnippet(percent: number): string {
+  return `Ocupación ${percent}%`;
 }
 
 /** A section's start point when both coordinates are numbers. */
@@ -58,7 +69,7 @@ export function sectionPins(sections: readonly TramoMap[]): ZMarker[] {
       coordinate,
       hue: OCCUPANCY_HUE[occupancyBand(occupancy)],
       title: textOf(section['nombre']),
-      description: occupancySnippet(occupancy),
+      description: occupancySnippet(occupancyPercent(section)),
     });
   });
   return pins;

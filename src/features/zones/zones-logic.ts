@@ -24,7 +24,7 @@ export function zoneRow(section: TramoMap, index: number): ZoneRow {
     name: textOf(section['nombre']),
     address: textOf(section['direccion']),
     occupancy,
-    occupancyText: `Ocupación: ${occupancyPercent(occupancy)}%`,
+    occupancyText: `Ocupación: ${occupancyPercent(section)}%`,
     band: occupancyBand(occupancy),
     section,
   };

@@ -14,6 +14,11 @@ describe('section pins', () => {
     ['"libres" above "plazas": 0 %, never negative', { plazas: 4, libres: 9 }, 120, 'Ocupación 0%'],
     ['no "libres": full', { plazas: 6 }, 0, 'Ocupación 100%'],
     ['8 of 12 taken rounds to 67 %', { plazas: 12, libres: 4 }, 30, 'Ocupación 67%'],
+    // Halves round up even where the floating-point product falls just below them.
+    ['29 of 200 taken (14.5 %) rounds to 15 %', { plazas: 200, libres: 171 }, 120, 'Ocupación 15%'],
+    ['145 of 1000 taken (14.5 %) rounds to 15 %', { plazas: 1000, libres: 855 }, 120, 'Ocupación 15%'],
+    ['29 of 40 taken (72.5 %) rounds to 73 %', { plazas: 40, libres: 11 }, 30, 'Ocupación 73%'],
+    ['counts as numeric text', { plazas: '200', libres: '171' }, 120, 'Ocupación 15%'],
   ])('%s', (_case, counts, hue, snippet) => {
     const [pin] = sectionPins([{ tramo_id: 7, nombre: 'Calle 5', latitud_inicio: 4.8, longitud_inicio: -75.7, ...counts }]);
     expect(pin).toEqual({

@@ -40,7 +40,7 @@ const cards = () => screen.getAllByTestId('zone-card');
 const barOf = (card: ReturnType<typeof cards>[number]) => StyleSheet.flatten(within(card).getByTestId('zone-bar').props.style);
 
 describe('ZonesListScreen', () => {
-  it.each<[string, Record<string, unknown>, string, string, string]>([
+  it.each<[string, Record<string, unknown>, string, string, unknown]>([
     ['10 spaces, 1 free: 90 %, red', { plazas: 10, libres: 1 }, 'Ocupación: 90%', RED, '90%'],
     ['10 spaces, 5 free: 50 %, green', { plazas: 10, libres: 5 }, 'Ocupación: 50%', GREEN, '50%'],
     ['10 spaces, 4 free: 60 %, light green', { plazas: 10, libres: 4 }, 'Ocupación: 60%', LIGHT_GREEN, '60%'],
@@ -48,6 +48,8 @@ describe('ZonesListScreen', () => {
     ['no "plazas": 0 %', { libres: 2 }, 'Ocupación: 0%', GREEN, '0%'],
     ['"libres" above "plazas": 0 %, an empty bar', { plazas: 5, libres: 7 }, 'Ocupación: 0%', GREEN, '0%'],
     ['1 of 8 taken rounds 12.5 % up to 13 %', { plazas: 8, libres: 7 }, 'Ocupación: 13%', GREEN, '12.5%'],
+    // 0.145 × 100 is 14.499999999999998 in floating point: the percentage comes from the counts.
+    ['29 of 200 taken is 14.5 %, shown as 15 %', { plazas: 200, libres: 171 }, 'Ocupación: 15%', GREEN, expect.stringMatching(/^14\.\d+%$/)],
   ])('%s', async (_case, counts, text, colour, width) => {
     renderZones({ data: [{ tramo_id: 1, nombre: 'Calle 1', ...counts }] });
     await settle();
@@ -55,7 +57,7 @@ describe('ZonesListScreen', () => {
     expect(within(card!).getByText(text)).toBeOnTheScreen();
     const bar = barOf(card!);
     expect(bar.backgroundColor).toBe(colour);
-    expect(bar.width).toBe(width);
+    expect(bar.width).toEqual(width);
   });
 
   it('lists every section in the server order with its name, free motorcycle spaces and address', async () => {
