@@ -12,21 +12,25 @@ function setup(init: { permission?: LocationPermission; serviceEnabled?: boolean
   const location = new FakeLocationService(init);
   const foreground = new FakeAppForeground();
   const sent: LocationReport[] = [];
+  /** When each report left, in ms since the fake clock's start. */
+  const sentAt: number[] = [];
   const report = jest.fn(async (body: LocationReport) => {
     sent.push(body);
+    sentAt.push(Date.now() - START);
     if (init.reportFails) throw new Error('network down');
   });
   const reporter = new LocationReporterState({ location, report, foreground });
-  return { location, foreground, sent, report, reporter };
+  return { location, foreground, sent, sentAt, report, reporter };
 }
 
+const START = new Date('2025-03-01T08:00:00Z').getTime();
 const P1 = fakePosition(4.81, -75.69);
 const P2 = fakePosition(4.8105, -75.6905);
 const P3 = fakePosition(4.811, -75.691);
 const body = (p: { latitude: number; longitude: number }) => ({ lat: p.latitude, lng: p.longitude });
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2025-03-01T08:00:00Z') });
+  jest.useFakeTimers({ now: START });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -53,17 +57,51 @@ describe('the 45-second report rule', () => {
     reporter.dispose();
   });
 
-  it('sends a position at once when at least 45 s have passed since the last report', async () => {
+  it('counts the 45 s from the last report, not from the start: the tick then sends the newest position', async () => {
     const { location, sent, reporter } = setup();
     await reporter.start();
     jest.advanceTimersByTime(5_000);
-    location.pushPosition(P1); // reported at t = 5 s
-    jest.advanceTimersByTime(44_999); // the 45 s tick (40 s after the report) sends nothing
-    location.pushPosition(P2);
+    location.pushPosition(P1); // the first fix, 5 s after the start, goes at once
+    jest.advanceTimersByTime(44_999);
+    location.pushPosition(P2); // 44.999 s after the report: held
     expect(sent).toEqual([body(P1)]);
     jest.advanceTimersByTime(1);
-    location.pushPosition(P3); // exactly 45 s after the report
-    expect(sent).toEqual([body(P1), body(P3)]);
+    expect(sent).toEqual([body(P1), body(P2)]); // the tick exactly 45 s after the report
+    location.pushPosition(P3);
+    expect(sent).toEqual([body(P1), body(P2)]);
+    reporter.dispose();
+  });
+
+  it.each<[string, number, number[]]>([
+    ['a first fix at the start', 0, [0, 45, 90, 135]],
+    ['a first fix 30 s after the start', 30, [30, 75, 120, 165]],
+    ['a first fix 44 s after the start', 44, [44, 89, 134, 179]],
+    ['a first fix 50 s after the start', 50, [50, 95, 140, 185]],
+  ])('a phone standing still, %s, is reported every 45 s from that fix', async (_case, firstFixS, reportsAtS) => {
+    const { location, sentAt, reporter } = setup();
+    await reporter.start();
+    jest.advanceTimersByTime(firstFixS * 1000);
+    location.pushPosition(P1);
+    jest.advanceTimersByTime((reportsAtS[reportsAtS.length - 1]! - firstFixS) * 1000);
+    expect(sentAt).toEqual(reportsAtS.map((t) => t * 1000));
+    reporter.dispose();
+  });
+
+  it('after a stream restart, a position is sent at once when 45 s have passed since the last report', async () => {
+    const { location, sent, reporter } = setup();
+    await reporter.start();
+    location.pushPosition(P1);
+    jest.advanceTimersByTime(20_000);
+    location.setServiceEnabled(false);
+    await flush();
+    jest.advanceTimersByTime(40_000);
+    location.setServiceEnabled(true);
+    await flush();
+    expect(sent).toEqual([body(P1)]);
+    location.pushPosition(P2); // 60 s after the report
+    expect(sent).toEqual([body(P1), body(P2)]);
+    jest.advanceTimersByTime(45_000);
+    expect(sent).toEqual([body(P1), body(P2), body(P2)]);
     reporter.dispose();
   });
 

@@ -154,7 +154,7 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
   private positionSubscription: Subscription | null = null;
   private statusSubscription: Subscription | null = null;
   private foregroundSubscription: Subscription | null = null;
-  private reportTimer: ReturnType<typeof setInterval> | null = null;
+  private reportTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastPosition: Position | null = null;
   /** The epoch, so the first position after start is reported at once. */
@@ -289,13 +289,31 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
         subscription.remove();
       },
     };
-    this.reportTimer = setInterval(() => {
-      if (this.due()) this.enviar();
-    }, REPORT_INTERVAL_MS);
+    this.scheduleTick();
   }
 
   private due(): boolean {
     return this.now() - this.lastSent >= REPORT_INTERVAL_MS;
+  }
+
+  /**
+   * The report timer counts its 45 seconds from the last report, not from
+   * the stream's start: a phone standing still is reported every 45 s from
+   * its first fix. Before any report is due again it fires when one will be;
+   * otherwise (nothing sent yet, or the stream restarted late) 45 s from now,
+   * and the next position goes out at once anyway.
+   */
+  private scheduleTick(): void {
+    if (this.reportTimer !== null) clearTimeout(this.reportTimer);
+    const left = this.lastSent + REPORT_INTERVAL_MS - this.now();
+    this.reportTimer = setTimeout(
+      () => {
+        this.reportTimer = null;
+        if (this.due()) this.enviar();
+        if (this.reportTimer === null && this.positionSubscription) this.scheduleTick();
+      },
+      left > 0 ? left : REPORT_INTERVAL_MS,
+    );
   }
 
   private enviar(): void {
@@ -303,6 +321,7 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
     if (!position) return;
     // Set before sending, so a failed report also waits its 45 seconds.
     this.lastSent = this.now();
+    if (this.positionSubscription) this.scheduleTick();
     try {
       this.report({ lat: position.latitude, lng: position.longitude }).catch(() => undefined);
     } catch {
@@ -327,7 +346,7 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
     this.cancelRetry();
     this.positionSubscription?.remove();
     this.positionSubscription = null;
-    if (this.reportTimer !== null) clearInterval(this.reportTimer);
+    if (this.reportTimer !== null) clearTimeout(this.reportTimer);
     this.reportTimer = null;
   }
 }
