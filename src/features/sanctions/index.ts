@@ -11,6 +11,7 @@ export { SanctionColors, tint } from './colors';
 export { CreateSanctionTexts, SANCTION_REASONS, useCreateSanctionSheet } from './CreateSanctionSheet';
 export { FIELD_FORBIDDEN_FALLBACK, FIELD_FORBIDDEN_TITLE, useFieldForbidden } from './FieldForbiddenDialog';
 export { cepoTimerView, formatClock } from './logic/cepoTimer';
+export { isReleased } from './logic/card';
 export { plateResultHref } from './logic/list';
 export { usePlateHistorySheet } from './PlateHistorySheet';
 export { useReleaseRequestDialog } from './ReleaseRequestDialog';

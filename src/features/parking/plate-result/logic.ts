@@ -12,7 +12,7 @@ import {
   type JsonObject,
 } from '@/core/models/json';
 import { filterSections, NO_DISTANCE_PICKER, sortByDistance, type TramoMap } from '@/core/models/tramo';
-import { isReleased } from '@/features/sanctions/logic/card';
+import { isReleased } from '@/features/sanctions';
 
 /** The "Tipo" row of the vehicle card. */
 export function vehicleTypeText(vehicle: JsonObject): string {
