@@ -38,6 +38,18 @@ async function showPlate(page: Page, plate: string) {
   await expect(seen(page, /^(RESERVA ACTIVA|SIN RESERVA ACTIVA)$/)).toBeVisible();
 }
 
+/** Which of the named buttons the browser's accessibility tree still offers to a screen reader. */
+async function reachable(page: Page, names: string[]): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value?: unknown }; name?: { value?: unknown } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === 'button' && names.includes(String(n.name?.value)))
+    .map((n) => String(n.name?.value));
+}
+
 async function start(page: Page, settings: Record<string, unknown> = {}) {
   // The reset comes first: it may end the sessions of the previous state.
   await resetBackend();
@@ -82,6 +94,38 @@ test.describe('resultado de placa', () => {
     await expect(seen(page, '¿Cuánto tiempo más?')).toBeVisible();
     await button(page, '1h').click();
     await expect(page).toHaveURL(/\/payment-method$/);
+  });
+
+  test('con una hoja o un diálogo abierto, la pantalla de debajo queda fuera del alcance del lector de pantalla', async ({ page, problems }) => {
+    await start(page);
+    await showPlate(page, 'KRV101');
+    const under = ['RESERVAR', 'SANCIONAR', 'AMPLIAR TIEMPO', 'Historial en Calzora'];
+
+    await button(page, 'AMPLIAR TIEMPO').click();
+    const sheet = page.getByRole('dialog', { name: '¿Cuánto tiempo más?' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveAttribute('aria-modal', 'true');
+    await expect(sheet.getByRole('button', { name: '1h', exact: true })).toBeVisible();
+    for (const name of under) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+    expect(await reachable(page, under)).toEqual([]);
+    await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'RESERVAR', exact: true })).toBeVisible();
+
+    // A dialog, here over the plate's result after choosing another section.
+    await button(page, 'CAMBIAR DE TRAMO').click();
+    const picker = page.getByRole('dialog', { name: '¿A qué tramo pasa?' });
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button').filter({ hasNotText: /Calle 20 entre Carreras 7 y 8/ }).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Cambiar de tramo' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Cancelar', exact: true })).toBeVisible();
+    for (const name of under) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+    expect(await reachable(page, under)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'SANCIONAR', exact: true })).toBeVisible();
+    expect(problems.errors).toEqual([]);
   });
 
   test('el historial lista lo que Calzora tiene de la placa', async ({ page }) => {

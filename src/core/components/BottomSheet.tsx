@@ -12,12 +12,22 @@ export interface BottomSheetProps {
   maxHeightRatio?: number;
   /** A fixed share of the screen's height instead of fitting the content. */
   heightRatio?: number;
+  /** What screen readers in the browser call the sheet (its title). */
+  accessibilityLabel?: string;
   children?: ReactNode;
   testID?: string;
 }
 
-/** A modal bottom sheet with a drag handle that rises above the keyboard. */
-export function BottomSheet({ visible, onDismiss, maxHeightRatio = 0.9, heightRatio, children, testID }: BottomSheetProps) {
+/** A modal bottom sheet with a drag handle that rises above the keyboard; what lies under it is out of screen readers' reach. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  maxHeightRatio = 0.9,
+  heightRatio,
+  accessibilityLabel,
+  children,
+  testID,
+}: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const size = heightRatio !== undefined ? { height: height * heightRatio } : { maxHeight: height * maxHeightRatio };
   return (
@@ -27,6 +37,7 @@ export function BottomSheet({ visible, onDismiss, maxHeightRatio = 0.9, heightRa
       animationType="slide"
       keyboardBehavior="height"
       backdropStyle={styles.backdrop}
+      accessibilityLabel={accessibilityLabel}
     >
       <Pressable style={styles.fill} onPress={onDismiss} accessibilityLabel="Cerrar" testID="sheet-backdrop" />
       <View style={[styles.sheet, size]} testID={testID}>

@@ -50,7 +50,7 @@ export function VekDialog({
   testID,
 }: VekDialogProps) {
   return (
-    <ModalFrame visible={visible} onDismiss={onDismiss} animationType="fade" backdropStyle={styles.backdrop}>
+    <ModalFrame visible={visible} onDismiss={onDismiss} animationType="fade" backdropStyle={styles.backdrop} accessibilityLabel={title}>
       {closeOnBackdrop ? (
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Cerrar" />
       ) : null}

@@ -13,7 +13,7 @@ export function useExtendSheet(): { chooseExtension: () => Promise<number | null
   const { request, open, close, dismiss } = useModalRequest<null, number | null>(null);
   const chooseExtension = useCallback(() => open(null), [open]);
   const sheet = request ? (
-    <BottomSheet visible onDismiss={dismiss} testID="extend-sheet">
+    <BottomSheet visible onDismiss={dismiss} testID="extend-sheet" accessibilityLabel="¿Cuánto tiempo más?">
       <View style={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           ¿Cuánto tiempo más?

@@ -67,7 +67,7 @@ export function useTramoPicker(): {
   const { request, open, close, dismiss } = useModalRequest<string | null, TramoMap | null>(null);
   const showTramoPicker = useCallback((currentName: string | null) => open(currentName), [open]);
   const sheet = request ? (
-    <BottomSheet visible onDismiss={dismiss} heightRatio={0.7} testID="tramo-picker">
+    <BottomSheet visible onDismiss={dismiss} heightRatio={0.7} testID="tramo-picker" accessibilityLabel="¿A qué tramo pasa?">
       <TramoPicker key={request.id} currentName={request.args} onPick={close} />
     </BottomSheet>
   ) : null;
