@@ -108,6 +108,35 @@ test.describe('supervisión', () => {
     expect(problems.errors).toEqual([]);
   });
 
+  test('en un teléfono de 360 px el tablero separa los pines: cada uno se toca en su cabeza y abre su ventana', async ({ page, problems }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const { sections } = await supervisorHome(page);
+    const withStart = located(sections);
+    const map = page.getByTestId('dashboard-map');
+    await expect(map.locator('[data-testid^="zmap-marker-z"]')).toHaveCount(withStart.length);
+
+    // What a finger lands on at the middle of each pin's head (its top 28 px), once the camera has settled.
+    const missed = () =>
+      page.evaluate(() => {
+        const out: string[] = [];
+        for (const svg of document.querySelectorAll<SVGElement>('[data-testid="dashboard-map"] [data-testid^="zmap-marker-z"]')) {
+          const box = svg.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 14);
+          const pin = hit?.closest('[data-testid^="zmap-marker-"]') ?? hit?.querySelector('[data-testid^="zmap-marker-"]');
+          if (pin?.getAttribute('data-testid') !== svg.getAttribute('data-testid')) out.push(svg.getAttribute('data-testid') ?? '');
+        }
+        return out;
+      });
+    await expect.poll(missed, { timeout: 10_000 }).toEqual([]);
+
+    // A real tap on a pin in the middle of the grid opens that section's window.
+    const middle = withStart[Math.floor(withStart.length / 2)]!;
+    const box = await map.getByTestId(`zmap-marker-z${idOf(middle)}`).boundingBox();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + 14);
+    await expect(page.locator('.leaflet-popup-content .zmap-info-title')).toHaveText(String(middle['nombre']));
+    expect(problems.errors).toEqual([]);
+  });
+
   test('"Zonas" lista los tramos con su porcentaje y el mapa dibuja sus marcadores', async ({ page, problems }) => {
     const { sections } = await supervisorHome(page);
     await button(page, 'Zonas').click();

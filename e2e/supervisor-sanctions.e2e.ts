@@ -160,6 +160,11 @@ test.describe('sanciones del supervisor', () => {
     await screen.getByRole('tab', { name: 'Mapa' }).click();
     const map = visible(page).getByTestId('sanctions-map');
     await expect(map.locator('path.zmap-circle')).toHaveCount(located.length);
+    // However small a section's spot, at the start zoom it is drawn at least 12 px across.
+    for (const circle of await map.locator('path.zmap-circle').all()) {
+      const box = await circle.boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(12);
+    }
     await expect(map.locator('[data-testid^="zmap-marker-s"]')).toHaveCount(located.length);
     const biggest = located[0]!;
     await map.locator(`[data-testid="zmap-marker-s${String(biggest.section_id)}"]`).click();

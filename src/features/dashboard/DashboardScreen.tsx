@@ -91,9 +91,12 @@ export function DashboardScreen() {
   // The tenant's centre, stored the first time the tenant gives one.
   const centre = useRef<LatLng | null>(null);
 
+  // With pins, the camera fits them, so that neighbouring sections are drawn
+  // apart and each can be tapped; without, it centres on the tenant.
   const recentre = useCallback(() => {
     const to = centre.current;
     if (to === null || map.current === null) return;
+    if (map.current.fitToMarkers()) return;
     map.current.animateTo(to, DASHBOARD_CENTRE_ZOOM);
   }, []);
 
@@ -141,6 +144,8 @@ export function DashboardScreen() {
           center={DEFAULT_CENTER}
           zoom={DASHBOARD_START_ZOOM}
           markers={pins}
+          fitToMarkers
+          insets={MAP_OVERLAYS}
           showsCompass
           onReady={onMapReady}
           testID="dashboard-map"
@@ -193,6 +198,9 @@ export function DashboardScreen() {
     </View>
   );
 }
+
+/** What the figures row (top) and the buttons and legend (bottom) cover of the map. */
+const MAP_OVERLAYS = { top: 84, right: 0, bottom: 134, left: 0 } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },

@@ -1,13 +1,14 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Circle, CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap, useMapEvent } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import { fitCamera, pinPadding, shownRadius } from './fit';
 import { hueColor, paint, splitAlpha } from './geo';
 import { DEFAULT_TILE_ATTRIBUTION, tileUrl } from './tiles';
-import type { LatLng, ZMapController, ZMapProps, ZMarker } from './types';
+import type { LatLng, ZCircle, ZMapController, ZMapInsets, ZMapProps, ZMarker } from './types';
 
 const DEFAULT_ZOOM = 15;
 
@@ -74,22 +75,93 @@ function CameraSync({ center }: { center: LatLng }) {
   return null;
 }
 
-/** Animates once more to the centre when the map exists, then hands the screen its controller. */
-function ReadySignal({ center, zoom, onReady }: { center: LatLng; zoom: number; onReady?: (map: ZMapController) => void }) {
+/** Fits the camera to the pins, at the map's size as laid out now; false without pins or a size. */
+function fitMap(map: L.Map, markers: readonly ZMarker[], insets: ZMapInsets | undefined): boolean {
+  map.invalidateSize();
+  const { x: width, y: height } = map.getSize();
+  const camera = fitCamera(markers.map((m) => m.coordinate), { width, height }, pinPadding(insets));
+  if (!camera) return false;
+  map.setView([camera.center.latitude, camera.center.longitude], camera.zoom, { animate: false });
+  return true;
+}
+
+interface ReadySignalProps {
+  center: LatLng;
+  zoom: number;
+  onReady?: (map: ZMapController) => void;
+  markers: readonly ZMarker[];
+  insets?: ZMapInsets;
+  fitToMarkers: boolean;
+}
+
+/**
+ * Animates once more to the centre when the map exists, then hands the
+ * screen its controller. With `fitToMarkers`, the first time there are pins
+ * and a size the camera fits them instead.
+ */
+function ReadySignal({ center, zoom, onReady, markers, insets, fitToMarkers }: ReadySignalProps) {
   const map = useMap();
-  const latest = useRef({ center, zoom, onReady });
+  const latest = useRef({ center, zoom, onReady, markers, insets });
   useEffect(() => {
-    latest.current = { center, zoom, onReady };
+    latest.current = { center, zoom, onReady, markers, insets };
   });
   useEffect(() => {
     const controller: ZMapController = {
       animateTo: (to, toZoom) => map.setView([to.latitude, to.longitude], toZoom, { animate: true }),
+      fitToMarkers: () => fitMap(map, latest.current.markers, latest.current.insets),
     };
     const now = latest.current;
     controller.animateTo(now.center, now.zoom);
     now.onReady?.(controller);
   }, [map]);
+
+  const fitted = useRef(false);
+  const hasMarkers = markers.length > 0;
+  useEffect(() => {
+    if (!fitToMarkers || fitted.current || !hasMarkers) return undefined;
+    const tryFit = () => {
+      if (!fitted.current) fitted.current = fitMap(map, latest.current.markers, latest.current.insets);
+    };
+    // After the layout of the frame the pins arrive in; again on a resize while the map had no size.
+    const timer = setTimeout(tryFit, 0);
+    map.on('resize', tryFit);
+    return () => {
+      clearTimeout(timer);
+      map.off('resize', tryFit);
+    };
+  }, [map, fitToMarkers, hasMarkers]);
   return null;
+}
+
+/** The zoom the map shows, kept up to date. */
+function useShownZoom(): number {
+  const map = useMap();
+  const [zoom, setZoom] = useState(() => map.getZoom());
+  useMapEvent('zoomend', () => setZoom(map.getZoom()));
+  return zoom;
+}
+
+/** A circle in metres, drawn at least 12 px across however far out the map is zoomed. */
+function SpotCircle({ circle }: { circle: ZCircle }) {
+  const zoom = useShownZoom();
+  const stroke = paint(circle.strokeColor, circle.strokeOpacity);
+  const fill = paint(circle.fillColor, circle.fillOpacity);
+  return (
+    <Circle
+      className={`zmap-circle zmap-circle-${cssId(circle.id)}`}
+      center={[circle.center.latitude, circle.center.longitude]}
+      radius={shownRadius(circle.radius, circle.center.latitude, zoom)}
+      pathOptions={{
+        color: stroke.color,
+        opacity: stroke.opacity,
+        weight: circle.strokeWidth ?? 1,
+        fillColor: fill.color,
+        fillOpacity: fill.opacity,
+        bubblingMouseEvents: false,
+      }}
+      eventHandlers={{ click: () => circle.onPress?.() }}
+    />
+  );
 }
 
 function MapTaps({ onMapPress }: { onMapPress: (point: LatLng) => void }) {
@@ -106,6 +178,8 @@ export function LeafletMap({
   circles = [],
   showsUserLocation = false,
   userPosition,
+  fitToMarkers = false,
+  insets,
   onMapPress,
   onReady,
   style,
@@ -122,7 +196,14 @@ export function LeafletMap({
       >
         {tiles ? <TileLayer url={tiles} attribution={DEFAULT_TILE_ATTRIBUTION} /> : null}
         <CameraSync center={center} />
-        <ReadySignal center={center} zoom={zoom} onReady={onReady} />
+        <ReadySignal
+          center={center}
+          zoom={zoom}
+          onReady={onReady}
+          markers={markers}
+          insets={insets}
+          fitToMarkers={fitToMarkers}
+        />
         {onMapPress ? <MapTaps onMapPress={onMapPress} /> : null}
         {polylines.map((line) => {
           const { color, opacity } = splitAlpha(line.color);
@@ -143,27 +224,9 @@ export function LeafletMap({
             />
           );
         })}
-        {circles.map((circle) => {
-          const stroke = paint(circle.strokeColor, circle.strokeOpacity);
-          const fill = paint(circle.fillColor, circle.fillOpacity);
-          return (
-            <Circle
-              key={circle.id}
-              className={`zmap-circle zmap-circle-${cssId(circle.id)}`}
-              center={[circle.center.latitude, circle.center.longitude]}
-              radius={circle.radius}
-              pathOptions={{
-                color: stroke.color,
-                opacity: stroke.opacity,
-                weight: circle.strokeWidth ?? 1,
-                fillColor: fill.color,
-                fillOpacity: fill.opacity,
-                bubblingMouseEvents: false,
-              }}
-              eventHandlers={{ click: () => circle.onPress?.() }}
-            />
-          );
-        })}
+        {circles.map((circle) => (
+          <SpotCircle key={circle.id} circle={circle} />
+        ))}
         {markers.map((marker) => (
           <Pin key={marker.id} marker={marker} />
         ))}

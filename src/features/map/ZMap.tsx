@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import MapView, { Circle, Marker, Polygon, Polyline } from 'react-native-maps';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import MapView, { Circle, Marker, Polygon, Polyline, type Region } from 'react-native-maps';
 
+import { fitCamera, pinPadding, shownRadius, zoomOfSpan, type MapSize } from './fit';
 import { circlePoints, hueColor, withOpacity } from './geo';
 import type { LatLng, ZMapController, ZMapProps } from './types';
 
@@ -17,6 +18,8 @@ export function ZMap({
   circles = [],
   showsUserLocation = false,
   showsCompass = true,
+  fitToMarkers = false,
+  insets,
   onMapPress,
   onReady,
   style,
@@ -26,11 +29,36 @@ export function ZMap({
   const first = useRef(true);
   const ready = useRef(false);
   const { latitude, longitude } = center;
-  // The latest centre, zoom and callback, read when the map reports it exists.
-  const latest = useRef({ center, zoom, onReady });
+  // The latest centre, zoom, callback and pins, read when the map reports it exists.
+  const latest = useRef({ center, zoom, onReady, markers, insets });
   useEffect(() => {
-    latest.current = { center, zoom, onReady };
+    latest.current = { center, zoom, onReady, markers, insets };
   });
+  // The map's size once laid out, and the zoom it shows (for the circles' least size).
+  const size = useRef<MapSize | null>(null);
+  const [laidOut, setLaidOut] = useState(false);
+  const [isReady, setIsReady] = useState(false);
+  const [shownZoom, setShownZoom] = useState(zoom);
+  const fitted = useRef(false);
+
+  /** Fits the camera to the pins; false without pins or a size. */
+  const fit = (): boolean => {
+    const now = latest.current;
+    const camera = size.current && fitCamera(now.markers.map((m) => m.coordinate), size.current, pinPadding(now.insets));
+    if (!camera) return false;
+    ref.current?.animateCamera({ center: camera.center, zoom: camera.zoom }, { duration: CAMERA_MS });
+    return true;
+  };
+  const fitRef = useRef(fit);
+  useEffect(() => {
+    fitRef.current = fit;
+  });
+
+  const hasMarkers = markers.length > 0;
+  useEffect(() => {
+    if (!fitToMarkers || fitted.current || !isReady || !laidOut || !hasMarkers) return;
+    fitted.current = fitRef.current();
+  }, [fitToMarkers, isReady, laidOut, hasMarkers]);
 
   useEffect(() => {
     // The first camera comes from `initialCamera`; later centres move it.
@@ -50,10 +78,23 @@ export function ZMap({
           { center: { latitude: to.latitude, longitude: to.longitude }, zoom: toZoom },
           { duration: CAMERA_MS },
         ),
+      fitToMarkers: () => fitRef.current(),
     };
     const now = latest.current;
     controller.animateTo(now.center, now.zoom);
+    setIsReady(true);
     now.onReady?.(controller);
+  };
+
+  const layout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    size.current = { width, height };
+    setLaidOut(width > 0 && height > 0);
+  };
+
+  const regionShown = (region: Region) => {
+    const z = zoomOfSpan(region.longitudeDelta, size.current?.width ?? 0);
+    if (z !== null) setShownZoom(z);
   };
 
   return (
@@ -69,6 +110,8 @@ export function ZMap({
       toolbarEnabled={false}
       onPress={onMapPress ? (e) => onMapPress(e.nativeEvent.coordinate) : undefined}
       onMapReady={mapReady}
+      onLayout={layout}
+      onRegionChangeComplete={regionShown}
     >
       {polylines.map((line) => (
         <Polyline
@@ -86,7 +129,7 @@ export function ZMap({
         <Circle
           key={circle.id}
           center={{ latitude: circle.center.latitude, longitude: circle.center.longitude }}
-          radius={circle.radius}
+          radius={shownRadius(circle.radius, circle.center.latitude, shownZoom)}
           strokeColor={withOpacity(circle.strokeColor, circle.strokeOpacity)}
           fillColor={withOpacity(circle.fillColor, circle.fillOpacity)}
           strokeWidth={circle.strokeWidth ?? 1}
@@ -98,7 +141,7 @@ export function ZMap({
         .map((circle) => (
           <Polygon
             key={`${circle.id}:tap`}
-            coordinates={circlePoints(circle.center, circle.radius)}
+            coordinates={circlePoints(circle.center, shownRadius(circle.radius, circle.center.latitude, shownZoom))}
             strokeColor="transparent"
             fillColor="transparent"
             tappable

@@ -32,7 +32,7 @@ export interface ZPolyline {
 export interface ZCircle {
   readonly id: string;
   readonly center: LatLng;
-  /** Metres. */
+  /** Metres; drawn at least 12 dp / px across at any zoom, so a small spot can still be seen and tapped. */
   readonly radius: number;
   /** #RRGGBB or #RRGGBBAA. */
   readonly strokeColor: string;
@@ -44,10 +44,23 @@ export interface ZCircle {
   readonly onPress?: () => void;
 }
 
+/** Space a screen covers over the map's edges with its own overlays, in dp / px. */
+export interface ZMapInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 /** What a screen may do with a map once it exists. */
 export interface ZMapController {
   /** Moves the camera to `center` at `zoom`, animated. */
   animateTo(center: LatLng, zoom: number): void;
+  /**
+   * Moves the camera so every pin shows whole, as close as that allows (up to
+   * zoom 17); false, and nothing moves, without pins or before the map has a size.
+   */
+  fitToMarkers(): boolean;
 }
 
 /** Props shared by the Android map (react-native-maps) and the web map (Leaflet). */
@@ -67,6 +80,14 @@ export interface ZMapProps {
    */
   readonly userPosition?: LatLng | null;
   readonly showsCompass?: boolean;
+  /**
+   * When the map first has pins (and a size), the camera fits them once, so
+   * that pins close together are drawn apart and each can be tapped; later
+   * pins leave the camera where the user put it.
+   */
+  readonly fitToMarkers?: boolean;
+  /** What the screen's overlays cover at the map's edges; fitting keeps the pins out from under them. */
+  readonly insets?: ZMapInsets;
   readonly onMapPress?: (point: LatLng) => void;
   /**
    * Called once when the map has been created, after it has animated once

@@ -76,7 +76,7 @@ export function ZonesListScreen() {
   if (view === ZView.map) {
     return (
       <View style={styles.root}>
-        <ZMap center={tenantCenter(tenant.data)} zoom={LIST_MAP_ZOOM} markers={pins} showsCompass testID="zones-map" />
+        <ZMap center={tenantCenter(tenant.data)} zoom={LIST_MAP_ZOOM} markers={pins} fitToMarkers showsCompass testID="zones-map" />
       </View>
     );
   }

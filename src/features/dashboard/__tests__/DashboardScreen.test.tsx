@@ -260,6 +260,22 @@ describe('DashboardScreen', () => {
     expect(cameraMoves).toEqual([{ center: tenantCentre, zoom: 14 }]);
   });
 
+  it('once the map has a size, its pins decide the camera: it fits them, and so does the location button', async () => {
+    renderDashboard();
+    act(() => fireEvent(screen.getByTestId('rnm-map'), 'layout', { nativeEvent: { layout: { width: 360, height: 480 } } }));
+    readyMap();
+    await settle();
+    const last = cameraMoves.at(-1) as { center: { latitude: number; longitude: number }; zoom: number };
+    // Not the tenant's centre at 14: the sections' pins, drawn apart.
+    expect(last.center.latitude).toBeGreaterThan(4.8);
+    expect(last.center.latitude).toBeLessThan(4.82);
+    expect(last.zoom).toBeGreaterThan(14);
+
+    cameraMoves.length = 0;
+    fireEvent.press(button('Centrar mapa'));
+    expect(cameraMoves).toEqual([last]);
+  });
+
   it('a tenant known before the map exists centres it when the map is created', async () => {
     renderDashboard();
     await settle();

@@ -30,6 +30,42 @@ describe('ZMap camera and circles on Android', () => {
     expect(cameraMoves).toHaveLength(2);
   });
 
+  const grid = Array.from({ length: 40 }, (_, k) => ({
+    id: `z${k + 1}`,
+    coordinate: { latitude: 4.8068 + Math.floor(k / 5) * 0.0009, longitude: -75.693 + (k % 5) * 0.0011 },
+  }));
+  const layout = (width: number, height: number) =>
+    fireEvent(screen.getByTestId('rnm-map'), 'layout', { nativeEvent: { layout: { width, height } } });
+
+  it('fits the camera once to the pins when they first come, drawing the 40 sections apart', () => {
+    let controller: ZMapController | null = null;
+    const view = render(<ZMap center={center} zoom={12} markers={[]} fitToMarkers onReady={(map) => (controller = map)} />);
+    fireEvent(screen.getByTestId('rnm-map'), 'mapReady');
+    expect(controller!.fitToMarkers()).toBe(false);
+    layout(360, 480);
+    expect(cameraMoves).toEqual([{ center, zoom: 12 }]);
+
+    view.rerender(<ZMap center={center} zoom={12} markers={grid} fitToMarkers />);
+    expect(cameraMoves).toHaveLength(2);
+    const fitted = cameraMoves[1] as { center: { latitude: number; longitude: number }; zoom: number };
+    expect(fitted.zoom).toBeGreaterThanOrEqual(15);
+    expect(fitted.center.latitude).toBeCloseTo(4.8099, 3);
+    expect(fitted.center.longitude).toBeCloseTo(-75.6908, 3);
+
+    // New pins later (a refresh) leave the camera where the user put it.
+    view.rerender(<ZMap center={center} zoom={12} markers={grid.slice(0, 3)} fitToMarkers />);
+    expect(cameraMoves).toHaveLength(2);
+    expect(controller!.fitToMarkers()).toBe(true);
+    expect(cameraMoves).toHaveLength(3);
+  });
+
+  it('does not fit without being asked to', () => {
+    render(<ZMap center={center} zoom={13} markers={grid} />);
+    layout(360, 480);
+    fireEvent(screen.getByTestId('rnm-map'), 'mapReady');
+    expect(cameraMoves).toEqual([{ center, zoom: 13 }]);
+  });
+
   it('folds each circle opacity into its colours', () => {
     render(
       <ZMap

@@ -85,8 +85,15 @@ describe('SanctionsListScreen', () => {
     await settle();
 
     expect(screen.getByTestId('rnm-map').props.initialCamera.center).toEqual({ latitude: 4.8133, longitude: -75.6961 });
+    const radii = () => screen.getAllByTestId('rnm-circle').map((c) => Math.round(c.props.radius as number));
+    // At the start zoom (13, about 19 m a dp) spots of 52 and 100 m would be under 12 dp across: both are drawn that size.
+    expect(radii()).toEqual([114, 114]);
+    // Zoomed in to 17 they take their own sizes.
+    const map = screen.getByTestId('rnm-map');
+    fireEvent(map, 'layout', { nativeEvent: { layout: { width: 400, height: 700 } } });
+    fireEvent(map, 'regionChangeComplete', { latitude: 4.81, longitude: -75.69, latitudeDelta: 0.003, longitudeDelta: (400 * 360) / (256 * 2 ** 17) });
+    expect(radii()).toEqual([52, 100]);
     const circles = screen.getAllByTestId('rnm-circle').map((c) => c.props);
-    expect(circles.map((c) => c.radius)).toEqual([52, 100]);
     expect(circles[0]).toMatchObject({ fillColor: 'rgba(180, 35, 24, 0.22)', strokeColor: 'rgba(180, 35, 24, 0.6)', strokeWidth: 1 });
     expect(circles[1]).toMatchObject({ fillColor: 'rgba(180, 35, 24, 0.5)' });
     const pins = screen.getAllByTestId('rnm-marker').map((m) => m.props);
