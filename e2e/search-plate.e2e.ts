@@ -25,6 +25,21 @@ async function openSearch(page: Page): Promise<WirePlate[]> {
 
 const shown = (plate: string) => `${plate.slice(0, 3)}-${plate.slice(3, 6)}`;
 
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+/** The app bar title's box, and whether its text shows whole or ends in "…" inside it. */
+async function titleOf(page: Page, text: string) {
+  const title = visible(page).getByRole('heading', { name: text, exact: true });
+  await expect(title).toBeVisible();
+  const box = (await title.boundingBox())!;
+  const cut = await title.evaluate((el) => ({
+    overflows: el.scrollWidth > el.clientWidth,
+    ellipsis: getComputedStyle(el).textOverflow === 'ellipsis' && getComputedStyle(el).overflow === 'hidden',
+  }));
+  return { box, ...cut };
+}
+
 test.describe('buscar placa', () => {
   test('escribir abc-12-3x muestra ABC-123 y buscar abre su resultado', async ({ page }) => {
     await openSearch(page);
@@ -35,6 +50,32 @@ test.describe('buscar placa', () => {
     await expect(field).toHaveValue('ABC-123');
     await screen.getByRole('button', { name: 'Buscar', exact: true }).click();
     await expect(page).toHaveURL(/\/plate-result\/ABC123$/);
+  });
+
+  test('en un teléfono de 360 px los títulos no pasan bajo los iconos de la barra y la pista de la placa cabe', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page);
+    const radio = (await visible(page).getByRole('button', { name: 'Radio', exact: true }).boundingBox())!;
+    const home = await titleOf(page, 'Calzora Pereira');
+    expect(apart(home.box, radio)).toBe(true);
+    // A title longer than its room is cut with "…", never drawn past its box.
+    if (home.overflows) expect(home.ellipsis).toBe(true);
+    await page.screenshot({ path: 'artifacts/screenshots/inicio - 360 px.png' });
+
+    await openOperar(page);
+    const clamps = (await visible(page).getByRole('button', { name: 'Cepos', exact: true }).boundingBox())!;
+    const operar = await titleOf(page, 'Operar en calle');
+    expect(apart(operar.box, clamps)).toBe(true);
+    if (operar.overflows) expect(operar.ellipsis).toBe(true);
+
+    // The hint is the longest plate the field takes: written out, it fits without scrolling.
+    const field = visible(page).getByLabel('Placa', { exact: true });
+    await expect(field).toHaveAttribute('placeholder', 'ABC-123');
+    await field.fill('abc123');
+    await expect(field).toHaveValue('ABC-123');
+    expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await field.fill('');
+    await page.screenshot({ path: 'artifacts/screenshots/buscar placa - 360 px.png' });
   });
 
   test('una placa de cuatro letras y números no abre nada', async ({ page }) => {

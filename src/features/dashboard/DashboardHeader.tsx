@@ -2,8 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { HeaderTitle } from 'expo-router/react-navigation';
 import { memo, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { fittedTitleStyle } from '@/core/components/headerTitleFit';
 import { MaterialCommunityIcons } from '@/core/components/icons';
 import { AppTheme } from '@/core/theme';
 import { useStampedPhotoToGallery } from '@/features/camera';
@@ -109,15 +110,23 @@ const HomeBarActions = memo(function HomeBarActions() {
   return usePageShown() ? <BarActions /> : null;
 });
 
+/** The six actions' width: six 36-wide buttons and the row's end margin (`styles.barButton`, `styles.barActions`). */
+const HOME_ACTIONS_WIDTH = 6 * 36 + 4;
+
 /** The tenant's name, drawn as the header draws its own title, once it has loaded. */
 function TenantTitle(props: ComponentProps<typeof HeaderTitle>) {
   const tenant = useCurrentTenant();
   return <HeaderTitle {...props}>{dashboardTitle(tenant.data)}</HeaderTitle>;
 }
 
-/** The tenant's name once the home page is shown; the tab's own title above the GPS gate before that. */
-function HomeTitle(props: ComponentProps<typeof HeaderTitle>) {
-  return usePageShown() ? <TenantTitle {...props} /> : <HeaderTitle {...props} />;
+/**
+ * The tenant's name once the home page is shown; the tab's own title above
+ * the GPS gate before that. Either keeps to the space the actions leave.
+ */
+function HomeTitle({ style, ...props }: ComponentProps<typeof HeaderTitle>) {
+  const { width } = useWindowDimensions();
+  const fitted = [style, fittedTitleStyle(width, { right: HOME_ACTIONS_WIDTH }, 'left')];
+  return usePageShown() ? <TenantTitle {...props} style={fitted} /> : <HeaderTitle {...props} style={fitted} />;
 }
 
 /**

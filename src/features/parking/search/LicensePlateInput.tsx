@@ -1,6 +1,7 @@
 import { useState, type Ref } from 'react';
 import {
   StyleSheet,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextInput,
   type TextInputSelectionChangeEvent,
@@ -10,7 +11,14 @@ import {
 import { VekTextField } from '@/core/components';
 import { AppTheme } from '@/core/theme';
 
-import { filterPlateInput, PLATE_INPUT_MAX_LENGTH, validateLicensePlate } from './plateText';
+import {
+  filterPlateInput,
+  PLATE_FONT_SIZE,
+  PLATE_INPUT_MAX_LENGTH,
+  plateTextFit,
+  validateLicensePlate,
+  type PlateTextFit,
+} from './plateText';
 
 export interface LicensePlateInputProps {
   /** The owner's text (the field never clears or keeps it itself). */
@@ -47,6 +55,14 @@ export function LicensePlateInput({
 }: LicensePlateInputProps) {
   // After every edit the caret goes to the end of the formatted text.
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  // On a narrow screen the text shrinks so a whole plate, and the hint, fit the box.
+  const [fit, setFit] = useState<PlateTextFit>(() => plateTextFit(0));
+  const handleLayout = (e: LayoutChangeEvent) => {
+    const next = plateTextFit(e.nativeEvent.layout.width);
+    setFit((now) =>
+      now.fontSize === next.fontSize && now.paddingRight === next.paddingRight && now.letterSpacing === next.letterSpacing ? now : next,
+    );
+  };
 
   const handleChange = (raw: string) => {
     const text = filterPlateInput(raw);
@@ -72,7 +88,8 @@ export function LicensePlateInput({
       editable={enabled}
       labelFollowsBorder
       style={style}
-      inputStyle={styles.input}
+      inputStyle={[styles.input, fit]}
+      onLayout={handleLayout}
       selection={selection}
       onSelectionChange={handleSelection}
       maxLength={PLATE_INPUT_MAX_LENGTH}
@@ -95,13 +112,11 @@ const styles = StyleSheet.create({
   input: {
     minWidth: 0,
     minHeight: 52,
-    // As wide as the icon's side, so the text sits in the middle of the box.
+    // The right padding, size and spacing come from `plateTextFit`.
     paddingLeft: 8,
-    paddingRight: 42,
     textAlign: 'center',
-    letterSpacing: 3,
     ...AppTheme.headingFont('bold'),
-    fontSize: 22,
+    fontSize: PLATE_FONT_SIZE,
     color: AppTheme.colors.text,
   },
 });

@@ -1,9 +1,20 @@
 import { Stack, useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { HeaderTitle } from 'expo-router/react-navigation';
+import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { MaterialIcons } from '@/core/components/icons';
 import { EmptyState, VekButton, VekButtonVariant, type MaterialIconName } from '@/core/components';
+import { fittedTitleStyle } from '@/core/components/headerTitleFit';
 import { usePullToRefresh } from '@/core/hooks';
 import { useStore } from '@/core/state';
 import { AppTheme } from '@/core/theme';
@@ -25,6 +36,9 @@ const MY_CASH_BOX_PATH = '/operar/mi-caja' as Href;
 const plateResultPath = (plate: string) => `/plate-result/${plate}` satisfies Href;
 
 const { colors } = AppTheme;
+
+/** The app bar's actions before they are laid out: three 40-wide buttons and the row's end margin. */
+const ESTIMATED_ACTIONS_WIDTH = 3 * 40 + 4;
 
 function BarAction({ label, icon, onPress }: { label: string; icon: MaterialIconName; onPress: () => void }) {
   return (
@@ -70,11 +84,22 @@ export function SearchPlateScreen() {
 
   const refreshControl = usePullToRefresh(() => loader.load());
 
+  // The title keeps to the space the actions leave, measured as laid out.
+  const [actionsWidth, setActionsWidth] = useState(ESTIMATED_ACTIONS_WIDTH);
+  const { width: screenWidth } = useWindowDimensions();
+  const headerTitle = useMemo(() => {
+    const fitted = fittedTitleStyle(screenWidth, { right: actionsWidth }, 'center');
+    return function FittedTitle(props: ComponentProps<typeof HeaderTitle>) {
+      // The app bar's own title face, which the phone's header does not pass to a title of the screen's own.
+      return <HeaderTitle {...props} style={[AppTheme.header.headerTitleStyle, props.style, fitted]} />;
+    };
+  }, [screenWidth, actionsWidth]);
+
   const headerRight = useMemo(
     () =>
       function HeaderActions() {
         return (
-          <View style={styles.barActions}>
+          <View style={styles.barActions} onLayout={(e: LayoutChangeEvent) => setActionsWidth(e.nativeEvent.layout.width)}>
             <BarAction label="Cepos" icon="lock-clock" onPress={() => router.push(CEPOS_PATH)} />
             <BarAction label="Mis cobros" icon="receipt-long" onPress={() => router.push(MY_COLLECTIONS_PATH)} />
             <BarAction label="Mi caja" icon="point-of-sale" onPress={() => router.navigate(MY_CASH_BOX_PATH)} />
@@ -142,7 +167,7 @@ export function SearchPlateScreen() {
 
   return (
     <View style={styles.root}>
-      <Stack.Screen options={{ title: 'Operar en calle', headerRight }} />
+      <Stack.Screen options={{ title: 'Operar en calle', headerTitle, headerRight }} />
       <View style={styles.searchRow}>
         <LicensePlateInput
           value={plateText}

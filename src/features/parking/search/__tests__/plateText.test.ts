@@ -2,6 +2,7 @@ import {
   filterPlateInput,
   PLATE_FORMAT_TEXT,
   PLATE_REQUIRED_TEXT,
+  plateTextFit,
   plateToOpen,
   validateLicensePlate,
 } from '../plateText';
@@ -81,5 +82,18 @@ describe('plate to open', () => {
     ['ABC/../123', 'ABC123'],
   ])('%p → %p', (text, plate) => {
     expect(plateToOpen(text)).toBe(plate);
+  });
+});
+
+describe('the plate text on a narrow field', () => {
+  it.each<[string, number, { fontSize: number; letterSpacing: number; paddingRight: number }]>([
+    ['not laid out yet: the full look', 0, { fontSize: 22, letterSpacing: 3, paddingRight: 42 }],
+    ['a 412 px phone (206 wide): centred at full size', 206, { fontSize: 22, letterSpacing: 3, paddingRight: 42 }],
+    // At 360 px the field is 154 wide: "ABC-123" at 22 needs about 120 of the 104 the centring leaves.
+    ['a 360 px phone (154 wide): the centring padding goes', 154, { fontSize: 22, letterSpacing: 3, paddingRight: 8 }],
+    ['a 320 px phone (114 wide): a smaller face', 114, { fontSize: 20, letterSpacing: 1, paddingRight: 8 }],
+    ['absurdly narrow: never under 14', 40, { fontSize: 14, letterSpacing: 1, paddingRight: 8 }],
+  ])('%s', (_case, width, fit) => {
+    expect(plateTextFit(width)).toEqual(fit);
   });
 });
