@@ -1,14 +1,31 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme } from '@/core/theme/AppTheme';
 
-/** The round "Actualizar" icon button of a header. */
-export function HeaderRefreshButton({ onPress }: { onPress: () => void }) {
+/**
+ * The round "Actualizar" icon button of a header. While `busy` (a reload
+ * running) it shows a small spinner and does nothing when pressed.
+ */
+export function HeaderRefreshButton({ onPress, busy = false }: { onPress: () => void; busy?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Actualizar" onPress={onPress} hitSlop={6} style={styles.action}>
-      <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Actualizar"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.action}
+    >
+      {busy ? (
+        <View style={styles.icon}>
+          <ActivityIndicator size="small" color={AppTheme.colors.primary} />
+        </View>
+      ) : (
+        <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
+      )}
     </Pressable>
   );
 }
@@ -29,4 +46,5 @@ export function useHeaderRefresh(reload: () => unknown): () => React.JSX.Element
 
 const styles = StyleSheet.create({
   action: { padding: 8, marginRight: 4, borderRadius: AppTheme.radii.round },
+  icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
 });

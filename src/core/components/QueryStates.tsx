@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { AppTheme } from '@/core/theme/AppTheme';
 
@@ -19,18 +20,22 @@ export interface FirstLoadStateProps {
   query: QueryFailure;
   /** The spinner's test id. */
   loadingTestID: string;
+  /** The screen's pull to refresh, so that a failed first load can be pulled to try again. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 /** A screen before its first data: a centred spinner, or the failure in red. */
-export function FirstLoadState({ query, loadingTestID }: FirstLoadStateProps) {
+export function FirstLoadState({ query, loadingTestID, refreshControl }: FirstLoadStateProps) {
+  const state = query.isError ? (
+    <Text style={styles.error}>{loadErrorText(query.error)}</Text>
+  ) : (
+    <ActivityIndicator size="large" color={colors.primary} testID={loadingTestID} />
+  );
+  if (refreshControl === undefined) return <View style={styles.centre}>{state}</View>;
   return (
-    <View style={styles.centre}>
-      {query.isError ? (
-        <Text style={styles.error}>{loadErrorText(query.error)}</Text>
-      ) : (
-        <ActivityIndicator size="large" color={colors.primary} testID={loadingTestID} />
-      )}
-    </View>
+    <ScrollView contentContainerStyle={styles.scrolledCentre} refreshControl={refreshControl}>
+      {state}
+    </ScrollView>
   );
 }
 
@@ -41,6 +46,7 @@ export function ReloadErrorBanner({ query }: { query: QueryFailure }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.screen },
+  scrolledCentre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.paddings.screen },
   error: { ...AppTheme.text.bodyMedium, color: colors.error, textAlign: 'center' },
   banner: {
     ...AppTheme.text.bodySmall,

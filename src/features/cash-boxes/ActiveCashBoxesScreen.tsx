@@ -1,11 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '@/core/components/icons';
 import { EmptyState, VekCard } from '@/core/components';
-import { usePullToRefresh } from '@/core/hooks';
+import { useBarRefreshAction, useListRefresh, useReloadOnFocus } from '@/core/hooks';
 import { Formatters } from '@/core/format';
 import { AppTheme } from '@/core/theme';
 import { supervisorKeys, useCashBoxes } from '@/features/supervision';
@@ -53,15 +53,11 @@ export function ActiveCashBoxesScreen() {
   const reload = useCallback(() => queryClient.invalidateQueries({ queryKey: supervisorKeys.cashBoxes }), [queryClient]);
 
   // A tab stays mounted when another is chosen: coming back to it loads the list again.
-  const focusedBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedBefore.current) void reload();
-      focusedBefore.current = true;
-    }, [reload]),
-  );
+  useReloadOnFocus(reload);
 
-  const refreshControl = usePullToRefresh(reload);
+  const refresh = useListRefresh(reload);
+  useBarRefreshAction(refresh);
+  const { refreshControl } = refresh;
 
   if (query.isPending) {
     return (

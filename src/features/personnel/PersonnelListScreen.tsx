@@ -1,8 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, FirstLoadState, ReloadErrorBanner, VekCard } from '@/core/components';
-import { usePullRefresh } from '@/core/hooks';
+import { useQueryListRefresh, useReloadOnFocus } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
 import { LIST_MAP_ZOOM, tenantCenter, useViewToggleHeader, ZMap, ZView } from '@/features/map';
 import { supervisorKeys, useCurrentTenant, usePersonnel } from '@/features/supervision';
@@ -48,8 +49,12 @@ export function PersonnelListScreen() {
     setView(next);
     setViewedAt(Date.now());
   }, []);
-  useViewToggleHeader(view, choose, 'Personal');
-  const refreshControl = usePullRefresh(supervisorKeys.personnel);
+  const queryClient = useQueryClient();
+  const refresh = useQueryListRefresh(supervisorKeys.personnel);
+  // Coming back to the tab loads the staff again (and tries again after a failure).
+  useReloadOnFocus(() => queryClient.invalidateQueries({ queryKey: supervisorKeys.personnel }));
+  // The map view is not pulled: the bar's refresh stands with the list only.
+  useViewToggleHeader(view, choose, 'Personal', view === ZView.list ? refresh.barAction : null);
 
   const data = personnel.data;
   const now = Math.max(viewedAt, personnel.dataUpdatedAt);
@@ -60,7 +65,9 @@ export function PersonnelListScreen() {
   );
   const pins = useMemo(() => personnelPins(people, now), [people, now]);
 
-  if (data === undefined) return <FirstLoadState query={personnel} loadingTestID="personnel-loading" />;
+  if (data === undefined) {
+    return <FirstLoadState query={personnel} loadingTestID="personnel-loading" refreshControl={refresh.refreshControl} />;
+  }
   if (people.length === 0) {
     return (
       <View style={styles.root}>
@@ -96,7 +103,7 @@ export function PersonnelListScreen() {
         renderItem={({ item }) => <PersonCard person={item} now={now} />}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
+        refreshControl={refresh.refreshControl}
         testID="personnel-list"
       />
     </View>

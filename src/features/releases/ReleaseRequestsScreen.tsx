@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useHeaderRefresh, useSnackbar, VekCard } from '@/core/components';
-import { useMounted } from '@/core/hooks';
+import { HeaderRefreshButton, useSnackbar, VekCard } from '@/core/components';
+import { useListRefresh, useMounted } from '@/core/hooks';
 import type { JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
 import { supervisorKeys, useReleaseRequests, useSupervisorApi } from '@/features/supervision';
@@ -129,7 +129,15 @@ export function ReleaseRequestsScreen() {
     }
   };
 
-  const headerRight = useHeaderRefresh(reload);
+  // The bar's "Actualizar" on every platform; the phone also pulls the list.
+  const { refreshControl, refreshing, refresh } = useListRefresh(reload);
+  const headerRight = useMemo(
+    () =>
+      function RefreshAction() {
+        return <HeaderRefreshButton onPress={refresh} busy={refreshing} />;
+      },
+    [refresh, refreshing],
+  );
 
   let body;
   if (query.isPending) {
@@ -156,7 +164,7 @@ export function ReleaseRequestsScreen() {
         data={query.data}
         keyExtractor={(_, index) => `${index}`}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} colors={[colors.primary]} />}
+        refreshControl={refreshControl}
         renderItem={({ item }) => {
           const view = releaseCardView(item);
           return (

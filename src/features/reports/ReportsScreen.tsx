@@ -1,9 +1,11 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FirstLoadState, ReloadErrorBanner, VekCard } from '@/core/components';
-import { usePullRefresh } from '@/core/hooks';
+import { useBarRefreshAction, useQueryListRefresh } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
-import { supervisorKeys, useOverview } from '@/features/supervision';
+import { overviewQuery, supervisorKeys, useSupervisorApi } from '@/features/supervision';
 
 import { reportCards, type ReportCard, type ReportTone } from './reports-logic';
 
@@ -34,18 +36,38 @@ function Card({ card }: { card: ReportCard }) {
   );
 }
 
+/**
+ * The overview as this screen reads it: loaded afresh on opening, shown only
+ * once that load has answered. The dashboard under it watches the same
+ * figures, maybe from long ago; those are not the reports'.
+ */
+function useOwnOverview() {
+  const queryClient = useQueryClient();
+  const overview = useQuery({ ...overviewQuery(useSupervisorApi()), refetchOnMount: 'always' });
+  // When the figures already held were loaded: the screen's own are any newer.
+  const [heldSince] = useState(() => queryClient.getQueryState(supervisorKeys.overview)?.dataUpdatedAt ?? 0);
+  return {
+    overview,
+    data: overview.dataUpdatedAt > heldSince ? overview.data : undefined,
+    // Until then, only a failure of this screen's own load is shown.
+    firstLoad: { isError: overview.isError && !overview.isFetching, error: overview.error },
+  };
+}
+
 /** The day's figures of the overview in three cards. */
 export function ReportsScreen() {
-  const overview = useOverview();
-  const refreshControl = usePullRefresh(supervisorKeys.overview);
+  const { overview, data, firstLoad } = useOwnOverview();
+  const refresh = useQueryListRefresh(supervisorKeys.overview);
+  useBarRefreshAction(refresh);
 
-  const data = overview.data;
-  if (data === undefined) return <FirstLoadState query={overview} loadingTestID="reports-loading" />;
+  if (data === undefined) {
+    return <FirstLoadState query={firstLoad} loadingTestID="reports-loading" refreshControl={refresh.refreshControl} />;
+  }
   return (
     <ScrollView
       style={styles.root}
       contentContainerStyle={styles.content}
-      refreshControl={refreshControl}
+      refreshControl={refresh.refreshControl}
       testID="reports-list"
     >
       <ReloadErrorBanner query={overview} />

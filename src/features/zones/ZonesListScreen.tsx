@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, FirstLoadState, ReloadErrorBanner, VekCard } from '@/core/components';
-import { usePullRefresh } from '@/core/hooks';
+import { useQueryListRefresh } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
 import {
   LIST_MAP_ZOOM,
@@ -58,14 +58,17 @@ export function ZonesListScreen() {
   const sections = useSections();
   const tenant = useCurrentTenant();
   const [view, setView] = useState<ZView>(ZView.list);
-  useViewToggleHeader(view, setView);
-  const refreshControl = usePullRefresh(supervisorKeys.sections);
+  const refresh = useQueryListRefresh(supervisorKeys.sections);
+  // The map view is not pulled: the bar's refresh stands with the list only.
+  useViewToggleHeader(view, setView, undefined, view === ZView.list ? refresh.barAction : null);
 
   const data = sections.data;
   const rows = useMemo(() => (data ? zoneRows(data) : []), [data]);
   const pins = useMemo(() => (data ? sectionPins(data) : []), [data]);
 
-  if (data === undefined) return <FirstLoadState query={sections} loadingTestID="zones-loading" />;
+  if (data === undefined) {
+    return <FirstLoadState query={sections} loadingTestID="zones-loading" refreshControl={refresh.refreshControl} />;
+  }
   if (data.length === 0) {
     return (
       <View style={styles.root}>
@@ -88,7 +91,7 @@ export function ZonesListScreen() {
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <ZoneCard row={item} />}
         contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
+        refreshControl={refresh.refreshControl}
         testID="zones-list"
       />
     </View>

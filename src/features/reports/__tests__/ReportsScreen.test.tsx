@@ -6,14 +6,20 @@ import { MaterialIcons } from '@/core/components/icons';
 import ReportsRoute from '@/app/(app)/reports';
 import { createTestApp, type Answer } from '@/core/testing';
 import { renderRoutesInApp } from '@/core/testing/render-routes';
+import { supervisorKeys } from '@/features/supervision';
 
 beforeAll(async () => {
   await MaterialIcons.loadFont();
 });
 
-function renderReports(answer: Answer | (() => Answer)) {
+function renderReports(answer: Answer | (() => Answer), held?: Record<string, unknown>) {
   const app = createTestApp({ answer: { 'GET /supervisor/overview': answer } });
   app.signIn();
+  if (held !== undefined) {
+    // The figures the dashboard under the screen loaded a while ago.
+    app.queryClient.setQueryData(supervisorKeys.overview, held);
+    jest.advanceTimersByTime(60_000);
+  }
   return renderRoutesInApp({ _layout: () => <Stack />, reports: ReportsRoute }, { initialUrl: '/reports', app });
 }
 
@@ -71,6 +77,19 @@ describe('ReportsScreen', () => {
     expect(screen.getByTestId('reports-loading')).toBeOnTheScreen();
     await settle();
     expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each<[string, Answer, string]>([
+    ['its own figures', { data: { cash_in_boxes: 5000 } }, 'Efectivo en cajas: 5.000\u00a0$'],
+    ['the failure of its own load', { status: 500, data: { detail: 'Servidor caído' } }, 'Error: Servidor caído'],
+  ])('opened over the figures the dashboard holds, loads afresh and shows %s, never the held ones', async (_case, answer, shown) => {
+    const view = renderReports(answer, { cash_in_boxes: 1000 });
+    expect(screen.getByTestId('reports-loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Efectivo en cajas: 1.000\u00a0$')).toBeNull();
+    await settle();
+    expect(view.sent('/supervisor/overview')).toHaveLength(1);
+    expect(screen.queryByLabelText(shown) ?? screen.queryByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Efectivo en cajas: 1.000\u00a0$')).toBeNull();
   });
 
   it('pulling the list loads the figures again', async () => {

@@ -1,12 +1,12 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { MaterialIcons } from '@/core/components/icons';
 import { EmptyState, VekCard } from '@/core/components';
 import { Formatters } from '@/core/format';
-import { usePullRefresh } from '@/core/hooks';
 import { decimalOf, ownValue, textOf, type JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
-import { supervisorKeys, useSanctions } from '@/features/supervision';
+import { useSanctions } from '@/features/supervision';
 
 import { sanctionSubtitle, sanctionTotals } from '../logic/list';
 import { sanctionRowStyles as rowStyles } from '../rowStyles';
@@ -45,12 +45,24 @@ function SanctionRow({ sanction, now }: { sanction: JsonObject; now: Date }) {
   );
 }
 
-/** The list view of the city's sanctions: three totals, then one card per sanction. */
-export function SanctionsList() {
+/**
+ * The list view of the city's sanctions: three totals, then one card per
+ * sanction. `refreshControl` is the screen's pull to refresh (the phone's).
+ */
+export function SanctionsList({ refreshControl }: { refreshControl?: ReactElement<RefreshControlProps> }) {
   const query = useSanctions();
-  const refreshControl = usePullRefresh(supervisorKeys.sanctions);
 
-  if (query.isPending || query.isError) return <LoadState error={query.error} loadingTestID="sanctions-loading" />;
+  if (query.isPending || query.isError) {
+    const state = <LoadState error={query.error} loadingTestID="sanctions-loading" />;
+    // A failed load is pulled to try again, as the list is.
+    return refreshControl === undefined ? (
+      state
+    ) : (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        {state}
+      </ScrollView>
+    );
+  }
   const sanctions = query.data;
   if (sanctions.length === 0) {
     return <EmptyState title="Sin sanciones en la ciudad" icon="gavel" />;
@@ -76,6 +88,7 @@ export function SanctionsList() {
 }
 
 const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
   list: { paddingVertical: 6 },
   tiles: { flexDirection: 'row', paddingHorizontal: AppTheme.paddings.cardMargin.horizontal - 4 },
   tile: { flex: 1, marginHorizontal: 4 },
