@@ -12,6 +12,7 @@ export interface VekCardProps {
   /** Inner style (padding, layout of the child). */
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says for the card: everything it shows that matters, not only its title. */
   accessibilityLabel?: string;
 }
 
@@ -31,7 +32,8 @@ export function VekCard({ children, onPress, style, contentStyle, testID, access
           {children}
         </Pressable>
       ) : (
-        <View style={[styles.content, contentStyle]} accessibilityLabel={accessibilityLabel}>
+        // With a label the card is one stop for a screen reader, which reads the label instead of each text.
+        <View style={[styles.content, contentStyle]} accessible={accessibilityLabel !== undefined} accessibilityLabel={accessibilityLabel}>
           {children}
         </View>
       )}

@@ -26,7 +26,11 @@ export const cashBoxPath = (id: number) => `/cash-boxes/${id}` as Href;
 
 function BoxCard({ box, onOpen }: { box: BoxSummary; onOpen?: () => void }) {
   return (
-    <VekCard onPress={onOpen} testID="cash-box-card" accessibilityLabel={box.facilitatorName}>
+    <VekCard
+      onPress={onOpen}
+      testID="cash-box-card"
+      accessibilityLabel={`${box.facilitatorName}, ${boxSubtitle(box)}, ${CashBoxesTexts.balance} ${Formatters.cop(box.balance)}`}
+    >
       <View style={styles.row}>
         <View style={styles.badge}>
           <MaterialIcons name="point-of-sale" size={22} color={CashBoxesColors.badge} />

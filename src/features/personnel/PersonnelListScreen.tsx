@@ -8,13 +8,20 @@ import { AppTheme } from '@/core/theme';
 import { LIST_MAP_ZOOM, tenantCenter, useViewToggleHeader, ZMap, ZView } from '@/features/map';
 import { supervisorKeys, useCurrentTenant, usePersonnel } from '@/features/supervision';
 
-import { personnelPins, personnelSections, personOf, personSubtitle, type Person } from './personnel-logic';
+import {
+  personAccessibilityLabel,
+  personnelPins,
+  personnelSections,
+  personOf,
+  personSubtitle,
+  type Person,
+} from './personnel-logic';
 
 const { colors } = AppTheme;
 
 function PersonCard({ person, now }: { person: Person; now: number }) {
   return (
-    <VekCard testID="person-card" accessibilityLabel={person.title} contentStyle={styles.card}>
+    <VekCard testID="person-card" accessibilityLabel={personAccessibilityLabel(person, now)} contentStyle={styles.card}>
       <View
         style={[styles.avatar, { backgroundColor: person.onShift ? colors.success : colors.hint }]}
         testID={person.onShift ? 'person-badge-on' : 'person-badge-off'}

@@ -87,6 +87,8 @@ export function personnelSections(people: readonly Person[]): PersonnelSection[]
   return out;
 }
 
+const POSITION_MARK = '📍';
+
 /** "Fuera de turno", "En turno" or "En turno · caja 12.000 $", then the position's age when there is one. */
 export function personSubtitle(person: Person, now: number): string {
   const shift = !person.onShift
@@ -95,8 +97,16 @@ export function personSubtitle(person: Person, now: number): string {
       ? 'En turno'
       : `En turno · caja ${Formatters.cop(person.balance)}`;
   const parts = [shift];
-  if (person.position !== null) parts.push(`📍 ${seenAgo(person.lastLocationAt, now)}`);
+  if (person.position !== null) parts.push(`${POSITION_MARK} ${seenAgo(person.lastLocationAt, now)}`);
   return parts.join('  ·  ');
+}
+
+/**
+ * What a screen reader says for a person's card: the name and the whole
+ * subtitle (shift, cash held, the position's age), with the pin spoken as a word.
+ */
+export function personAccessibilityLabel(person: Person, now: number): string {
+  return `${person.title}, ${personSubtitle(person, now).replace(POSITION_MARK, 'ubicación')}`;
 }
 
 /** One pin per person with a position: green on shift, blue otherwise. */

@@ -14,7 +14,7 @@ import {
   ZView,
   type OccupancyBand,
 } from '@/features/map';
-import { MotoCupo } from '@/features/reservations';
+import { freeMotoSpaces, MotoCupo } from '@/features/reservations';
 import { supervisorKeys, useCurrentTenant, useSections } from '@/features/supervision';
 
 import { zoneRows, type ZoneRow } from './zones-logic';
@@ -28,9 +28,17 @@ export const ZONE_BAR_COLORS: Record<OccupancyBand, string> = {
   free: zoneColors.free,
 };
 
+/** What a screen reader says for a section's card: everything the card shows. */
+function zoneAccessibilityLabel(row: ZoneRow): string {
+  const moto = freeMotoSpaces(row.section);
+  return [row.name, row.address, row.occupancyText, moto >= 1 ? `${moto} cupos de moto libres` : '']
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 function ZoneCard({ row }: { row: ZoneRow }) {
   return (
-    <VekCard testID="zone-card" accessibilityLabel={row.name}>
+    <VekCard testID="zone-card" accessibilityLabel={zoneAccessibilityLabel(row)}>
       <View style={styles.nameLine}>
         <Text style={styles.name} numberOfLines={1}>
           {row.name}

@@ -36,6 +36,8 @@ describe('ActiveCashBoxesScreen', () => {
     expect(within(card).getByText('Abierta 08:30 · 1 movimiento')).toBeOnTheScreen();
     expect(within(card).getByText('8.000\u00a0$')).toHaveStyle({ color: AppTheme.colors.success });
     expect(within(card).getByText('Saldo')).toBeOnTheScreen();
+    // A screen reader hears the whole card, the balance too.
+    expect(card).toHaveAccessibleName('Mateo Ríos, Abierta 08:30 · 1 movimiento, Saldo 8.000\u00a0$');
     fireEvent.press(card);
     expect(mockRouter.push).toHaveBeenCalledWith('/cash-boxes/2');
   });

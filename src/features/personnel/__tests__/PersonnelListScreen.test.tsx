@@ -69,6 +69,15 @@ describe('PersonnelListScreen', () => {
     expect(within(rita!).getAllByText('En turno')).toHaveLength(2);
     // Not listed: the admin.
     expect(screen.queryByText('Ada Gil')).toBeNull();
+
+    // A screen reader hears each card whole: the shift, the cash held and the position's age, not only the name.
+    expect(screen.getAllByLabelText(/./).map((card) => card.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining([
+        'Fabián Ríos, En turno · caja 45.000\u00a0$  ·  ubicación hace 5 min',
+        'lina@k.co, Fuera de turno  ·  ubicación hace 1 h',
+        'Rita Paz, En turno',
+      ]),
+    );
   });
 
   it('the map shows everyone with a position, green on shift and blue otherwise, also other roles', async () => {

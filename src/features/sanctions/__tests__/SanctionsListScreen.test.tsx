@@ -52,6 +52,9 @@ describe('SanctionsListScreen', () => {
     expect(within(second!).getByText('Sin reserva  ·  por —')).toBeOnTheScreen();
     expect(within(third!).getByText('0\u00a0$')).toBeOnTheScreen();
     expect(within(third!).getByText('Pendiente')).toBeOnTheScreen();
+    // A screen reader hears each card whole, its amount and state too.
+    expect(within(first!).getByLabelText('SAN-111, Calle 20  ·  por Julián  ·  09:07, 10\u00a0$, Pagada')).toBeOnTheScreen();
+    expect(within(third!).getByLabelText('LIB-444, por —, 0\u00a0$, Pendiente')).toBeOnTheScreen();
 
     // Pulling reloads.
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

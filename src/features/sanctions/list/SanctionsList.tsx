@@ -8,7 +8,7 @@ import { decimalOf, ownValue, textOf, type JsonObject } from '@/core/models/json
 import { AppTheme } from '@/core/theme';
 import { useSanctions } from '@/features/supervision';
 
-import { sanctionSubtitle, sanctionTotals } from '../logic/list';
+import { sanctionAccessibilityLabel, sanctionSubtitle, sanctionTotals } from '../logic/list';
 import { sanctionRowStyles as rowStyles } from '../rowStyles';
 
 import { LoadState } from './LoadState';
@@ -29,7 +29,12 @@ function Tile({ label, value, color }: { label: string; value: string; color: st
 function SanctionRow({ sanction, now }: { sanction: JsonObject; now: Date }) {
   const paid = ownValue(sanction, 'paid') === true;
   return (
-    <VekCard style={rowStyles.card} contentStyle={rowStyles.cardRow} testID="sanction-row">
+    <VekCard
+      style={rowStyles.card}
+      contentStyle={rowStyles.cardRow}
+      testID="sanction-row"
+      accessibilityLabel={sanctionAccessibilityLabel(sanction, now)}
+    >
       <View style={[rowStyles.badge, { backgroundColor: paid ? colors.success : colors.error }]}>
         <MaterialIcons name={paid ? 'check' : 'gavel'} size={20} color={colors.white} />
       </View>

@@ -55,6 +55,18 @@ export function sanctionSubtitle(s: JsonObject, now: Date = new Date()): string 
   return parts.filter((p) => p !== '').join('  ·  ');
 }
 
+/**
+ * What a screen reader says for a sanction's card: the plate, the subtitle,
+ * the amount and whether it is paid.
+ */
+export function sanctionAccessibilityLabel(s: JsonObject, now: Date = new Date()): string {
+  const amount = Formatters.cop(decimalOf(ownValue(s, 'amount')) ?? 0);
+  const paid = ownValue(s, 'paid') === true ? 'Pagada' : 'Pendiente';
+  return [Formatters.plate(textOf(ownValue(s, 'plate'))), sanctionSubtitle(s, now), amount, paid]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 /** One section's spot on the sanctions map. */
 export interface SanctionSpot {
   circleId: string;

@@ -76,6 +76,9 @@ describe('ZonesListScreen', () => {
     expect(within(second!).queryByTestId('moto-cupo')).toBeNull();
     expect(within(second!).getByText('Ocupación: 0%')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByProps({ title: 'Zonas' })).toBeTruthy();
+    // A screen reader hears each card whole, not only the name.
+    expect(within(first!).getByLabelText('Carrera 7, Entre calles 19 y 20, Ocupación: 70%, 4 cupos de moto libres')).toBeOnTheScreen();
+    expect(within(second!).getByLabelText('Calle 21, Ocupación: 0%')).toBeOnTheScreen();
   });
 
   it('the map view draws one marker per located section on the tenant centre; the list view comes back', async () => {
