@@ -11,6 +11,7 @@ import { useSanctions } from '@/features/supervision';
 import { sanctionAccessibilityLabel, sanctionSubtitle, sanctionTotals } from '../logic/list';
 import { sanctionRowStyles as rowStyles } from '../rowStyles';
 
+import { FitText } from './FitText';
 import { LoadState } from './LoadState';
 
 const { colors } = AppTheme;
@@ -18,9 +19,7 @@ const { colors } = AppTheme;
 function Tile({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <VekCard style={styles.tile} contentStyle={styles.tileContent} testID={`tile-${label}`}>
-      <Text style={[styles.tileValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText text={value} style={{ ...styles.tileValue, color }} />
       <Text style={styles.tileLabel}>{label}</Text>
     </VekCard>
   );
