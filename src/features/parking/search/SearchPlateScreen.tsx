@@ -33,6 +33,7 @@ import { plateToOpen } from './plateText';
 const CEPOS_PATH = '/cepos' as Href;
 const MY_COLLECTIONS_PATH = '/my-collections' satisfies Href;
 const MY_CASH_BOX_PATH = '/operar/mi-caja' as Href;
+const SANCTIONS_SEARCH_PATH = '/operar/sanciones' satisfies Href;
 const plateResultPath = (plate: string) => `/plate-result/${plate}` satisfies Href;
 
 const { colors } = AppTheme;
@@ -100,6 +101,7 @@ export function SearchPlateScreen() {
       function HeaderActions() {
         return (
           <View style={styles.barActions} onLayout={(e: LayoutChangeEvent) => setActionsWidth(e.nativeEvent.layout.width)}>
+            <BarAction label="Buscar Sanciones" icon="gavel" onPress={() => router.push(SANCTIONS_SEARCH_PATH)} />
             <BarAction label="Cepos" icon="lock-clock" onPress={() => router.push(CEPOS_PATH)} />
             <BarAction label="Mis cobros" icon="receipt-long" onPress={() => router.push(MY_COLLECTIONS_PATH)} />
             <BarAction label="Mi caja" icon="point-of-sale" onPress={() => router.navigate(MY_CASH_BOX_PATH)} />

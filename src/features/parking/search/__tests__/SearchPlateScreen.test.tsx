@@ -44,7 +44,7 @@ function renderScreen(ctx: ReturnType<typeof setup>) {
       'operar/mi-caja/index': () => <Text>Pantalla caja</Text>,
       'operar/mi-caja/abrir': () => <Text>Abrir</Text>,
       'operar/mi-caja/cerrar': () => <Text>Cerrar</Text>,
-      'operar/sanciones': () => <Text>Sanciones</Text>,
+      'operar/sanciones': () => <Text>Pantalla sanciones</Text>,
       'plate-result/[placa]': () => <Text>Pantalla resultado</Text>,
       cepos: () => <Text>Pantalla cepos</Text>,
       'my-collections': () => <Text>Pantalla cobros</Text>,
@@ -253,6 +253,7 @@ describe('SearchPlateScreen', () => {
 
   describe('app bar', () => {
     it.each([
+      ['Buscar Sanciones', '/operar/sanciones', 'Pantalla sanciones'],
       ['Cepos', '/cepos', 'Pantalla cepos'],
       ['Mis cobros', '/my-collections', 'Pantalla cobros'],
       ['Mi caja', '/operar/mi-caja', 'Pantalla caja'],
