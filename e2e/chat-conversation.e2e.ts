@@ -33,7 +33,7 @@ function messages(page: Page) {
 
 /** From the "Chats" tab, opens the conversation titled `title`. */
 async function openConversation(page: Page, title: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Chats', exact: true }).and(visible(page)).click();
+  await page.getByRole('tab', { name: /^Chats(, \d+ mensajes? sin leer)?$/ }).and(visible(page)).click();
   await expect(page).toHaveURL(/\/chats$/);
   await visible(page).getByTestId(/^conversation-\d+$/).filter({ has: page.getByText(title, { exact: true }) }).click();
   await expect(page).toHaveURL(/\/chats\/\d+\?title=/);

@@ -24,7 +24,8 @@ async function phone(browser: Browser, email: string): Promise<Page> {
 }
 
 function chatsTab(page: Page) {
-  return page.getByRole('tab', { name: 'Chats', exact: true }).and(visible(page));
+  // Its name carries the unread count when there is one: "Chats, 5 mensajes sin leer".
+  return page.getByRole('tab', { name: /^Chats(, \d+ mensajes? sin leer)?$/ }).and(visible(page));
 }
 
 /** The conversation row of the list titled `title`. */

@@ -7,7 +7,7 @@ import { MaterialCommunityIcons } from '@/core/components/icons';
 import { AppTheme } from '@/core/theme';
 import { useUnreadTotal } from '@/features/chat';
 
-import { selectedTabIndex, SHELL_TABS } from './tabs';
+import { selectedTabIndex, SHELL_TABS, tabAccessibilityLabel } from './tabs';
 
 export interface BottomNavBarProps {
   /** Extra content per tab label, such as the unread badge of "Chats". */
@@ -38,7 +38,7 @@ export const BottomNavBar = memo(function BottomNavBar({ badges }: BottomNavBarP
             key={tab.path}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
-            accessibilityLabel={tab.label}
+            accessibilityLabel={tabAccessibilityLabel(tab.label, badge)}
             testID={`tab-${tab.route}`}
             style={styles.tab}
             onPress={() => {

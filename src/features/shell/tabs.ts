@@ -29,3 +29,13 @@ export function selectedTabIndex(pathname: string): number {
   );
   return index < 0 ? 0 : index;
 }
+
+/**
+ * A tab's name for a screen reader: its label and, when its badge shows
+ * one, the number of unread messages ("Chats, 5 mensajes sin leer"), in full
+ * where the badge shows "99+".
+ */
+export function tabAccessibilityLabel(label: string, unread: number): string {
+  if (unread <= 0) return label;
+  return `${label}, ${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}`;
+}

@@ -72,7 +72,7 @@ function app(answer: Responder, { realtime = true, later }: { realtime?: boolean
 const conversations = (...unread: number[]) => unread.map((n, i) => ({ id: i + 1, type: 'dm', title: `C${i + 1}`, unread: n }));
 
 function chatsTab() {
-  return within(screen.getByRole('tab', { name: 'Chats' }));
+  return within(screen.getByRole('tab', { name: /^Chats/ }));
 }
 
 describe('the "Chats" tab badge', () => {
@@ -83,6 +83,8 @@ describe('the "Chats" tab badge', () => {
     render(<BottomNavBar />, { wrapper: a.wrapper });
     await act(async () => undefined);
     expect(chatsTab().getByText('5')).toBeOnTheScreen();
+    // A screen reader hears the count with the tab's name.
+    expect(screen.getByRole('tab', { name: 'Chats, 5 mensajes sin leer' })).toBeOnTheScreen();
 
     await act(() => until(() => a.container.chat.socket.connected, 'la conexión del socket'));
     await act(async () => {
@@ -96,6 +98,7 @@ describe('the "Chats" tab badge', () => {
     list = conversations(0, 0);
     await act(async () => a.foreground.fire());
     expect(chatsTab().queryByText(/\d/)).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Chats' })).toBeOnTheScreen();
   });
 
   it('shows no badge while nothing is unread or the list has not loaded', async () => {
