@@ -52,7 +52,7 @@ export function VekDialog({
   return (
     <ModalFrame visible={visible} onDismiss={onDismiss} animationType="fade" backdropStyle={styles.backdrop} accessibilityLabel={title}>
       {closeOnBackdrop ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Cerrar" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Cerrar" />
       ) : null}
       <View style={styles.dialog} testID={testID} accessibilityRole="alert">
         {icon ? <MaterialIcons name={icon.name} size={32} color={icon.color} style={styles.icon} /> : null}
