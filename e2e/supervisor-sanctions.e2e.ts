@@ -111,8 +111,12 @@ test.describe('sanciones del supervisor', () => {
       seen(page, 'Cuando llames al fiscal para quitar un cepo, pulsa "Llamé al fiscal": desde ese momento tiene 15 minutos.'),
     ).toBeVisible();
 
-    const card = button(page, 'CEP-333');
+    const card = visible(page).getByTestId('cepo-card').filter({ hasText: 'CEP-333' });
     await expect(card).toHaveCount(1);
+    // The plate's part opens its result; the removal steps stand beside it, not inside it.
+    const plateButton = card.getByRole('button', { name: /^CEP-333, / });
+    await expect(plateButton).toHaveCount(1);
+    await expect(plateButton.getByRole('button')).toHaveCount(0);
     await card.getByRole('button', { name: 'Llamé al fiscal (retiro)', exact: true }).click();
     await expect(
       seen(page, 'Desde ahora el fiscal tiene 15 minutos para quitar el cepo. Queda registrado a tu nombre con la hora.'),
@@ -132,7 +136,7 @@ test.describe('sanciones del supervisor', () => {
     // Still on the clamps: the buttons inside the card did not open the plate.
     await expect(page).toHaveURL(/\/cepos$/);
 
-    await card.click();
+    await plateButton.click();
     await expect(page).toHaveURL(/\/plate-result\/CEP333$/);
     expect(problems.errors).toEqual([]);
   });

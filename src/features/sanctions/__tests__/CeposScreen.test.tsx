@@ -29,8 +29,19 @@ function renderCepos(answer: (request: RecordedRequest) => Answer | Promise<Answ
 const gets = (requests: RecordedRequest[]) => requests.filter((r) => r.method === 'GET' && r.url === '/cepos/activos');
 const posts = (requests: RecordedRequest[]) => requests.filter((r) => r.method === 'POST').map((r) => r.url);
 
-/** A removal step's button (the card around it is a button too, named by its plate). */
+/** A removal step's button. */
 const stepButton = (label: string) => screen.getByLabelText(label);
+
+/** Whether a control sits inside another button (which a screen reader would read as one control). */
+function insideAButton(element: ReturnType<typeof screen.getByLabelText>): boolean {
+  const own = element.props.accessibilityLabel as string;
+  for (let node = element.parent; node !== null; node = node.parent) {
+    // The control's own layers carry its label; any other button around it counts.
+    const isButton = node.props.accessibilityRole === 'button' || node.props.role === 'button';
+    if (isButton && node.props.accessibilityLabel !== own) return true;
+  }
+  return false;
+}
 
 /** Lets the pending answers and their renders through. */
 const settle = () => act(async () => undefined);
@@ -59,6 +70,8 @@ describe('CeposScreen', () => {
     expect(screen.getByText('Fiscal: quedan 09:00')).toBeOnTheScreen();
     expect(screen.getByText('Fiscal VENCIDO +25:00')).toBeOnTheScreen();
     expect(screen.getAllByText('PAGADA')).toHaveLength(2);
+    // The plate's part of a card is one button, read with all its lines.
+    expect(screen.getByRole('button', { name: /^CEP-222, PAGADA, Con cepo desde [\d/ ]*\d\d:\d\d, Calle 20, Llamó: Laura$/ })).toBeOnTheScreen();
     fireEvent.press(screen.getByText('LIB-444'));
     await settle();
     expect(view.getPathname()).toBe('/plate-result/LIB444');
@@ -85,6 +98,8 @@ describe('CeposScreen', () => {
     });
     await settle();
 
+    // The removal step stands beside the plate's button, not inside it.
+    expect(insideAButton(stepButton('Llamé al fiscal (retiro)'))).toBe(false);
     fireEvent.press(stepButton('Llamé al fiscal (retiro)'));
     expect(
       screen.getByText('Desde ahora el fiscal tiene 20 minutos para quitar el cepo. Queda registrado a tu nombre con la hora.'),

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useHeaderRefresh, VekCard } from '@/core/components';
 import { useMounted } from '@/core/hooks';
@@ -21,6 +21,13 @@ export interface CeposScreenProps {
   onOpenPlate: (plate: unknown) => void;
 }
 
+/** What a screen reader says for the part of a card that opens its plate: everything written there. */
+function openLabel(view: CepoEntryView): string {
+  return [view.plate, view.paid ? 'PAGADA' : '', view.startedLine, view.place, view.calledBy ?? '', view.removedBy ?? '']
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 function CepoCard({
   entry,
   view,
@@ -35,16 +42,26 @@ function CepoCard({
   onOpen: () => void;
 }) {
   const { action, timer } = view;
+  // The plate and its lines open the plate's result; the removal step sits beside
+  // them, not inside: a button within a button is one control to a screen reader.
   return (
-    <VekCard onPress={onOpen} testID="cepo-card" accessibilityLabel={view.plate} style={styles.card}>
-      <View style={styles.top}>
-        <Text style={styles.plate}>{view.plate}</Text>
-        {view.paid ? <Text style={styles.paid}>PAGADA</Text> : null}
-        <Text style={styles.started}>{view.startedLine}</Text>
-      </View>
-      {view.place !== '' ? <Text style={styles.small}>{view.place}</Text> : null}
-      {view.calledBy ? <Text style={styles.who}>{view.calledBy}</Text> : null}
-      {view.removedBy ? <Text style={styles.who}>{view.removedBy}</Text> : null}
+    <VekCard testID="cepo-card" style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={openLabel(view)}
+        onPress={onOpen}
+        style={({ pressed }) => pressed && styles.pressed}
+        testID="cepo-open"
+      >
+        <View style={styles.top}>
+          <Text style={styles.plate}>{view.plate}</Text>
+          {view.paid ? <Text style={styles.paid}>PAGADA</Text> : null}
+          <Text style={styles.started}>{view.startedLine}</Text>
+        </View>
+        {view.place !== '' ? <Text style={styles.small}>{view.place}</Text> : null}
+        {view.calledBy ? <Text style={styles.who}>{view.calledBy}</Text> : null}
+        {view.removedBy ? <Text style={styles.who}>{view.removedBy}</Text> : null}
+      </Pressable>
       <View style={styles.row}>
         {timer ? (
           <CepoTimer key={timer.key} start={timer.start} limitMinutes={timer.limitMinutes} removedAt={timer.removedAt} />
@@ -147,6 +164,7 @@ const styles = StyleSheet.create({
     marginTop: 32,
   },
   card: { marginVertical: 6 },
+  pressed: { opacity: 0.6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   plate: { ...AppTheme.headingFont('bold'), fontSize: 20, color: AppTheme.colors.text },
   paid: { ...AppTheme.headingFont('bold'), fontSize: 13, color: SanctionColors.green },
