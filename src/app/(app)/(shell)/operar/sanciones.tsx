@@ -1,4 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
+import Head from 'expo-router/head';
 
 import { lazyScreen } from '@/core/components/LazyScreen';
 
@@ -10,5 +11,13 @@ const SearchSanctionsScreen = lazyScreen(() =>
 export default function SearchSanctionsRoute() {
   const { placa } = useLocalSearchParams<{ placa?: string | string[] }>();
   const plate = Array.isArray(placa) ? placa[0] : placa;
-  return <SearchSanctionsScreen initialPlate={plate ?? null} />;
+  return (
+    <>
+      {/* The browser tab's title, which the router leaves empty. */}
+      <Head>
+        <title>Buscar Sanciones</title>
+      </Head>
+      <SearchSanctionsScreen initialPlate={plate ?? null} />
+    </>
+  );
 }
