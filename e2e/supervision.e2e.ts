@@ -7,6 +7,8 @@ import type { Browser, Page, Response } from '@playwright/test';
 
 import { apiAs, apiLogin, expect, FACILITADOR, openPlate, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
 
+const RECORREDOR = 'recorredor@kiruva.test';
+
 type Json = Record<string, unknown>;
 
 const NBSP = '\u00a0';
@@ -184,6 +186,49 @@ test.describe('supervisión', () => {
     expect(problems.errors).toEqual([]);
   });
 
+  test('"Personal" carga de nuevo al volver a la pestaña, y con "Actualizar" de su barra', async ({ page, problems }) => {
+    await supervisorHome(page);
+    await tab(page, 'Personal').click();
+    await expect(page).toHaveURL(/\/personnel$/);
+    const card = (name: string) => page.getByTestId('person-card').and(visible(page)).filter({ hasText: name });
+    await expect(card('Laura Cárdenas')).toBeVisible();
+    await expect(card('Laura Cárdenas').getByText(/📍/)).toHaveCount(0);
+
+    // Laura's phone reports where she is: coming back to the tab shows it.
+    await apiAs(FACILITADOR, 'POST', '/me/location', { lat: 4.8162, lng: -75.6951 });
+    await tab(page, 'Inicio').click();
+    await expect(page).toHaveURL(/\/$/);
+    await tab(page, 'Personal').click();
+    await expect(card('Laura Cárdenas').getByText(/📍 hace instantes$/)).toBeVisible();
+
+    // The web build cannot pull the list: the bar's "Actualizar" reloads it.
+    await apiAs(RECORREDOR, 'POST', '/me/location', { lat: 4.8149, lng: -75.6978 });
+    await expect(card('Julián Ospina').getByText(/📍/)).toHaveCount(0);
+    await button(page, 'Actualizar').click();
+    await expect(card('Julián Ospina').getByText(/📍 hace instantes$/)).toBeVisible();
+    expect(problems.errors).toEqual([]);
+  });
+
+  test('"Reportes" lee sus propias cifras al abrirse, no las que el tablero cargó antes', async ({ page, problems }) => {
+    const { overview } = await supervisorHome(page);
+    const issued = Number(overview['sanctions'] ?? 0);
+    const issue = (plate: string) =>
+      apiAs(FACILITADOR, 'POST', '/sanctions/staff', { plate, motivo: 'Sin reserva', section_name: 'Frente al parque' });
+
+    // A sanction issued in the street after the dashboard loaded its figures.
+    await issue('NUE303');
+    await button(page, 'Reportes').click();
+    await expect(page).toHaveURL(/\/reports$/);
+    const screen = page.getByTestId('reports-list');
+    await expect(screen.locator(`[aria-label="Emitidas: ${issued + 1}"]`)).toBeVisible();
+
+    // The web build cannot pull the cards: the bar's "Actualizar" reloads them.
+    await issue('NUE404');
+    await button(page, 'Actualizar').click();
+    await expect(screen.locator(`[aria-label="Emitidas: ${issued + 2}"]`)).toBeVisible();
+    expect(problems.errors).toEqual([]);
+  });
+
   test('"Reportes" muestra los totales del día tras una venta en efectivo', async ({ page, browser, problems }) => {
     const before = (await apiAs(SUPERVISOR, 'GET', '/supervisor/overview')) as Json;
 
@@ -203,14 +248,17 @@ test.describe('supervisión', () => {
     await button(street, 'CONFIRMAR PAGO RECIBIDO').click();
     await expect(street).toHaveURL(/\/payment-receipt$/);
 
-    const { overview } = await supervisorHome(page);
+    await supervisorHome(page);
+    // The reports read the figures afresh when opened: the screen shows that answer.
+    const answer = answerOf(page, '/supervisor/overview');
+    await button(page, 'Reportes').click();
+    await expect(page).toHaveURL(/\/reports$/);
+    const overview = (await answer) as Json;
     const cash = Number(overview['cash_in_boxes'] ?? 0);
     const electronic = Number(overview['electronic_today'] ?? 0);
     expect(cash).toBeGreaterThan(Number(before['cash_in_boxes'] ?? 0));
     expect(Number(overview['active_boxes'])).toBeGreaterThan(0);
 
-    await button(page, 'Reportes').click();
-    await expect(page).toHaveURL(/\/reports$/);
     const screen = page.getByTestId('reports-list');
     for (const [label, value] of [
       ['Efectivo en cajas', pesos(cash)],

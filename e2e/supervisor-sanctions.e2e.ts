@@ -15,7 +15,21 @@
  */
 import type { Browser, Page } from '@playwright/test';
 
-import { apiAs, apiUrl, expect, FACILITADOR, openOperar, openPlate, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+import {
+  API_HEADERS,
+  apiAs,
+  apiLogin,
+  apiUrl,
+  expect,
+  FACILITADOR,
+  openOperar,
+  openPlate,
+  resetBackend,
+  signIn,
+  SUPERVISOR,
+  test,
+  visible,
+} from './fixtures';
 
 const NBSP = '\u00a0';
 
@@ -41,6 +55,24 @@ async function testRoute(path: string): Promise<void> {
 
 /** Reads the backend as a supervisor would, to know what the screens should show. */
 const asSupervisor = (path: string): Promise<unknown> => apiAs(SUPERVISOR, 'GET', path);
+
+/** The facilitator issues a sanction on each plate, as the street does, with one sign-in. */
+async function issueSanctions(plates: string[]): Promise<void> {
+  const { token } = await apiLogin(FACILITADOR);
+  for (const plate of plates) {
+    const res = await fetch(`${apiUrl}/sanctions/staff`, {
+      method: 'POST',
+      headers: { ...API_HEADERS, 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ plate, motivo: 'Sin reserva', section_name: 'Frente al parque' }),
+    });
+    if (!res.ok) throw new Error(`sanción ${plate}: ${res.status} ${await res.text()}`);
+  }
+}
+
+/** The tab bar's tab named `name`. */
+function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true }).and(visible(page));
+}
 
 /** A second phone: its own storage and session. */
 async function phone(browser: Browser, email: string): Promise<Page> {
@@ -175,6 +207,74 @@ test.describe('sanciones del supervisor', () => {
     const word = biggest.count === 1 ? 'sanción' : 'sanciones';
     await expect(map.locator('.zmap-info-title')).toHaveText(new RegExp(` · ${biggest.count} ${word}$`));
     await expect(map.locator('.zmap-info-text')).toHaveText(/^Monto .+ · \d+ pendientes$/);
+    expect(problems.errors).toEqual([]);
+  });
+
+  test('la pestaña "Sanciones" carga de nuevo al volver a ella, y con "Actualizar" de su barra', async ({ page, problems }) => {
+    await resetBackend();
+    await signIn(page, SUPERVISOR);
+    await tab(page, 'Sanciones').click();
+    await expect(page).toHaveURL(/\/sanctions$/);
+    const rows = visible(page).getByTestId('sanction-row');
+    const before = ((await asSupervisor('/supervisor/sanctions')) as unknown[]).length;
+    await expect(rows).toHaveCount(before);
+
+    // A sanction issued in the street meanwhile shows once the supervisor comes back to the tab.
+    await issueSanctions(['NUE101']);
+    await tab(page, 'Inicio').click();
+    await expect(page).toHaveURL(/\/$/);
+    await tab(page, 'Sanciones').click();
+    await expect(rows).toHaveCount(before + 1);
+    await expect(seen(page, 'NUE-101')).toBeVisible();
+
+    // The web build cannot pull the list: the bar's "Actualizar" reloads it.
+    await issueSanctions(['NUE202']);
+    await button(page, 'Actualizar').click();
+    await expect(rows).toHaveCount(before + 2);
+    await expect(seen(page, 'NUE-202')).toBeVisible();
+    await expect(button(page, 'Actualizar')).toBeEnabled();
+    expect(problems.errors).toEqual([]);
+  });
+
+  test('"Monto" muestra entero un total de más de un millón, también a 360 px', async ({ page, problems }) => {
+    await resetBackend();
+    // 15.000 $ each: seventy of them pass a million.
+    await issueSanctions(Array.from({ length: 70 }, (_, i) => `MNT${String(i).padStart(3, '0')}`));
+    const sanctions = (await asSupervisor('/supervisor/sanctions')) as { amount?: number }[];
+    const amount = sanctions.reduce((sum, s) => sum + (s.amount ?? 0), 0);
+    expect(amount).toBeGreaterThanOrEqual(1_000_000);
+
+    await page.setViewportSize({ width: 360, height: 780 });
+    await signIn(page, SUPERVISOR);
+    await tab(page, 'Sanciones').click();
+    const tile = visible(page).getByTestId('tile-Monto');
+    const figure = tile.getByText(pesos(amount), { exact: true });
+    await expect(figure).toBeVisible();
+    // Drawn whole: nothing of it is cut off, and it stays inside its tile.
+    const fits = await figure.evaluate((el) => el.scrollWidth <= el.clientWidth);
+    expect(fits).toBe(true);
+    const [inner, outer] = [await figure.boundingBox(), await tile.boundingBox()];
+    expect(inner!.x).toBeGreaterThanOrEqual(outer!.x);
+    expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
+    expect(problems.errors).toEqual([]);
+  });
+
+  test('"Buscar Sanciones" se abre desde la barra de "Operar en calle" y da su título a la página', async ({ page, problems }) => {
+    await resetBackend();
+    await signIn(page, FACILITADOR);
+    await openOperar(page);
+    await button(page, 'Buscar Sanciones').click();
+    await expect(page).toHaveURL(/\/operar\/sanciones$/);
+    await expect(seen(page, 'Ingresa una placa para buscar')).toBeVisible();
+    await expect(page).toHaveTitle('Buscar Sanciones');
+
+    // Opened by its address, the page has its title too, and searches a plate.
+    await page.goto('/operar/sanciones');
+    await expect(seen(page, 'Ingresa una placa para buscar')).toBeVisible();
+    await expect(page).toHaveTitle('Buscar Sanciones');
+    await visible(page).getByLabel('Placa', { exact: true }).fill('LIB444');
+    await button(page, 'Buscar Sanciones').click();
+    await expect(visible(page).getByTestId('sanction-result').first()).toBeVisible();
     expect(problems.errors).toEqual([]);
   });
 });
