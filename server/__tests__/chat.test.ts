@@ -199,20 +199,49 @@ describe('sending', () => {
 
   it('a resend with the same client id (its first answer lost) gives back the stored message, never a second copy', async () => {
     const sock = await s.socket(await s.tokenOf(LAURA));
-    const body = text('Voy en camino', 'reintento-7');
+    const body = text('Voy en camino', '1700000000000007-1');
     const answers = await Promise.all([send(SOFIA_LAURA, body), send(SOFIA_LAURA, body)]);
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 201]);
     expect(answers[0]!.json()).toEqual(answers[1]!.json());
-    expect(s.ctx.store.chatMessages.get(SOFIA_LAURA)!.filter((m) => m.clientId === 'reintento-7')).toHaveLength(1);
-    expect(await nextFrame(sock)).toMatchObject({ message: { client_id: 'reintento-7' } });
+    expect(s.ctx.store.chatMessages.get(SOFIA_LAURA)!.filter((m) => m.clientId === '1700000000000007-1')).toHaveLength(1);
+    expect(await nextFrame(sock)).toMatchObject({ message: { client_id: '1700000000000007-1' } });
     await expectNothingMore(sock);
-    // Another sender's equal client id is another message, and an empty one names no message.
-    expect((await send(SOFIA_LAURA, body, await s.tokenOf(LAURA))).statusCode).toBe(201);
+    // An empty client id names no message.
     const blank = await Promise.all([send(SOFIA_LAURA, text('uno', '')), send(SOFIA_LAURA, text('dos', ''))]);
     expect(blank.map((r) => [r.statusCode, r.json().client_id])).toEqual([
       [201, ''],
       [201, ''],
     ]);
+  });
+
+  it('a member who sends with the client id of someone else’s message is refused with 409; the message stays as it was and no phone hears of it', async () => {
+    const laura = await s.tokenOf(LAURA);
+    const original = (await send(SOFIA_LAURA, text('Reunión a las 3', '1700000000000001-1'))).json();
+    const [sofiaPhone, lauraPhone] = await Promise.all([s.socket(s.token), s.socket(laura)]);
+    const forged = await send(SOFIA_LAURA, text('Reunión cancelada', '1700000000000001-1'), laura);
+    expect(forged.statusCode).toBe(409);
+    expect(forged.json()).toEqual({ detail: expect.any(String), code: 'client_id_not_yours' });
+    const stored = s.ctx.store.chatMessages.get(SOFIA_LAURA)!.filter((m) => m.clientId === '1700000000000001-1');
+    expect(stored.map((m) => [m.id, m.senderId, m.body])).toEqual([[original.id, 1, 'Reunión a las 3']]);
+    await expectNothingMore(sofiaPhone);
+    await expectNothingMore(lauraPhone);
+    // Her own repeat still answers her stored message.
+    expect((await send(SOFIA_LAURA, text('Reunión a las 3', '1700000000000001-1'))).json()).toEqual(original);
+  });
+
+  it.each([
+    ['her own stamp and id', '1700000000000002-3', 201],
+    ['an empty one (names no message)', '', 201],
+    ['someone else’s id', '1700000000000002-1', 409],
+    ['an id that only ends like hers', '1700000000000002-13', 409],
+    ['no id at all', 'mensaje-laura', 409],
+    ['her id alone', '-3', 409],
+  ])('Laura (user 3) sending with a client id of %s gets %i', async (_name, clientId, status) => {
+    const before = s.ctx.store.chatMessages.get(SOFIA_LAURA)!.length;
+    const res = await send(SOFIA_LAURA, text('Hola', clientId), await s.tokenOf(LAURA));
+    expect(res.statusCode).toBe(status);
+    expect(s.ctx.store.chatMessages.get(SOFIA_LAURA)!.length).toBe(before + (status === 201 ? 1 : 0));
+    if (status === 409) expect(res.json().detail).toEqual(expect.any(String));
   });
 
   it('a reply carries the quoted message’s preview; a location its position', async () => {
@@ -326,13 +355,13 @@ describe('messages', () => {
     const laura = await s.tokenOf(LAURA);
     const sent: string[] = [];
     const say = async (body: string, token = laura) => {
-      const res = await send(SOFIA_LAURA, text(body, `cid-${body}`), token);
+      const res = await send(SOFIA_LAURA, text(body, `cid-${body}-3`), token);
       expect(res.statusCode).toBe(201);
-      sent.push(`cid-${body}`);
+      sent.push(`cid-${body}-3`);
     };
     const sofiaPhone = await s.socket(s.token);
     await say('antes');
-    expect(await nextFrame(sofiaPhone)).toMatchObject({ message: { client_id: 'cid-antes' } });
+    expect(await nextFrame(sofiaPhone)).toMatchObject({ message: { client_id: 'cid-antes-3' } });
 
     // The server goes away: Sofía's socket is lost; the same data comes back on the same port.
     const port = Number(new URL(s.baseUrl).port);
@@ -345,7 +374,7 @@ describe('messages', () => {
       await say('mientras-2');
       const back = await s.socket(s.token);
       await say('después');
-      expect(await nextFrame(back)).toMatchObject({ message: { client_id: 'cid-después' } });
+      expect(await nextFrame(back)).toMatchObject({ message: { client_id: 'cid-después-3' } });
       await expectNothingMore(back);
 
       const messages = await s.get(`/chat/conversations/${SOFIA_LAURA}/messages?limit=40`);

@@ -7,7 +7,7 @@
  * part: these functions only change the store.
  */
 import { SUPERVISOR_ROLES } from '../auth/guard';
-import { badRequest, forbidden, notFound } from '../http/errors';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type {
   ChatConversationRecord,
   ChatConversationType,
@@ -117,11 +117,26 @@ export function previewText(kind: ChatMessageKind, body: string | null): string 
 /** What a sender gives of a message; the store fills in the rest. */
 export type MessageInput = Pick<ChatMessageRecord, 'kind' | 'body' | 'attachmentUrl' | 'attachmentMeta' | 'clientId' | 'replyToId'>;
 
+export const CLIENT_ID_NOT_YOURS_TEXT = 'El identificador del mensaje ("client_id") no es de quien lo envía';
+
+/**
+ * Whether a client id is the sender's: a phone makes it as its own stamp,
+ * "-" and the sender's user id ("1700000000000000-3" is user 3's). An empty
+ * one names no message and belongs to nobody in particular.
+ */
+export function clientIdBelongsTo(clientId: string, senderId: number): boolean {
+  if (clientId === '') return true;
+  const suffix = `-${senderId}`;
+  return clientId.length > suffix.length && clientId.endsWith(suffix);
+}
+
 /**
  * Stores a message with a new id and the current time; the sender's own
  * read mark moves past it. A message the same sender already stored with
  * the same client id (a retry whose first answer was lost) is answered
- * again instead of being stored twice (`duplicate`).
+ * again instead of being stored twice (`duplicate`). A client id that is not
+ * the sender's is refused (409): phones replace a message by its client id,
+ * so another member's would overwrite that member's message on every phone.
  */
 export function storeMessage(
   store: Store,
@@ -131,6 +146,9 @@ export function storeMessage(
   now: number,
 ): { message: ChatMessageRecord; duplicate: boolean } {
   const messages = store.chatMessages.get(conversation.id) ?? [];
+  if (input.clientId !== null && senderId !== null && !clientIdBelongsTo(input.clientId, senderId)) {
+    throw conflict(CLIENT_ID_NOT_YOURS_TEXT, 'client_id_not_yours');
+  }
   // An empty client id names nothing: two such messages are two messages.
   if (input.clientId !== null && input.clientId !== '' && senderId !== null) {
     for (let i = messages.length - 1; i >= 0; i--) {
