@@ -77,6 +77,15 @@ export interface ServerConfig {
    * is refused that channel's floor, so the others get their turn (seconds; 0: no wait).
    */
   pttCooldownSeconds: number;
+  /**
+   * Where the phones reach this server ("https://api.example.org", without
+   * the API prefix): uploaded files' and stamp verification addresses start
+   * with it. "" for the server's own listening address. Never taken from a
+   * request's headers, which the sender chooses.
+   */
+  publicBaseUrl: string;
+  /** How long a photo stamp code may be finalised after "prepare" (minutes). */
+  stampFinalizeWindowMin: number;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -107,6 +116,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   paymentLinkBase: 'https://pagos.kiruva.test/p',
   pttMaxFloorSeconds: 60,
   pttCooldownSeconds: 3,
+  publicBaseUrl: '',
+  stampFinalizeWindowMin: 15,
 };
 
 type Env = Record<string, string | undefined>;
@@ -125,6 +136,34 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
     throw new Error(`${name} debe ser un entero no negativo (valor: "${value}")`);
   }
   return n;
+}
+
+/** An http(s) origin, optionally with a path, without a trailing "/"; "" stays "". */
+function baseUrl(name: string, value: string | undefined): string {
+  const text = (value ?? '').trim().replace(/\/+$/, '');
+  if (text === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} debe ser una dirección http o https (valor: "${value}")`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    throw new Error(`${name} debe ser una dirección http o https sin usuario, consulta ni fragmento (valor: "${value}")`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/**
+ * The start of the addresses this server hands out: the public base setting,
+ * else its own listening address (`listening`: the port it really took, when
+ * the setting's port was 0). A wildcard host stands for the loopback address.
+ */
+export function publicBase(config: ServerConfig, listening?: { port: number } | string | null): string {
+  if (config.publicBaseUrl !== '') return config.publicBaseUrl;
+  const port = typeof listening === 'object' && listening !== null ? listening.port : config.port;
+  const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host === '::' ? '::1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -183,10 +222,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     paymentLinkBase: (env.KIRUVA_PAYMENT_LINK_BASE?.trim() || DEFAULT_CONFIG.paymentLinkBase).replace(/\/+$/, ''),
     pttMaxFloorSeconds: positiveInt('KIRUVA_PTT_MAX_FLOOR_SECONDS', env.KIRUVA_PTT_MAX_FLOOR_SECONDS, DEFAULT_CONFIG.pttMaxFloorSeconds),
     pttCooldownSeconds: positiveInt('KIRUVA_PTT_COOLDOWN_SECONDS', env.KIRUVA_PTT_COOLDOWN_SECONDS, DEFAULT_CONFIG.pttCooldownSeconds),
+    publicBaseUrl: baseUrl('KIRUVA_PUBLIC_BASE_URL', env.KIRUVA_PUBLIC_BASE_URL),
+    stampFinalizeWindowMin: positiveInt('KIRUVA_STAMP_FINALIZE_WINDOW_MIN', env.KIRUVA_STAMP_FINALIZE_WINDOW_MIN, DEFAULT_CONFIG.stampFinalizeWindowMin),
     ...overrides,
   };
   if (config.accessTtlSeconds < 1) throw new Error('KIRUVA_ACCESS_TTL_SECONDS debe ser al menos 1');
   if (config.cepoRetiroMin < 1) throw new Error('KIRUVA_CEPO_RETIRO_MIN debe ser al menos 1');
+  if (config.stampFinalizeWindowMin < 1) throw new Error('KIRUVA_STAMP_FINALIZE_WINDOW_MIN debe ser al menos 1');
   if (!(config.pttMaxFloorSeconds > 0)) throw new Error('KIRUVA_PTT_MAX_FLOOR_SECONDS debe ser al menos 1');
   return config;
 }

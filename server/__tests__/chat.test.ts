@@ -1,6 +1,8 @@
+import { request as httpRequest } from 'node:http';
+
 import { buildServer } from '../app';
 import { CHAT_UPLOAD_MAX_BYTES } from '../data/chat';
-import { APP_HEADERS, serverPerTest, type TestSocket } from '../test-support';
+import { APP_HEADERS, serverPerTest, testServer, type TestSocket } from '../test-support';
 
 // Seed: 1 Sofía (supervisor), 2 Andrés (admin), 3 Laura, 4 Julián, 5 Mateo, 6 Valentina (field staff).
 // Conversations: 1 "Coordinación turno mañana" (1, 2, 3, 4, 5), 2 "Avisos Calzora" broadcast,
@@ -475,5 +477,81 @@ describe('uploads', () => {
   it('needs a valid access token before the body is read', async () => {
     const res = await fetch(`${s.baseUrl}/api/v1/chat/upload`, { method: 'POST', headers: APP_HEADERS, body: new FormData() });
     expect(res.status).toBe(401);
+  });
+});
+
+describe('upload addresses', () => {
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
+
+  /** An upload sent with the "Host" (and forwarding) headers a sender chose; answers the upload's "url". */
+  function uploadWithHeaders(baseUrl: string, token: string, headers: Record<string, string>): Promise<string> {
+    const body = Buffer.concat([
+      Buffer.from('--LIM\r\nContent-Disposition: form-data; name="file"; filename="foto.jpg"\r\nContent-Type: image/jpeg\r\n\r\n'),
+      JPEG,
+      Buffer.from('\r\n--LIM--\r\n'),
+    ]);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        `${baseUrl}/api/v1/chat/upload`,
+        {
+          method: 'POST',
+          headers: {
+            ...APP_HEADERS,
+            ...headers,
+            authorization: `Bearer ${token}`,
+            'content-type': 'multipart/form-data; boundary=LIM',
+            'content-length': String(body.length),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString();
+            if (res.statusCode !== 201) reject(new Error(`upload: ${res.statusCode} ${text}`));
+            else resolve(JSON.parse(text).url);
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  const FORGED = [
+    ['another host', { host: 'evil.example' }],
+    ['another host and port', { host: 'evil.example:8443' }],
+    ['forwarding headers', { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', forwarded: 'host=evil.example' }],
+  ] as const;
+
+  it.each(FORGED)('an upload sent with %s still answers an address of this server, and the forged one is no upload', async (_name, headers) => {
+    const url = await uploadWithHeaders(s.baseUrl, s.token, headers);
+    expect(url).toMatch(new RegExp(`^${s.baseUrl}/api/v1/chat/files/[0-9a-f]{32}\\.jpg$`));
+    const forged = url.replace(s.baseUrl, 'http://evil.example');
+    const refused = await send(SOFIA_LAURA, { kind: 'image', attachment_url: forged });
+    expect(refused.statusCode).toBe(400);
+    expect((await send(SOFIA_LAURA, { kind: 'image', attachment_url: url })).statusCode).toBe(201);
+  });
+
+  it('with a public base set, uploads and stamp codes are addressed under it whatever the request says', async () => {
+    const server = await testServer({ publicBaseUrl: 'https://chat.kiruva.test' });
+    try {
+      const { access } = await server.login(SOFIA);
+      const url = await uploadWithHeaders(server.baseUrl, access, { host: 'evil.example' });
+      expect(url).toMatch(/^https:\/\/chat\.kiruva\.test\/api\/v1\/chat\/files\/[0-9a-f]{32}\.jpg$/);
+      const sent = await server.call('POST', `/chat/conversations/${SOFIA_LAURA}/messages`, {
+        token: access,
+        body: { kind: 'image', attachment_url: url },
+      });
+      expect(sent.statusCode).toBe(201);
+      const stamp = await server.call('POST', '/photo-stamp/prepare', {
+        token: access,
+        body: { lat: 4.81, lng: -75.69 },
+        headers: { host: 'evil.example' },
+      });
+      expect(stamp.json().verify_url).toMatch(/^https:\/\/chat\.kiruva\.test\/api\/v1\/photo-stamp\/verify\?code=KV-/);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { DEFAULT_CONFIG, loadConfig } from '../config';
+import { DEFAULT_CONFIG, loadConfig, publicBase } from '../config';
 
 describe('loadConfig', () => {
   it('uses the defaults with an empty environment: loopback only, test routes off', () => {
@@ -31,6 +31,9 @@ describe('loadConfig', () => {
     [{ KIRUVA_PTT_MAX_FLOOR_SECONDS: '90' }, { pttMaxFloorSeconds: 90 }],
     [{ KIRUVA_PTT_COOLDOWN_SECONDS: '5' }, { pttCooldownSeconds: 5 }],
     [{ KIRUVA_PTT_COOLDOWN_SECONDS: '0' }, { pttCooldownSeconds: 0 }],
+    [{ KIRUVA_PUBLIC_BASE_URL: 'https://api.kiruva.test/' }, { publicBaseUrl: 'https://api.kiruva.test' }],
+    [{ KIRUVA_PUBLIC_BASE_URL: 'http://192.168.1.20:8080/backend/' }, { publicBaseUrl: 'http://192.168.1.20:8080/backend' }],
+    [{ KIRUVA_STAMP_FINALIZE_WINDOW_MIN: '30' }, { stampFinalizeWindowMin: 30 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -47,8 +50,23 @@ describe('loadConfig', () => {
     [{ KIRUVA_CEPO_RETIRO_MIN: '0' }],
     [{ KIRUVA_REFRESH_GRACE_SECONDS: 'medio minuto' }],
     [{ KIRUVA_PTT_MAX_FLOOR_SECONDS: '0' }],
+    [{ KIRUVA_PUBLIC_BASE_URL: 'api.kiruva.test' }],
+    [{ KIRUVA_PUBLIC_BASE_URL: 'ftp://api.kiruva.test' }],
+    [{ KIRUVA_PUBLIC_BASE_URL: 'https://yo@api.kiruva.test' }],
+    [{ KIRUVA_STAMP_FINALIZE_WINDOW_MIN: '0' }],
   ])('rejects %j with a message naming the setting', (env) => {
     const name = Object.keys(env)[0]!;
     expect(() => loadConfig(env)).toThrow(name);
+  });
+});
+
+describe('publicBase', () => {
+  it.each([
+    ['the setting when given', { publicBaseUrl: 'https://api.kiruva.test' }, 9000, 'https://api.kiruva.test'],
+    ['the listening address', {}, 9000, 'http://127.0.0.1:9000'],
+    ['the loopback address for a wildcard host', { host: '0.0.0.0' }, 9000, 'http://127.0.0.1:9000'],
+    ['an IPv6 host in brackets', { host: '::1' }, 9000, 'http://[::1]:9000'],
+  ])('is %s', (_name, settings, port, expected) => {
+    expect(publicBase({ ...DEFAULT_CONFIG, port: 0, ...settings }, { port })).toBe(expected);
   });
 });

@@ -26,7 +26,8 @@ describe('POST /photo-stamp/prepare', () => {
       coords: '4.810000, -75.690000',
     });
     expect(body.code).toMatch(/^KV-[A-Z2-9]{10}$/);
-    expect(body.verify_url).toContain(`/photo-stamp/verify?code=${body.code}`);
+    // Its address is this server's own, which a phone can open.
+    expect(body.verify_url).toBe(`${s.baseUrl}/api/v1/photo-stamp/verify?code=${body.code}`);
     const again = await s.call('POST', '/photo-stamp/prepare', { token: access, body: { lat: 4.81, lng: -75.69 } });
     expect(again.json().code).not.toBe(body.code);
   });
@@ -47,6 +48,12 @@ describe('POST /photo-stamp/prepare', () => {
     ['out of range', { lat: 95, lng: -75.69 }],
   ])('refuses %s with 400', async (_case, body) => {
     expect((await prepare('facilitador@kiruva.test', body)).res.statusCode).toBe(400);
+  });
+
+  it('builds the verification address from the server’s own address, never from the request’s "Host"', async () => {
+    const { access } = await s.login('facilitador@kiruva.test');
+    const res = await s.call('POST', '/photo-stamp/prepare', { token: access, body: { lat: 4.81, lng: -75.69 }, headers: { host: 'evil.example' } });
+    expect(res.json().verify_url.startsWith(`${s.baseUrl}/api/v1/photo-stamp/verify?code=`)).toBe(true);
   });
 
   it('requires a session', async () => {
@@ -78,6 +85,24 @@ describe('finalize and verify', () => {
     const { code } = res.json();
     const answer = await s.call('GET', `/photo-stamp/verify?code=${code}&sha256=${digestOf('x')}`);
     expect(answer.json()).toMatchObject({ finalized: false, matches: false });
+  });
+
+  it.each([
+    ['at once', 0, 200],
+    ['at the end of the 15 minutes', 15 * 60_000, 200],
+    ['a second after them', 15 * 60_000 + 1000, 410],
+    ['a week later', 7 * 24 * 3600_000, 410],
+  ])('finalizes a code %s after "prepare" with %i', async (_case, later, status) => {
+    const { res } = await prepare('facilitador@kiruva.test');
+    const { code } = res.json();
+    s.clock.t += later;
+    const { access } = await s.login('facilitador@kiruva.test');
+    const answer = await s.call('POST', '/photo-stamp/finalize', { token: access, body: { code, sha256: digestOf('x') } });
+    expect(answer.statusCode).toBe(status);
+    if (status === 410) {
+      expect(answer.json()).toEqual({ detail: 'El código de verificación venció: toma la foto de nuevo', code: 'stamp_expired' });
+      expect((await s.call('GET', `/photo-stamp/verify?code=${code}&sha256=${digestOf('x')}`)).json()).toMatchObject({ finalized: false, matches: false });
+    }
   });
 
   it('lets only the staff member who prepared a code finalise it', async () => {

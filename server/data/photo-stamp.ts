@@ -1,6 +1,7 @@
 /**
  * Photo stamps: the data a phone prints on a field photo ("prepare") and the
- * SHA-256 of the finished image it reports back ("finalize"), by code.
+ * SHA-256 of the finished image it reports back ("finalize"), by code; a
+ * code is finalised only within a window after its "prepare".
  */
 import { randomBytes } from 'node:crypto';
 
@@ -25,6 +26,8 @@ export interface PhotoStampRecord {
   lat: number;
   lng: number;
   preparedAt: string;
+  /** When "prepare" gave the code, on the server's clock (milliseconds since the epoch). */
+  preparedAtMs: number;
   /** Lower-case hexadecimal; null until finalised. */
   sha256: string | null;
   finalizedAt: string | null;
@@ -89,6 +92,13 @@ export function staffName(user: UserRecord): string {
 
 export function companyName(tenant: TenantRecord | undefined): string {
   return tenant === undefined ? '' : tenant.branding.name || tenant.name;
+}
+
+export const STAMP_EXPIRED_TEXT = 'El código de verificación venció: toma la foto de nuevo';
+
+/** Whether the code may still be finalised at `now`: within the window after its "prepare". */
+export function withinFinalizeWindow(stamp: PhotoStampRecord, now: number, windowMin: number): boolean {
+  return now - stamp.preparedAtMs <= windowMin * 60_000;
 }
 
 export const SHA256_HEX = /^[0-9a-f]{64}$/;

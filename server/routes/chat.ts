@@ -4,13 +4,14 @@
  * also goes over the socket to every connected member, the sender
  * included), read marks, contacts, sectors, creating direct, group and
  * sector conversations, and uploading photos and voice notes, served back
- * under the address the upload answers.
+ * under the address the upload answers (on the server's public base).
  */
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireAuth } from '../auth/guard';
+import { publicBase } from '../config';
 import type { Backend } from '../context';
 import {
   BROADCAST_READ_ONLY_TEXT,
@@ -115,16 +116,6 @@ function groupInput(body: unknown): { name: string; memberIds: number[]; broadca
     throw badRequest(`"member_ids" debe ser una lista de hasta ${GROUP_MAX_MEMBERS} ids de personas`);
   }
   return { name, memberIds: ids as number[], broadcast: optBool(obj, 'broadcast') ?? false };
-}
-
-const HOST = /^(?:\[[0-9A-Fa-f:.]{2,45}\]|[A-Za-z0-9.-]{1,253})(?::\d{1,5})?$/;
-
-/** Where the caller reached this server: the "Host" it used when well formed, else the listening address. */
-function publicOrigin(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST.test(host)) return `${request.protocol}://${host}`;
-  const address = request.socket.localAddress ?? '127.0.0.1';
-  return `${request.protocol}://${address.includes(':') ? `[${address}]` : address}:${request.socket.localPort}`;
 }
 
 /**
@@ -301,7 +292,8 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       if (part.data.length > CHAT_UPLOAD_MAX_BYTES) throw new HttpError(413, CHAT_UPLOAD_TOO_LARGE_TEXT, 'file_too_large');
       const contentType = uploadContentType(part.contentType, part.fileName, part.data);
       const id = randomBytes(16).toString('hex');
-      const url = `${publicOrigin(request)}${ctx.config.apiPrefix}/chat/files/${fileSegment(id, contentType)}`;
+      // From the public base setting, never from the request's "Host": every member loads this address.
+      const url = `${publicBase(ctx.config, scope.server.address())}${ctx.config.apiPrefix}/chat/files/${fileSegment(id, contentType)}`;
       const file = storeFile(ctx.store, {
         id,
         url,

@@ -1,13 +1,16 @@
 /**
  * Photo stamps: "prepare" gives a staff member the texts and a fresh code to
  * print on a photo; "finalize" records the SHA-256 of the finished image once
- * per code (only by whoever prepared it); "verify" tells anyone whether an
- * image's digest is the one recorded for a code.
+ * per code (only by whoever prepared it, and only within a window after
+ * "prepare"); "verify" tells anyone whether an image's digest is the one
+ * recorded for a code.
  */
 import { requireAuth } from '../auth/guard';
+import { publicBase } from '../config';
 import { iso } from '../data/time';
 import {
   SHA256_HEX,
+  STAMP_EXPIRED_TEXT,
   companyName,
   coordsText,
   nearestAddress,
@@ -15,14 +18,15 @@ import {
   spanishClock,
   staffName,
   stampsOf,
+  withinFinalizeWindow,
 } from '../data/photo-stamp';
 import { asObject, reqLatLng, reqString } from '../http/body';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { PUBLIC, type RouteModule } from './types';
 
 export const photoStampRoutes: RouteModule = (app, ctx) => {
   const verifyUrl = (code: string) =>
-    `http://${ctx.config.host}:${ctx.config.port}${ctx.config.apiPrefix}/photo-stamp/verify?code=${encodeURIComponent(code)}`;
+    `${publicBase(ctx.config, app.server.address())}${ctx.config.apiPrefix}/photo-stamp/verify?code=${encodeURIComponent(code)}`;
 
   app.post('/photo-stamp/prepare', async (request) => {
     const { user } = requireAuth(ctx, request);
@@ -38,6 +42,7 @@ export const photoStampRoutes: RouteModule = (app, ctx) => {
       lat,
       lng,
       preparedAt: iso(now),
+      preparedAtMs: now,
       sha256: null,
       finalizedAt: null,
     });
@@ -63,8 +68,13 @@ export const photoStampRoutes: RouteModule = (app, ctx) => {
     if (stamp.userId !== user.id) throw forbidden('Este código no es tuyo', 'stamp_not_owner');
     // Checked and set in one step: of two finalize calls for one code, only one records.
     if (stamp.sha256 !== null) throw conflict('Esta foto ya fue verificada', 'stamp_already_finalized');
+    const now = ctx.clock.now();
+    // A code kept for later would date a photo taken long after its stamp's time and place.
+    if (!withinFinalizeWindow(stamp, now, ctx.config.stampFinalizeWindowMin)) {
+      throw new HttpError(410, STAMP_EXPIRED_TEXT, 'stamp_expired');
+    }
     stamp.sha256 = digest;
-    stamp.finalizedAt = iso(ctx.clock.now());
+    stamp.finalizedAt = iso(now);
     return { ok: true, code, finalized_at: stamp.finalizedAt };
   });
 
