@@ -84,6 +84,27 @@ describe('the upsert of the own message', () => {
     expect(list()[2]).toMatchObject({ body: 'Hola', clientId, pending: false, failed: false });
   });
 
+  it.each([
+    ['while it is pending', false],
+    ['once it is sent', true],
+  ])('another member’s message carrying the own message’s client id never replaces it %s', async (_name, sentFirst) => {
+    const { api, controller, shown, list, fromSocket } = setup();
+    await api.next('getMessages').answer([serverMessage(1)]);
+    void controller.send('text', { body: 'Reunión a las 3' });
+    const clientId = list()[1]!.clientId!;
+    if (sentFirst) await api.next('sendMessage').answer(serverMessage(50, storedCopy(50, clientId, { body: 'Reunión a las 3' })));
+    // Laura (4) posts under Sofía's client id: it is her own message, shown beside.
+    await fromSocket(messageWire(60, { sender_id: 4, client_id: clientId, body: 'Reunión cancelada' }));
+    expect(list().map((m) => [m.senderId, m.body])).toEqual([
+      [4, 'm1'],
+      [7, 'Reunión a las 3'],
+      [4, 'Reunión cancelada'],
+    ]);
+    if (!sentFirst) await api.next('sendMessage').answer(serverMessage(50, storedCopy(50, clientId, { body: 'Reunión a las 3' })));
+    expect(shown()).toEqual(['1', '50', '60']);
+    expect(list()[1]).toMatchObject({ senderId: 7, body: 'Reunión a las 3' });
+  });
+
   it('an answer that does not echo the client id still replaces the optimistic copy', async () => {
     const { api, controller, shown, list, fromSocket } = setup();
     await api.next('getMessages').answer([]);

@@ -9,7 +9,7 @@ import type { SocketFrame } from '../socket/ChatSocket';
 import { AsyncList } from './AsyncList';
 import { messageFrameConversation, type ChatSocketStreams } from './ConversationsController';
 import { LocalMessageClock, localClientId } from './messageIdentity';
-import { lastServerId, upsertMessage } from './upsert';
+import { lastServerId, sameMessage, upsertMessage } from './upsert';
 
 /** The calls one conversation makes. */
 export interface MessagesApi {
@@ -187,8 +187,9 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
       return;
     }
     if (this.disposed) return;
-    // The answer is the copy of this message whatever client id it carries.
-    this._upsert(stored.clientId === clientId ? stored : { ...stored, clientId });
+    // The answer is the copy of this message whatever client id it carries, and it is this sender's.
+    const own = stored.clientId === clientId && stored.senderId === message.senderId;
+    this._upsert(own ? stored : { ...stored, clientId, senderId: message.senderId });
   }
 
   private currentList(): readonly ChatMessage[] {
@@ -224,7 +225,7 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
     let merged: ChatMessage[] = loaded.slice();
     for (const message of arrived) merged = upsertMessage(merged, message) ?? merged;
     for (const message of [...this.kept, ...this.currentList()]) {
-      if (isUnsent(message) && !merged.some((m) => m.clientId === message.clientId)) merged.push(message);
+      if (isUnsent(message) && !merged.some((m) => sameMessage(m, message))) merged.push(message);
     }
     this.setList(merged);
     this._markReadLast(merged);

@@ -1,26 +1,34 @@
 import type { ChatMessage } from '../models/ChatMessage';
 
 /**
- * Whether two messages are the same: equal client ids, or, without a client
- * id to compare, equal server ids (1 or more).
+ * Whether two messages carry the same client id from the same sender. A
+ * client id is its sender's own: another member's message that carries it
+ * is another message, never a new version of this one.
+ */
+function sameClientMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return a.clientId != null && a.clientId === b.clientId && a.senderId === b.senderId;
+}
+
+/**
+ * Whether two messages are the same: equal client ids of the same sender,
+ * or else equal server ids (1 or more).
  */
 export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
-  if (a.clientId != null && b.clientId != null && a.clientId === b.clientId) return true;
+  if (sameClientMessage(a, b)) return true;
   return a.id >= 1 && a.id === b.id;
 }
 
 /**
  * The one rule for merging a message into a conversation's list: an element
- * with the same client id is replaced in place; otherwise a message whose
- * server id is already in the list changes nothing; otherwise it goes at the
- * end. Answers the new list, or null when nothing changed. The given list is
- * never modified.
+ * with the same client id and the same sender is replaced in place;
+ * otherwise a message whose server id is already in the list changes
+ * nothing; otherwise it goes at the end. Answers the new list, or null when
+ * nothing changed. The given list is never modified.
  */
 export function upsertMessage(list: readonly ChatMessage[], message: ChatMessage): ChatMessage[] | null {
-  const clientId = message.clientId;
-  if (clientId != null) {
+  if (message.clientId != null) {
     for (let i = 0; i < list.length; i++) {
-      if (list[i]!.clientId === clientId) {
+      if (sameClientMessage(list[i]!, message)) {
         const next = list.slice();
         next[i] = message;
         return next;
