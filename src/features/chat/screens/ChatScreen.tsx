@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -20,6 +20,7 @@ import { AppTheme, ChatColors } from '@/core/theme';
 import { useContainer, useSession } from '@/container';
 import { PHOTO_QUALITY, stampFieldPhoto, usePhotoStampRef } from '@/features/camera';
 import { appStateForeground, type AppForegroundSource } from '@/platform/app-state';
+import { parseWebAddress } from '@/platform/external-apps/urls';
 import { createVoiceRecorder, type VoiceRecorder } from '@/platform/voice-audio';
 
 import { VoiceAudioProvider } from '../components/VoiceAudioProvider';
@@ -107,6 +108,8 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
   const group = meta.data !== undefined && meta.data.type !== 'dm';
   // Only a loaded "can_send" false hides the composer.
   const canSend = meta.data?.canSend !== false;
+  // Uploads are served by the backend itself: images and voice notes load from its origin only.
+  const uploadsOrigin = useMemo(() => parseWebAddress(container.baseUrl), [container.baseUrl]);
 
   const [recorder] = useState(() => (createRecorder ?? createVoiceRecorder)());
   const [busy, setBusy] = useState(false);
@@ -373,6 +376,7 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
               onReply={startReply}
               onOpenImage={setViewing}
               onOpenLocation={openLocationPress}
+              uploadsOrigin={uploadsOrigin}
             />
           );
         }}

@@ -13,7 +13,7 @@ import {
 
 import { MaterialIcons } from '@/core/components/icons';
 import { AppTheme, ChatColors } from '@/core/theme';
-import { parseWebAddress } from '@/platform/external-apps/urls';
+import { parseWebAddress, type WebAddress } from '@/platform/external-apps/urls';
 
 import { VoiceNotePlayer } from '../components/VoiceNotePlayer';
 import { ChatMessage } from '../models/ChatMessage';
@@ -28,10 +28,25 @@ export function messageTime(message: ChatMessage): string {
   return at === null ? '' : `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** An attachment's address when it is a web address the app may load; else null. */
-export function attachmentAddress(message: ChatMessage): string | null {
+const portOf = (address: WebAddress): string =>
+  address.port === '' ? (address.scheme === 'https' ? '443' : '80') : String(Number(address.port));
+
+/** Whether two addresses have the same origin: scheme, host and port, the default port written or not. */
+export function sameOrigin(a: WebAddress, b: WebAddress): boolean {
+  return a.scheme === b.scheme && a.host === b.host && portOf(a) === portOf(b);
+}
+
+/**
+ * An attachment's address when the app may load it: a web address on the
+ * origin of the REST base (`uploadsOrigin`), where the chat's uploads are
+ * served; else null. An address elsewhere would make every member's phone
+ * fetch from a host the sender chose.
+ */
+export function attachmentAddress(message: ChatMessage, uploadsOrigin: WebAddress | null): string | null {
   const url = message.attachmentUrl;
-  return url != null && parseWebAddress(url) !== null ? url.trim() : null;
+  if (url == null || uploadsOrigin === null) return null;
+  const address = parseWebAddress(url);
+  return address !== null && sameOrigin(address, uploadsOrigin) ? url.trim() : null;
 }
 
 export interface MessageBubbleProps {
@@ -44,14 +59,24 @@ export interface MessageBubbleProps {
   onReply: (message: ChatMessage) => void;
   onOpenImage: (url: string) => void;
   onOpenLocation: (message: ChatMessage) => void;
+  /** The origin of the REST base: images and voice notes load only from there. */
+  uploadsOrigin: WebAddress | null;
 }
 
 const IMAGE_WIDTH = 200;
 const IMAGE_BOX_HEIGHT = 120;
 
 /** An image message: the picture, a broken-image box when it fails, a spinner while there is no address. */
-function ImageContent({ message, onOpen }: { message: ChatMessage; onOpen: (url: string) => void }) {
-  const url = attachmentAddress(message);
+function ImageContent({
+  message,
+  uploadsOrigin,
+  onOpen,
+}: {
+  message: ChatMessage;
+  uploadsOrigin: WebAddress | null;
+  onOpen: (url: string) => void;
+}) {
+  const url = attachmentAddress(message, uploadsOrigin);
   const [broken, setBroken] = useState(false);
   if (message.attachmentUrl == null) {
     return (
@@ -78,17 +103,19 @@ function ImageContent({ message, onOpen }: { message: ChatMessage; onOpen: (url:
 function MessageContent({
   message,
   textColor,
+  uploadsOrigin,
   onOpenImage,
   onOpenLocation,
 }: {
   message: ChatMessage;
   textColor: string;
+  uploadsOrigin: WebAddress | null;
   onOpenImage: (url: string) => void;
   onOpenLocation: (message: ChatMessage) => void;
 }) {
   switch (message.kind) {
     case 'voice': {
-      const url = attachmentAddress(message);
+      const url = attachmentAddress(message, uploadsOrigin);
       return url === null ? (
         <View style={styles.inline}>
           <MaterialIcons name="mic" size={18} color={textColor} />
@@ -101,7 +128,7 @@ function MessageContent({
     case 'system':
       return <Text style={styles.system}>{message.body ?? ''}</Text>;
     case 'image':
-      return <ImageContent message={message} onOpen={onOpenImage} />;
+      return <ImageContent message={message} uploadsOrigin={uploadsOrigin} onOpen={onOpenImage} />;
     case 'location':
       return (
         <Pressable
@@ -199,6 +226,7 @@ export const MessageBubble = memo(function MessageBubble({
   onReply,
   onOpenImage,
   onOpenLocation,
+  uploadsOrigin,
 }: MessageBubbleProps) {
   const background = message.failed ? ChatColors.failedBubble : mine ? ChatColors.ownBubble : ChatColors.otherBubble;
   const textColor = mine && !message.failed ? ChatColors.onOwnBubble : ChatColors.onOtherBubble;
@@ -226,7 +254,13 @@ export const MessageBubble = memo(function MessageBubble({
             <Text style={[styles.sender, { color: colour }]}>{message.senderName ?? 'Alguien'}</Text>
           ) : null}
           <ReplyQuote message={message} mine={mine && !message.failed} textColor={textColor} />
-          <MessageContent message={message} textColor={textColor} onOpenImage={onOpenImage} onOpenLocation={onOpenLocation} />
+          <MessageContent
+            message={message}
+            textColor={textColor}
+            uploadsOrigin={uploadsOrigin}
+            onOpenImage={onOpenImage}
+            onOpenLocation={onOpenLocation}
+          />
           <View style={styles.footer}>
             <Text style={[styles.time, { color: metaColor }]}>{messageTime(message)}</Text>
             {mine && message.pending ? <ActivityIndicator size={10} color={metaColor} testID="message-pending" /> : null}

@@ -143,6 +143,39 @@ describe('ChatScreen bubbles', () => {
     expect(screen.getByText('Sofía creó el grupo')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['another host', 'https://evil.example/api/v1/chat/files/0123456789abcdef0123456789abcdef'],
+    ['a host that only starts like the backend’s', 'https://api.test.evil.example/api/v1/chat/files/0123456789abcdef0123456789abcdef'],
+    ['another scheme', 'http://api.test/api/v1/chat/files/0123456789abcdef0123456789abcdef'],
+    ['another port', 'https://api.test:8443/api/v1/chat/files/0123456789abcdef0123456789abcdef'],
+    ['a user part before the backend’s host', 'https://api.test@evil.example/api/v1/chat/files/0123456789abcdef0123456789abcdef'],
+  ])('an image and a voice note on %s are neither shown nor played', async (_name, address) => {
+    setup({
+      messages: [
+        messageWire(1, { kind: 'image', body: null, attachment_url: `${address}.jpg` }),
+        messageWire(2, { kind: 'voice', body: null, attachment_url: `${address}.m4a`, attachment_meta: { duration_s: 8 } }),
+      ],
+    });
+    await settle();
+    expect(screen.queryByTestId('message-image')).toBeNull();
+    expect(screen.getByTestId('image-broken')).toBeOnTheScreen();
+    expect(screen.queryByTestId('voice-note-player')).toBeNull();
+    expect(screen.getByText('Nota de voz')).toBeOnTheScreen();
+  });
+
+  it('an upload of the backend’s origin loads also with its default port written out', async () => {
+    const address = 'https://API.test:443/api/v1/chat/files/0123456789abcdef0123456789abcdef';
+    setup({
+      messages: [
+        messageWire(1, { kind: 'image', body: null, attachment_url: `${address}.jpg` }),
+        messageWire(2, { kind: 'voice', body: null, attachment_url: `${address}.m4a`, attachment_meta: { duration_s: 8 } }),
+      ],
+    });
+    await settle();
+    expect(screen.getByTestId('message-image').props.source).toEqual({ uri: `${address}.jpg` });
+    expect(screen.getByTestId('voice-note-player')).toHaveTextContent(/0:08/);
+  });
+
   it('an image that fails to load shows the broken-image box; tapping a good one opens the viewer', async () => {
     setup({ messages: [messageWire(1, { kind: 'image', body: null, attachment_url: UPLOADED })] });
     await settle();
