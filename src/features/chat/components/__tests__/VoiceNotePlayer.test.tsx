@@ -34,9 +34,21 @@ describe('VoiceNotePlayer', () => {
     [75, '1:15'],
     [0, '0:00'],
     [null, 'Nota de voz'],
+    [24 * 3600, '1440:00'],
+    [24 * 3600 + 1, 'Nota de voz'],
+    [1e22, 'Nota de voz'],
+    [1e308, 'Nota de voz'],
+    [-5, 'Nota de voz'],
   ])('a note of %p seconds reads %p', (durationS, label) => {
     const { note } = renderNotes([{ url: A, durationS }]);
     expect(note(A).getByText(label)).toBeTruthy();
+  });
+
+  it('a note whose length is huge shows the length the player finds while it plays', async () => {
+    const { note, device } = renderNotes([{ url: A, durationS: 1e22 }]);
+    await act(async () => fireEvent.press(note(A).getByLabelText('Reproducir nota de voz')));
+    act(() => device.soundFor(A).progress(1, 14.6));
+    expect(note(A).getByText('0:01 / 0:15')).toBeTruthy();
   });
 
   it('plays, shows how far it got, pauses, and goes back to play at the end', async () => {
