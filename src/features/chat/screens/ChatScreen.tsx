@@ -31,6 +31,7 @@ import { AttachmentSheet, ChatComposer, RecordingBar, type AttachmentChoice } fr
 import { mapsSearchUrl, replyOf } from './conversationRules';
 import { ImageViewer } from './ImageViewer';
 import { MessageBubble } from './MessageBubble';
+import { useNoSwipeNavigation } from './swipeNavigation';
 
 const { colors } = AppTheme;
 
@@ -110,6 +111,8 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
   const canSend = meta.data?.canSend !== false;
   // Uploads are served by the backend itself: images and voice notes load from its origin only.
   const uploadsOrigin = useMemo(() => parseWebAddress(container.baseUrl), [container.baseUrl]);
+  // A sideways swipe over a message is a reply, never the browser's "back".
+  useNoSwipeNavigation();
 
   const [recorder] = useState(() => (createRecorder ?? createVoiceRecorder)());
   const [busy, setBusy] = useState(false);

@@ -167,14 +167,23 @@ function ReplyQuote({ message, mine, textColor }: { message: ChatMessage; mine: 
   );
 }
 
+/** How far a drag goes before the reply arrow is fully drawn. */
+const ARROW_FULL_AT = 32;
+
 /** The drag of one row: where it is, how wide the row is, and what a long enough drag does. */
 class ReplySwipe {
   readonly offset = new Animated.Value(0);
+  /** The reply arrow fades in with the drag: nothing at rest. */
+  readonly arrowOpacity = this.offset.interpolate({ inputRange: [0, ARROW_FULL_AT], outputRange: [0, 1], extrapolate: 'clamp' });
   private width = 0;
   private enabled = false;
   private onReply: () => void = () => undefined;
+  private onDragging: (dragging: boolean) => void = () => undefined;
   readonly handlers = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => this.enabled && g.dx > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+    // Once the row moves sideways, the list does not take the gesture back for a scroll.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => this.onDragging(true),
     onPanResponderMove: (_e, g) => this.offset.setValue(Math.max(0, g.dx)),
     onPanResponderRelease: (_e, g) => {
       if (this.width > 0 && g.dx > this.width * REPLY_SWIPE_SHARE) this.onReply();
@@ -183,9 +192,10 @@ class ReplySwipe {
     onPanResponderTerminate: () => this.springBack(),
   }).panHandlers;
 
-  configure(enabled: boolean, onReply: () => void): void {
+  configure(enabled: boolean, onReply: () => void, onDragging: (dragging: boolean) => void): void {
     this.enabled = enabled;
     this.onReply = onReply;
+    this.onDragging = onDragging;
   }
 
   layout(width: number): void {
@@ -193,24 +203,29 @@ class ReplySwipe {
   }
 
   private springBack(): void {
-    Animated.spring(this.offset, { toValue: 0, useNativeDriver: false }).start();
+    Animated.spring(this.offset, { toValue: 0, useNativeDriver: false }).start(() => this.onDragging(false));
   }
 }
 
 /**
  * A row that can be dragged from the start edge: past 28 % of its width it
- * asks for a reply, and it always springs back (nothing is removed).
+ * asks for a reply, and it always springs back (nothing is removed). The
+ * reply arrow at its left belongs to the drag: it is drawn only while the
+ * row is dragged or springing back.
  */
 function SwipeToReply({ enabled, onReply, children }: { enabled: boolean; onReply: () => void; children: ReactNode }) {
   const [swipe] = useState(() => new ReplySwipe());
-  useEffect(() => swipe.configure(enabled, onReply), [swipe, enabled, onReply]);
+  const [dragging, setDragging] = useState(false);
+  useEffect(() => swipe.configure(enabled, onReply, setDragging), [swipe, enabled, onReply]);
   if (!enabled) return <View>{children}</View>;
   return (
     <View onLayout={(e: LayoutChangeEvent) => swipe.layout(e.nativeEvent.layout.width)}>
-      <View style={styles.replyArrow} pointerEvents="none">
-        <MaterialIcons name="reply" size={20} color={AppTheme.colors.primary} />
-      </View>
-      <Animated.View style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.handlers}>
+      {dragging ? (
+        <Animated.View style={[styles.replyArrow, { opacity: swipe.arrowOpacity }]} pointerEvents="none" testID="reply-arrow">
+          <MaterialIcons name="reply" size={20} color={AppTheme.colors.primary} />
+        </Animated.View>
+      ) : null}
+      <Animated.View style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.handlers} testID="reply-swipe">
         {children}
       </Animated.View>
     </View>

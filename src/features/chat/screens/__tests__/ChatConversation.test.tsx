@@ -216,6 +216,90 @@ describe('ChatScreen bubbles', () => {
   });
 });
 
+/** A touch of one finger at `x` (the row's own start is 0), as the responder system reports it. */
+function touchAt(x: number, previousX: number, t: number) {
+  return {
+    nativeEvent: { pageX: x, pageY: 100, locationX: x, locationY: 10, timestamp: t, touches: [], changedTouches: [] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 100,
+          startTimeStamp: 0,
+          currentPageX: x,
+          currentPageY: 100,
+          currentTimeStamp: t,
+          previousPageX: previousX,
+          previousPageY: 100,
+          previousTimeStamp: t - 1,
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Drags a 300-pixel row sideways through `xs`, leaving the finger down; answers the release.
+ * The responder calls are made as the touch system makes them once the row holds the gesture
+ * (`fireEvent` would first ask the row whether it wants a touch that has not moved yet).
+ */
+function dragRow(swipeRow: ReturnType<typeof screen.getByTestId>, xs: number[]) {
+  let sized: typeof swipeRow | null = swipeRow;
+  while (sized !== null && typeof sized.props.onLayout !== 'function') sized = sized.parent;
+  act(() => sized!.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 48 } } }));
+  const responder = (name: string, event: unknown) => act(() => void swipeRow.props[name](event));
+  responder('onResponderGrant', touchAt(0, 0, 1));
+  let previous = 0;
+  xs.forEach((x, i) => {
+    responder('onResponderMove', touchAt(x, previous, i + 2));
+    previous = x;
+  });
+  return () => responder('onResponderRelease', touchAt(previous, previous, xs.length + 2));
+}
+
+describe('ChatScreen swipe to reply', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const tick = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it('the reply arrow belongs to the swipe: none at rest beside any message, drawn while a row is dragged', async () => {
+    setup();
+    await tick(10);
+    // Laura's message (with her avatar in the group) and the own one can be swiped; neither shows an arrow at rest.
+    expect(screen.getAllByTestId('reply-swipe')).toHaveLength(2);
+    expect(screen.queryAllByTestId('reply-arrow')).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'reply' })).toHaveLength(0);
+
+    const release = dragRow(screen.getAllByTestId('reply-swipe')[1]!, [20, 40]);
+    expect(screen.getAllByTestId('reply-arrow')).toHaveLength(1);
+    release();
+    // It goes once the row has sprung back.
+    await tick(3000);
+    expect(screen.queryAllByTestId('reply-arrow')).toHaveLength(0);
+  });
+
+  it.each([
+    ['past 28 % of the row starts a reply to it', [40, 120], /Respondiendo a Ti/],
+    ['short of 28 % of the row does nothing', [40, 80], null],
+  ])('a swipe %s, and the message stays', async (_name, xs, bar) => {
+    setup();
+    await tick(10);
+    dragRow(screen.getAllByTestId('reply-swipe')[1]!, xs)();
+    await tick(3000);
+    if (bar === null) expect(screen.queryByTestId('reply-bar')).toBeNull();
+    else expect(screen.getByTestId('reply-bar')).toHaveTextContent(bar);
+    expect(screen.getByTestId('message-2')).toHaveTextContent(/Buenos días/);
+  });
+});
+
 describe('ChatScreen replies', () => {
   it('a long press quotes the message; the reply is sent with its id and shows the quoted chip', async () => {
     const { posts } = setup();
