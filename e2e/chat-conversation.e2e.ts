@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
 
@@ -49,6 +49,20 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
 async function attach(page: Page, choice: 'Enviar imagen' | 'Compartir ubicación'): Promise<void> {
   await visible(page).getByRole('button', { name: 'Adjuntar', exact: true }).click();
   await page.getByRole('button', { name: choice, exact: true }).click();
+}
+
+/** A finger's sideways drag over `target` through the offsets `xs` (pixels from its left edge plus 12), by the DevTools touch input. */
+async function touchDrag(page: Page, target: Locator, xs: number[], { lift = true } = {}): Promise<() => Promise<void>> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the message is not on the screen');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (const dx of xs) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y }] });
+  const up = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => undefined);
+  if (lift) await up();
+  return up;
 }
 
 test.beforeEach(async () => {
@@ -95,6 +109,35 @@ test.describe('conversation', () => {
     }
     expect(problems.errors).toEqual([]);
     await sofia.context().close();
+  });
+
+  test('deslizar un mensaje con el dedo lo cita sin cerrar la conversación; la flecha de respuesta solo se ve al deslizar', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ hasTouch: true });
+    const sofia = await signedIn(await context.newPage(), SUPERVISOR);
+    await openConversation(sofia, LAURA);
+    const conversation = sofia.url();
+    const bubble = messages(sofia).getByTestId('message-bubble').filter({ hasText: 'Ya estoy en la Calle 18' });
+    await expect(bubble).toBeVisible();
+    // At rest no message has an arrow beside it, mine or hers.
+    await expect(messages(sofia).getByTestId('reply-arrow')).toHaveCount(0);
+
+    // A short drag shows the arrow while the finger is down, and quotes nothing.
+    const lift = await touchDrag(sofia, bubble, [10, 20, 40, 60], { lift: false });
+    await expect(messages(sofia).getByTestId('reply-arrow')).toBeVisible();
+    await lift();
+    await expect(messages(sofia).getByTestId('reply-arrow')).toHaveCount(0);
+    await expect(visible(sofia).getByTestId('reply-bar')).toHaveCount(0);
+
+    await touchDrag(sofia, bubble, [10, 30, 60, 90, 120, 150, 180, 210]);
+    await expect(visible(sofia).getByTestId('reply-bar')).toContainText(`Respondiendo a ${LAURA}`);
+    await expect(visible(sofia).getByTestId('reply-bar')).toContainText('Ya estoy en la Calle 18');
+    // The swipe was the reply's, not the browser's "back".
+    expect(sofia.url()).toBe(conversation);
+    await expect(bubble).toBeVisible();
+    await expect(messages(sofia).getByTestId('reply-arrow')).toHaveCount(0);
+    await context.close();
   });
 
   test('un envío que el servidor rechaza queda fallido y "Reintentar" lo envía', async ({ page, browser }) => {
