@@ -38,6 +38,8 @@ async function main(): Promise<number> {
     KIRUVA_ENABLE_TEST_ROUTES: '1',
     // Short-lived access tokens, so the app's refresh path runs during the tests.
     KIRUVA_ACCESS_TTL_SECONDS: process.env.KIRUVA_ACCESS_TTL_SECONDS ?? '20',
+    // The app reaches the backend through the proxy: the uploads' addresses name it, as the app's REST base does.
+    KIRUVA_PUBLIC_BASE_URL: `http://${appApiOrigin}`,
   }, { quiet: true });
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   const cleanup = async () => {
