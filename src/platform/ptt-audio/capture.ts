@@ -3,8 +3,13 @@ import { AudioManager, AudioRecorder } from 'react-native-audio-api';
 import { Downsampler, floatToPcm16 } from './pcm-convert';
 import { PTT_SAMPLE_RATE, type PttCapture } from './types';
 
-/** Samples per delivered buffer asked of the recorder: 100 ms at 16 kHz. */
-const BUFFER_LENGTH = 1600;
+/**
+ * Frames per delivered buffer asked of the recorder, counted at the rate asked
+ * for (the library emits once its ring buffer holds that many converted
+ * frames): 20 ms at 16 kHz, a tenth of a chunk, so a chunk goes out as soon as
+ * its last buffer arrives.
+ */
+const BUFFER_LENGTH = 320;
 
 /**
  * The phone's microphone as the radio's PCM (react-native-audio-api): the

@@ -1,35 +1,32 @@
 import { Downsampler, floatToPcm16 } from './pcm-convert';
 import { PTT_SAMPLE_RATE, type PttCapture } from './types';
 
-/** Device-rate frames the capture collects before handing them to the page (~40 ms at 48 kHz). */
-const BATCH_FRAMES = 2048;
+/**
+ * Device-rate frames of the fallback ScriptProcessor's blocks (~11 ms at
+ * 48 kHz), where no worklet runs.
+ */
+const FALLBACK_BLOCK_FRAMES = 512;
 
 /**
  * The capture processor, run on the audio thread: mixes every input channel
- * down to mono and posts batches of float samples at the device's rate.
+ * down to mono and posts each of the thread's quanta (128 frames, under 3 ms)
+ * at the device's rate as it comes, so a chunk is complete, and sent, the
+ * moment its last sample is captured.
  */
 const WORKLET_SOURCE = `
 class KiruvaPttCapture extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.batch = new Float32Array(${BATCH_FRAMES});
-    this.filled = 0;
-  }
   process(inputs) {
     const channels = inputs[0];
     if (!channels || channels.length === 0) return true;
     const frames = channels[0].length;
     const count = channels.length;
-    for (let i = 0; i < frames; i++) {
-      let sum = 0;
-      for (let c = 0; c < count; c++) sum += channels[c][i];
-      this.batch[this.filled++] = sum / count;
-      if (this.filled === this.batch.length) {
-        this.port.postMessage(this.batch, [this.batch.buffer]);
-        this.batch = new Float32Array(${BATCH_FRAMES});
-        this.filled = 0;
-      }
+    const mono = new Float32Array(frames);
+    for (let c = 0; c < count; c++) {
+      const data = channels[c];
+      for (let i = 0; i < frames; i++) mono[i] += data[i];
     }
+    if (count > 1) for (let i = 0; i < frames; i++) mono[i] /= count;
+    this.port.postMessage(mono, [mono.buffer]);
     return true;
   }
 }
@@ -171,7 +168,7 @@ export class WebPttCapture implements PttCapture {
       session.nodes.push(node);
       return;
     }
-    const processor = context.createScriptProcessor(BATCH_FRAMES, 2, 1);
+    const processor = context.createScriptProcessor(FALLBACK_BLOCK_FRAMES, 2, 1);
     processor.onaudioprocess = (event) => {
       const input = event.inputBuffer;
       const mono = new Float32Array(input.length);
