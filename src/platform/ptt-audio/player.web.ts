@@ -1,25 +1,22 @@
+import { JitterBuffer } from './jitter-buffer';
 import { base64Decode, pcm16ToFloat } from './pcm-convert';
-import type { PttPlayer } from './types';
-
-/** How far ahead of the playing position received audio is scheduled: room for the network's jitter. */
-export const PLAYER_LEAD_SECONDS = 0.12;
-/** Below this much queued audio the lead is built up again before the queue runs dry. */
-const MIN_LEAD_SECONDS = 0.04;
+import type { PttPlayer, PttPlayback } from './types';
 
 type AudioContextClass = typeof AudioContext;
 
 /**
  * The browser's player for the radio: one AudioContext for the run; every
  * chunk becomes a buffer at the stream's rate scheduled right where the
- * previous one ends, so chunks join without gaps. The queue keeps a steady
- * lead over the playing position and builds it up again when the network
- * falls behind. Every failure is swallowed: nothing plays, nothing breaks.
+ * previous one ends, so chunks join without gaps; the jitter buffer picks
+ * the lead (small at a turn's start, larger after an underrun). The turn's
+ * figures are also left on the page as `__kiruvaPttPlayback`, for the
+ * browser tests and benchmarks. Every failure is swallowed: nothing plays,
+ * nothing breaks.
  */
 export class WebPttPlayer implements PttPlayer {
   private context: AudioContext | null = null;
   private sampleRate = 0;
-  /** When the next chunk starts, in the context's time; 0 when nothing is queued. */
-  private next = 0;
+  private readonly jitter = new JitterBuffer();
   private readonly sources = new Set<AudioBufferSourceNode>();
 
   async start(sampleRate: number): Promise<void> {
@@ -45,15 +42,14 @@ export class WebPttPlayer implements PttPlayer {
       const source = context.createBufferSource();
       source.buffer = buffer;
       source.connect(context.destination);
-      const now = context.currentTime;
-      if (this.next < now + MIN_LEAD_SECONDS) this.next = now + PLAYER_LEAD_SECONDS;
+      const { when, skip } = this.jitter.schedule(context.currentTime, buffer.duration);
+      this.publish();
       source.onended = () => {
         this.sources.delete(source);
         source.disconnect();
       };
       this.sources.add(source);
-      source.start(this.next);
-      this.next += buffer.duration;
+      source.start(when, skip);
     } catch {
       // A chunk that cannot play is skipped.
     }
@@ -79,7 +75,17 @@ export class WebPttPlayer implements PttPlayer {
       }
     }
     this.sources.clear();
-    this.next = 0;
+    this.jitter.reset();
+    this.publish();
+  }
+
+  /** The current turn's underruns and lead. */
+  get playback(): PttPlayback {
+    return { underruns: this.jitter.underruns, leadSeconds: this.jitter.lead };
+  }
+
+  private publish(): void {
+    (globalThis as { __kiruvaPttPlayback?: PttPlayback }).__kiruvaPttPlayback = this.playback;
   }
 
   private ensureContext(): AudioContext | null {

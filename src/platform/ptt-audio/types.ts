@@ -39,6 +39,12 @@ export interface PttPlayer {
   stop(): Promise<void>;
 }
 
+/** How the current turn plays: chunks that came after the queue ran dry, and the lead new audio starts with. */
+export interface PttPlayback {
+  underruns: number;
+  leadSeconds: number;
+}
+
 /** The foreground service that keeps the radio listening with the screen off. Failures are swallowed. */
 export interface PttBackgroundService {
   /** Starts the service with its notification; does nothing when it already runs. */
