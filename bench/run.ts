@@ -17,14 +17,15 @@ interface Result {
 }
 
 async function main(): Promise<void> {
-  // The cold start runs in Chromium: make sure it is there before the other suites take their time.
-  if (!process.env.BENCH_ONLY || process.env.BENCH_ONLY.includes('cold')) ensureChromium();
+  // The cold start and the radio's mouth-to-ear run in Chromium: make sure it is there before the other suites take their time.
+  if (!process.env.BENCH_ONLY || /cold|radio/.test(process.env.BENCH_ONLY)) ensureChromium();
   const results: Result[] = [];
   const suites: [string, () => Promise<Result[]>][] = [
     ['field rules', benchField],
     ['server value readers', benchDecoders],
     ['reservation screen', benchReservation],
     ['radio', benchPtt],
+    ['radio mouth-to-ear', async () => (await import('./radio-latency.bench')).benchRadioLatency()],
     ['supervisor zone map and zones list', async () => (await import('./supervision.bench')).benchSupervision()],
     ['chat state per socket frame', async () => (await import('./chat.bench')).benchChat()],
     ['photo stamp', async () => (await import('./stamp.bench')).benchStamp()],

@@ -8,9 +8,10 @@ type AudioContextClass = typeof AudioContext;
  * The browser's player for the radio: one AudioContext for the run; every
  * chunk becomes a buffer at the stream's rate scheduled right where the
  * previous one ends, so chunks join without gaps; the jitter buffer picks
- * the lead (small at a turn's start, larger after an underrun). The turn's
- * figures are also left on the page as `__kiruvaPttPlayback`, for the
- * browser tests and benchmarks. Every failure is swallowed: nothing plays,
+ * the lead (small at a turn's start, larger after an underrun). The latest
+ * turn's figures are also left on the page as `__kiruvaPttPlayback` (kept
+ * after the turn until the next one's first chunk), for the browser tests
+ * and benchmarks. Every failure is swallowed: nothing plays,
  * nothing breaks.
  */
 export class WebPttPlayer implements PttPlayer {
@@ -76,7 +77,6 @@ export class WebPttPlayer implements PttPlayer {
     }
     this.sources.clear();
     this.jitter.reset();
-    this.publish();
   }
 
   /** The current turn's underruns and lead. */
