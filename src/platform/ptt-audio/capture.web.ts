@@ -13,7 +13,7 @@ const FALLBACK_BLOCK_FRAMES = 512;
  * at the device's rate as it comes, so a chunk is complete, and sent, the
  * moment its last sample is captured.
  */
-const WORKLET_SOURCE = `
+export const WORKLET_SOURCE = `
 class KiruvaPttCapture extends AudioWorkletProcessor {
   process(inputs) {
     const channels = inputs[0];
