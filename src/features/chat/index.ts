@@ -21,7 +21,7 @@ export { AsyncList } from './state/AsyncList';
 export { ChatServices, type ChatServicesOptions } from './state/ChatServices';
 export { ConversationsController, unreadTotal, type ChatSocketStreams } from './state/ConversationsController';
 export { MessagesController, type MessagesApi, type SendOptions } from './state/MessagesController';
-export { upsertMessage, sameMessage } from './state/upsert';
+export { inServerOrder, upsertMessage, sameMessage } from './state/upsert';
 export {
   chatKeys,
   useChat,

@@ -42,14 +42,17 @@ afterEach(async () => {
 });
 
 /** The app's container over a fake backend, with the real `ws` client against the loopback endpoint. */
-function app(answer: Responder, { realtime = true, later }: { realtime?: boolean; later?: Later } = {}) {
+function app(
+  answer: Responder,
+  { realtime = true, later, storage = new FakeSecureStorage() }: { realtime?: boolean; later?: Later; storage?: FakeSecureStorage } = {},
+) {
   const backend = recordingHttp(answer);
   const foreground = new FakeAppForeground();
   const container = createContainer({
     baseUrl: TEST_BASE_URL,
     realtimeBaseUrl: server.base,
     webSocket: realtime ? (WebSocket as unknown as WebSocketConstructor) : null,
-    storage: new FakeSecureStorage(),
+    storage,
     deviceId: new DeviceIdHolder(() => 'abcdabcdabcdabcd'),
     queryClient: new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } }),
     httpAdapter: backend.adapter,
@@ -137,6 +140,60 @@ describe('the socket follows the session', () => {
     await until(() => server.open === 0, 'el cierre');
     expect(server.closeCodes).toEqual([1000]);
     expect(a.container.chat.socket.isRunning).toBe(false);
+  });
+});
+
+describe('unsent messages and the session', () => {
+  const postsOf = (backend: { requests: readonly { method: string; url: string; body: unknown }[] }) =>
+    backend.requests.filter((r) => r.method === 'POST' && r.url === '/chat/conversations/2/messages').map((r) => (r.body as { body: string }).body);
+
+  it('survive a restart and are sent after the session is back; signing out removes them', async () => {
+    const storage = new FakeSecureStorage();
+    let online = false;
+    let stored = 100;
+    const answer: Responder = (request) => {
+      if (request.method === 'POST' && request.url === '/chat/conversations/2/messages') {
+        if (!online) return 'network';
+        const body = request.body as { body: string; client_id: string };
+        return { data: messageWire((stored += 1), { sender_id: 7, body: body.body, client_id: body.client_id }) };
+      }
+      return { data: [] };
+    };
+    const first = app(answer, { realtime: false, storage });
+    first.signIn();
+    const conversation = renderHook(() => useMessages(2), { wrapper: first.wrapper });
+    await act(async () => undefined);
+    await act(() => conversation.result.current.controller.send('text', { body: 'uno' }));
+    await act(() => conversation.result.current.controller.send('text', { body: 'dos' }));
+    await act(async () => undefined);
+    expect(postsOf(first.backend).length).toBeGreaterThan(0);
+    conversation.unmount();
+    first.container.chat.dispose();
+
+    // The next run of the app: the same storage, the session restored.
+    online = true;
+    const next = app(answer, { realtime: false, storage });
+    next.signIn();
+    await act(() => until(() => postsOf(next.backend).length === 2, 'los envíos'));
+    expect(postsOf(next.backend)).toEqual(['uno', 'dos']);
+    await act(() => until(() => next.container.chat.outbox?.getSnapshot().length === 0, 'la bandeja vacía'));
+
+    // A message left unsent at sign-out does not come back for the next sign-in.
+    online = false;
+    const again = renderHook(() => useMessages(2), { wrapper: next.wrapper });
+    await act(() => again.result.current.controller.send('text', { body: 'tres' }));
+    await act(async () => undefined);
+    expect([...storage.data.keys()].some((k) => k.startsWith('vek_chat_outbox_'))).toBe(true);
+    again.unmount();
+    const triesOfTres = postsOf(next.backend).filter((b) => b === 'tres').length;
+    await act(() => next.container.session.logout());
+    await act(async () => undefined);
+    expect([...storage.data.keys()].some((k) => k.startsWith('vek_chat_outbox_'))).toBe(false);
+    online = true;
+    next.signIn();
+    await act(async () => undefined);
+    expect(postsOf(next.backend).filter((b) => b === 'tres')).toHaveLength(triesOfTres);
+    expect(next.container.chat.outbox?.getSnapshot()).toEqual([]);
   });
 });
 

@@ -67,7 +67,7 @@ describe('the upsert of the own message', () => {
   it.each([
     ['the socket copy first', ['socket', 'rest']],
     ['the REST answer first', ['rest', 'socket']],
-  ] as const)('with %s ends with one copy, in the place where it was typed', async (_name, order) => {
+  ] as const)('with %s ends with one copy, moved to its server place', async (_name, order) => {
     const { api, controller, shown, list, fromSocket } = setup();
     await api.next('getMessages').answer([serverMessage(1), serverMessage(2)]);
     void controller.send('text', { body: 'Hola' });
@@ -75,7 +75,8 @@ describe('the upsert of the own message', () => {
     const clientId = list()[2]!.clientId!;
     // Someone else writes before the server has answered.
     await fromSocket(messageWire(51));
-    expect(shown()).toEqual(['1', '2', 'local…', '51']);
+    // Stored messages first, in the server's order; the unconfirmed one after them.
+    expect(shown()).toEqual(['1', '2', '51', 'local…']);
     for (const step of order) {
       if (step === 'socket') await fromSocket(storedCopy(50, clientId));
       else await api.next('sendMessage').answer(serverMessage(50, storedCopy(50, clientId)));
@@ -93,13 +94,15 @@ describe('the upsert of the own message', () => {
     void controller.send('text', { body: 'Reunión a las 3' });
     const clientId = list()[1]!.clientId!;
     if (sentFirst) await api.next('sendMessage').answer(serverMessage(50, storedCopy(50, clientId, { body: 'Reunión a las 3' })));
-    // Laura (4) posts under Sofía's client id: it is her own message, shown beside.
+    // Laura (4) posts under Sofía's client id: it is her own message, shown beside (the stored ones
+    // in the server's order, an unconfirmed one after them).
     await fromSocket(messageWire(60, { sender_id: 4, client_id: clientId, body: 'Reunión cancelada' }));
-    expect(list().map((m) => [m.senderId, m.body])).toEqual([
+    const both = [
       [4, 'm1'],
       [7, 'Reunión a las 3'],
       [4, 'Reunión cancelada'],
-    ]);
+    ];
+    expect(list().map((m) => [m.senderId, m.body])).toEqual(sentFirst ? both : [both[0], both[2], both[1]]);
     if (!sentFirst) await api.next('sendMessage').answer(serverMessage(50, storedCopy(50, clientId, { body: 'Reunión a las 3' })));
     expect(shown()).toEqual(['1', '50', '60']);
     expect(list()[1]).toMatchObject({ senderId: 7, body: 'Reunión a las 3' });
@@ -166,8 +169,12 @@ describe('optimistic sending', () => {
     });
     expect(second!.id).not.toBe(first!.id);
     expect(second!.clientId).not.toBe(first!.clientId);
+    // One at a time, in the order typed: the second goes once the first is stored.
     expect(api.waiting('sendMessage').map((c) => c.args)).toEqual([
       [2, 'location', { body: null, attachmentUrl: null, attachmentMeta: { lat: 4.81, lng: -75.69 }, clientId: first!.clientId, replyToId: 3 }],
+    ]);
+    await api.next('sendMessage').answer(serverMessage(20, storedCopy(20, first!.clientId!, { kind: 'location' })));
+    expect(api.waiting('sendMessage').map((c) => c.args)).toEqual([
       [2, 'text', { body: 'segundo', attachmentUrl: null, attachmentMeta: null, clientId: second!.clientId, replyToId: null }],
     ]);
   });
@@ -176,8 +183,9 @@ describe('optimistic sending', () => {
     const { api, controller, shown, list } = setup();
     await api.next('getMessages').answer([serverMessage(1)]);
     const sends = [controller.send('text', { body: 'Hola' }), controller.send('text', { body: 'otra' })];
+    // The first finds no server: the one typed after it waits, failed too.
     await api.next('sendMessage').fail();
-    await api.next('sendMessage').fail();
+    expect(api.waiting('sendMessage')).toHaveLength(0);
     // A failed send never throws to the screen.
     await expect(Promise.all(sends)).resolves.toEqual([undefined, undefined]);
     expect(shown()).toEqual(['1', 'local!', 'local!']);
@@ -193,7 +201,9 @@ describe('optimistic sending', () => {
 
     void controller.retry(list()[1]!);
     await api.next('sendMessage').answer(serverMessage(60, storedCopy(60, failed.clientId!)));
-    expect(shown()).toEqual(['1', '60', 'local!']);
+    // The next one goes by itself once the server answers again.
+    expect(shown()).toEqual(['1', '60', 'local…']);
+    expect(api.next('sendMessage').args[2]).toMatchObject({ body: 'otra' });
   });
 });
 

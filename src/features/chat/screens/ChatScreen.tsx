@@ -340,6 +340,7 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
   );
 
   const retry = useCallback((message: ChatMessage) => void controller.retry(message), [controller]);
+  const remove = useCallback((message: ChatMessage) => controller.remove(message), [controller]);
   const openLocationPress = useCallback((message: ChatMessage) => void openLocation(message), [openLocation]);
 
   let body;
@@ -376,6 +377,7 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
               mine={mine}
               showSender={group && !mine && item.kind !== 'system'}
               onRetry={retry}
+              onRemove={remove}
               onReply={startReply}
               onOpenImage={setViewing}
               onOpenLocation={openLocationPress}

@@ -55,6 +55,8 @@ export interface MessageBubbleProps {
   /** Show the sender's name and avatar (others' messages in a group). */
   showSender: boolean;
   onRetry: (message: ChatMessage) => void;
+  /** Drops a failed message unsent ("Eliminar"). */
+  onRemove: (message: ChatMessage) => void;
   /** Starts a reply to the message (swipe or long press); only offered where a reply can be made. */
   onReply: (message: ChatMessage) => void;
   onOpenImage: (url: string) => void;
@@ -232,12 +234,13 @@ function SwipeToReply({ enabled, onReply, children }: { enabled: boolean; onRepl
   );
 }
 
-/** One message: own messages right in navy, others' left in grey, a failed one light red with "Reintentar". */
+/** One message: own messages right in navy, others' left in grey, a failed one light red with "Reintentar" and "Eliminar". */
 export const MessageBubble = memo(function MessageBubble({
   message,
   mine,
   showSender,
   onRetry,
+  onRemove,
   onReply,
   onOpenImage,
   onOpenLocation,
@@ -289,6 +292,18 @@ export const MessageBubble = memo(function MessageBubble({
               >
                 <MaterialIcons name="refresh" size={14} color={AppTheme.colors.error} />
                 <Text style={styles.retryText}> Reintentar</Text>
+              </Pressable>
+            ) : null}
+            {message.failed ? (
+              <Pressable
+                onPress={() => onRemove(message)}
+                style={styles.retry}
+                accessibilityRole="button"
+                accessibilityLabel="Eliminar"
+                hitSlop={8}
+              >
+                <MaterialIcons name="delete" size={14} color={AppTheme.colors.error} />
+                <Text style={styles.retryText}> Eliminar</Text>
               </Pressable>
             ) : null}
           </View>

@@ -9,6 +9,7 @@ import type { SecureStorage } from '../../../platform/storage/types';
 import { ChatApi } from '../api/ChatApi';
 import { ChatSocket, type WebSocketConstructor } from '../socket/ChatSocket';
 
+import { ChatOutbox } from './ChatOutbox';
 import { ConversationsController } from './ConversationsController';
 import { LocalMessageClock } from './messageIdentity';
 import { MessagesController } from './MessagesController';
@@ -16,7 +17,8 @@ import { MessagesFamily } from './MessagesFamily';
 
 export interface ChatServicesOptions {
   readonly http: AxiosInstance;
-  readonly storage: Pick<SecureStorage, 'getItem'>;
+  /** The access token for the socket; and where the outbox keeps unsent text messages across restarts. */
+  readonly storage: SecureStorage;
   readonly session: ReadableStore<AuthState>;
   readonly realtimeBaseUrl: string;
   /** The platform's WebSocket; null where there is none (then the chat has no live updates). */
@@ -59,6 +61,10 @@ export class ChatServices {
   private readonly realtime: boolean;
   private signedIn: AuthStateAuthenticated | null = null;
   private readonly unsubscribe: (() => void)[];
+  private readonly storage: SecureStorage;
+  private readonly timers: Timers | undefined;
+  /** The signed-in user's unsent messages; none while signed out. */
+  private currentOutbox: ChatOutbox | null = null;
   private readonly later: Later;
   /** Cancels the session's socket start while it still waits. */
   private cancelStart: () => void = () => undefined;
@@ -85,8 +91,11 @@ export class ChatServices {
           conversationId,
           ownUserId: this.signedIn?.user.id ?? null,
           clock,
+          outbox: this.currentOutbox ?? undefined,
         }),
     );
+    this.storage = options.storage;
+    this.timers = options.timers;
     this.session = options.session;
     this.later = options.later ?? atOnce;
     this.unsubscribe = [
@@ -94,6 +103,11 @@ export class ChatServices {
       options.session.subscribe(() => this.onSession()),
     ];
     this.onSession();
+  }
+
+  /** The signed-in user's unsent messages (null while signed out). */
+  get outbox(): ChatOutbox | null {
+    return this.currentOutbox;
   }
 
   /** A screen shows the conversation list or its unread total: load it for the signed-in user. */
@@ -113,6 +127,8 @@ export class ChatServices {
     this.cancelStart();
     for (const unsubscribe of this.unsubscribe) unsubscribe();
     this.messages.disposeAll();
+    this.currentOutbox?.dispose();
+    this.currentOutbox = null;
     this.conversations.dispose();
     this.socket.dispose();
   }
@@ -130,9 +146,20 @@ export class ChatServices {
       this.socket.stop();
       this.conversations.deactivate();
       this.messages.disposeAll();
+      // Signing out takes the user's unsent messages with it, from storage too.
+      void this.currentOutbox?.clear();
+      this.currentOutbox = null;
     }
     this.signedIn = next;
     if (next === null) return;
+    this.currentOutbox = new ChatOutbox({
+      api: this.api,
+      socket: this.socket,
+      ownUserId: next.user.id,
+      storage: this.storage,
+      timers: this.timers,
+    });
+    void this.currentOutbox.restore();
     if (this.realtime) this.cancelStart = this.later(() => this.socket.start());
     // Another user signed in straight away while the list was on screen: load theirs.
     if (listWatched) this.conversations.activate();

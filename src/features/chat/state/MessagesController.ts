@@ -7,9 +7,10 @@ import type { Unsubscribe } from '../socket/Broadcast';
 import type { SocketFrame } from '../socket/ChatSocket';
 
 import { AsyncList } from './AsyncList';
+import { ChatOutbox } from './ChatOutbox';
 import { messageFrameConversation, type ChatSocketStreams } from './ConversationsController';
 import { LocalMessageClock, localClientId } from './messageIdentity';
-import { lastServerId, sameMessage, upsertMessage } from './upsert';
+import { inServerOrder, lastServerId, sameMessage, upsertMessage } from './upsert';
 
 /** The calls one conversation makes. */
 export interface MessagesApi {
@@ -26,6 +27,8 @@ export interface MessagesControllerOptions {
   readonly ownUserId: number | null;
   /** Stamps of the messages made here; one clock per run keeps them unique across conversations. */
   readonly clock?: LocalMessageClock;
+  /** The session's unsent messages; without one the controller keeps its own, in memory. */
+  readonly outbox?: ChatOutbox;
 }
 
 /** What `send` takes besides the kind. */
@@ -37,9 +40,8 @@ export interface SendOptions {
   readonly replyPreview?: ChatReplyPreview | null;
 }
 
-/** A message of this device that the server has not stored yet. */
-function isUnsent(message: ChatMessage): boolean {
-  return message.id < 1 && message.clientId != null && (message.pending || message.failed);
+function sameList(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  return a.length === b.length && a.every((m, i) => m === b[i]);
 }
 
 function fireAndForget(call: () => Promise<unknown>): void {
@@ -51,13 +53,15 @@ function fireAndForget(call: () => Promise<unknown>): void {
 }
 
 /**
- * One open conversation: its messages oldest first, live from the socket,
- * with optimistic sending (the message shows at once, pending, and is
- * replaced in place by the server's copy), retry of failed messages and read
- * receipts. A load never loses what this device is still sending: pending and
- * failed messages, and messages that arrived while the load ran, are merged
- * into its answer. When the socket connects again the conversation reloads in
- * the background, so messages sent while this phone was offline appear.
+ * One open conversation: its messages in the server's order, live from the
+ * socket, followed by this phone's unsent ones in the order typed (they live
+ * in the session's outbox, which sends them, also after this screen has
+ * gone). A message shows at once, pending, and the server's copy takes its
+ * server place once stored; failed ones can be retried or deleted. Read
+ * receipts follow the list. Messages that arrived while a load ran are
+ * merged into its answer. When the socket connects again the conversation
+ * reloads in the background, so messages sent while this phone was offline
+ * appear.
  */
 export class MessagesController implements ReadableStore<AsyncList<ChatMessage>> {
   private readonly store = new Store<AsyncList<ChatMessage>>(AsyncList.loading());
@@ -76,8 +80,10 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
   private generation = 0;
   /** Messages merged while a load runs (null when none runs): its answer may not hold them. */
   private arrived: ChatMessage[] | null = null;
-  /** Unsent messages of this device kept while a failed load shows its error instead of the list. */
-  private kept: ChatMessage[] = [];
+  /** What the server holds, as loaded and followed: the shown list is this with the outbox's messages. */
+  private server: AsyncList<ChatMessage> = AsyncList.loading();
+  private readonly outbox: ChatOutbox;
+  private readonly ownsOutbox: boolean;
 
   constructor(options: MessagesControllerOptions) {
     this.api = options.api;
@@ -85,6 +91,8 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
     this.conversationId = options.conversationId;
     this.ownUserId = options.ownUserId;
     this.clock = options.clock ?? new LocalMessageClock();
+    this.ownsOutbox = options.outbox === undefined;
+    this.outbox = options.outbox ?? new ChatOutbox({ api: options.api, socket: options.socket, ownUserId: options.ownUserId });
   }
 
   get isDisposed(): boolean {
@@ -100,7 +108,12 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
       this.socket.connectionState.listen((connected) => {
         if (connected) void this.fetch(true);
       }),
+      this.outbox.subscribe(() => this.publish()),
+      this.outbox.delivered.listen((stored) => {
+        if (stored.conversationId === this.conversationId) this._upsert(stored);
+      }),
     ];
+    this.publish();
     this.load();
   }
 
@@ -109,6 +122,7 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
     this.generation += 1;
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
+    if (this.ownsOutbox) this.outbox.dispose();
   }
 
   /** Loads the messages; the shown list stays while the call runs, a failure shows instead of it. */
@@ -137,69 +151,59 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
       pending: true,
       failed: false,
     };
-    this.setList([...this.currentList(), optimistic]);
-    await this.deliver(optimistic);
+    this.outbox.add(optimistic);
   }
 
-  /** Sends a failed message again, under the same client id. */
+  /** "Reintentar": sends a failed message now, under the same client id. */
   async retry(message: ChatMessage): Promise<void> {
-    const clientId = message.clientId;
-    if (clientId == null || this.disposed) return;
-    const current = this.currentList().find((m) => m.clientId === clientId);
-    // Only a failed copy is sent again: a second tap while it is pending sends nothing.
-    if (current === undefined || !current.failed || current.id >= 1) return;
-    this._flagFailed(clientId, { failed: false, pending: true });
-    await this.deliver(current);
+    if (message.clientId == null || this.disposed) return;
+    this.outbox.retry(message.clientId);
   }
 
-  /** Marks every unsent copy with that client id; nothing without a client id or a list. */
-  _flagFailed(clientId: string | null, flags: { failed?: boolean; pending?: boolean } = {}): void {
-    if (clientId == null) return;
-    const failed = flags.failed ?? true;
-    const pending = flags.pending ?? false;
-    const mark = (list: readonly ChatMessage[]) =>
-      list.map((m) => (m.clientId === clientId && m.id < 1 ? { ...m, failed, pending } : m));
-    this.kept = mark(this.kept);
-    const state = this.store.getSnapshot();
-    if (state.status === 'data') this.store.set(AsyncList.data(mark(state.data)));
+  /** "Eliminar": a failed message is dropped without being sent. */
+  remove(message: ChatMessage): void {
+    if (message.clientId == null || this.disposed) return;
+    this.outbox.remove(message.clientId);
   }
 
-  /** Merges a message into the list (see `upsertMessage`). */
+  /** Merges a message of the server into the list (see `upsertMessage`). */
   _upsert(message: ChatMessage): void {
     if (this.arrived !== null) this.arrived.push(message);
     const next = upsertMessage(this.currentList(), message);
     if (next !== null) this.setList(next);
   }
 
-  private async deliver(message: ChatMessage): Promise<void> {
-    const clientId = message.clientId;
-    let stored: ChatMessage;
-    try {
-      stored = await this.api.sendMessage(message.conversationId, message.kind, {
-        body: message.body,
-        attachmentUrl: message.attachmentUrl,
-        attachmentMeta: message.attachmentMeta,
-        clientId,
-        replyToId: message.replyToId,
-      });
-    } catch {
-      if (!this.disposed) this._flagFailed(clientId);
-      return;
-    }
-    if (this.disposed) return;
-    // The answer is the copy of this message whatever client id it carries, and it is this sender's.
-    const own = stored.clientId === clientId && stored.senderId === message.senderId;
-    this._upsert(own ? stored : { ...stored, clientId, senderId: message.senderId });
-  }
-
+  /** The server's messages as this phone knows them (none while loading or failed). */
   private currentList(): readonly ChatMessage[] {
-    const state = this.store.getSnapshot();
-    return state.status === 'data' ? state.data : this.kept;
+    return AsyncList.dataOf(this.server) ?? [];
   }
 
   private setList(list: readonly ChatMessage[]): void {
-    this.kept = [];
-    this.store.set(AsyncList.data(list));
+    this.server = AsyncList.data(list);
+    this.publish();
+  }
+
+  /** The shown state: the server's list, then the unsent messages it does not hold yet. */
+  private publish(): void {
+    if (this.disposed) return;
+    const unsent = this.outbox.messagesOf(this.conversationId);
+    const server = this.server;
+    if (server.status === 'error') {
+      this.store.set(server);
+      return;
+    }
+    if (server.status === 'loading') {
+      // Typed before the first load: shown alone at once.
+      this.store.set(unsent.length === 0 ? server : AsyncList.data(unsent));
+      return;
+    }
+    // The server's copy of an unsent message (same client id, same sender) takes its place.
+    const extra = unsent.filter((m) => !server.data.some((s) => sameMessage(s, m)));
+    const shown = this.store.getSnapshot();
+    const next = extra.length === 0 ? server.data : inServerOrder([...server.data, ...extra]);
+    // Nothing changed: keep the published list, so screens do not draw again.
+    if (shown.status === 'data' && sameList(shown.data, next)) return;
+    this.store.set(AsyncList.data(next));
   }
 
   private async fetch(background: boolean): Promise<void> {
@@ -212,11 +216,10 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
     } catch (error) {
       if (generation !== this.generation) return;
       this.arrived = null;
-      const shown = AsyncList.dataOf(this.store.getSnapshot());
       // A background reload that fails leaves the conversation as it is.
-      if (background && shown !== null) return;
-      this.kept = [...this.kept, ...(shown ?? []).filter(isUnsent)];
-      this.store.set(AsyncList.error(error));
+      if (background && this.server.status === 'data') return;
+      this.server = AsyncList.error(error);
+      this.publish();
       return;
     }
     if (generation !== this.generation) return;
@@ -224,9 +227,9 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
     this.arrived = null;
     let merged: ChatMessage[] = loaded.slice();
     for (const message of arrived) merged = upsertMessage(merged, message) ?? merged;
-    for (const message of [...this.kept, ...this.currentList()]) {
-      if (isUnsent(message) && !merged.some((m) => sameMessage(m, message))) merged.push(message);
-    }
+    merged = inServerOrder(merged);
+    // A message whose answer was lost but that the server stored needs no more sending.
+    for (const message of merged) this.outbox.confirm(message);
     this.setList(merged);
     this._markReadLast(merged);
   }

@@ -19,11 +19,27 @@ export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
 }
 
 /**
+ * The order every phone shows: the messages the server has stored, by their
+ * server id (the server's order, the same on every phone whatever order they
+ * arrived in), then this phone's own unconfirmed messages in the order they
+ * were typed. Answers a new list; the given one is never modified.
+ */
+export function inServerOrder(list: readonly ChatMessage[]): ChatMessage[] {
+  const stored: ChatMessage[] = [];
+  const local: ChatMessage[] = [];
+  for (const m of list) (m.id >= 1 ? stored : local).push(m);
+  // A stable sort: equal ids (never two in one list) would keep their order.
+  stored.sort((a, b) => a.id - b.id);
+  return local.length === 0 ? stored : stored.concat(local);
+}
+
+/**
  * The one rule for merging a message into a conversation's list: an element
- * with the same client id and the same sender is replaced in place;
- * otherwise a message whose server id is already in the list changes
- * nothing; otherwise it goes at the end. Answers the new list, or null when
- * nothing changed. The given list is never modified.
+ * with the same client id and the same sender is replaced; otherwise a message whose server id is
+ * already in the list changes nothing; otherwise it is added. The result is
+ * in the server's order (see `inServerOrder`), so a confirmation moves a
+ * message from among the unconfirmed ones to its server place. Answers the
+ * new list, or null when nothing changed. The given list is never modified.
  */
 export function upsertMessage(list: readonly ChatMessage[], message: ChatMessage): ChatMessage[] | null {
   if (message.clientId != null) {
@@ -31,7 +47,7 @@ export function upsertMessage(list: readonly ChatMessage[], message: ChatMessage
       if (sameClientMessage(list[i]!, message)) {
         const next = list.slice();
         next[i] = message;
-        return next;
+        return inServerOrder(next);
       }
     }
   }
@@ -40,7 +56,7 @@ export function upsertMessage(list: readonly ChatMessage[], message: ChatMessage
   }
   const next = list.slice();
   next.push(message);
-  return next;
+  return inServerOrder(next);
 }
 
 /** The largest server id (1 or more) of the list, or null when it holds none. */

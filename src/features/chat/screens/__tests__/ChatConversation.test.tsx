@@ -572,6 +572,21 @@ describe('ChatScreen state', () => {
     expect(posts()[1]!.body).toEqual(posts()[0]!.body);
   });
 
+  it('"Eliminar" drops a failed message from the conversation without sending it', async () => {
+    const { posts } = setup({
+      table: { 'POST /chat/conversations/1/messages': { status: 403, data: { detail: 'Solo el supervisor puede escribir aquí' } } },
+    });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Mensaje…'), 'Sobra');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await settle();
+    expect(row('Sobra').getByText(' Eliminar')).toBeOnTheScreen();
+    fireEvent.press(row('Sobra').getByLabelText('Eliminar'));
+    await settle();
+    expect(screen.queryByText('Sobra')).toBeNull();
+    expect(posts()).toHaveLength(1);
+  });
+
   it.each([
     ['"can_send" false shows the notice in place of the composer', { data: { id: 1, type: 'broadcast', can_send: false } }, false],
     ['"can_send" null lets the user write', { data: { id: 1, type: 'broadcast', can_send: null } }, true],
