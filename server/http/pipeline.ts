@@ -9,7 +9,7 @@ import type { Backend } from '../context';
 import { HttpError } from './errors';
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-const ALLOWED_HEADERS = 'Authorization, Content-Type, X-Device-Id, X-VEK-App, X-VEK-Build';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, X-Device-Id, X-VEK-App, X-VEK-Build, Idempotency-Key';
 
 export const UPDATE_REQUIRED_TEXT =
   'Esta versión de la app ya no funciona. Descarga e instala la versión nueva para seguir trabajando.';

@@ -24,6 +24,7 @@ import { iso } from '../data/time';
 import { asObject, optId, reqNumber, reqString, type JsonObject } from '../http/body';
 import { badRequest, conflict } from '../http/errors';
 import type { RouteModule } from './types';
+import { idempotent } from '../http/idempotency';
 
 /** The card app's link that opens a charge for the amount and reference. */
 const BOLD_LINK_BASE = 'https://checkout.bold.co/deeplink';
@@ -59,7 +60,7 @@ const heldUntilOf = (debt: Debt) =>
   debt.reservation && debt.reservation.status === 'pending' ? { apartada_hasta: iso(heldUntil(debt.reservation)) } : {};
 
 export const paymentRoutes: RouteModule = (app, ctx) => {
-  app.post('/payments/cash', async (request, reply) => {
+  app.post('/payments/cash', idempotent(ctx, async (request, reply) => {
     const { user } = requireAuth(ctx, request);
     const body = asObject(request.body);
     const amount = reqNumber(body, 'amount');
@@ -75,9 +76,9 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     approvePayment(store, payment, now);
     addCashIncome(box, payment);
     return reply.code(201).send({ ...paymentJson(payment), box_id: box.id, box_opened: !hadBox });
-  });
+  }));
 
-  app.post('/payments/tap-intent', async (request, reply) => {
+  app.post('/payments/tap-intent', idempotent(ctx, async (request, reply) => {
     const { user } = requireAuth(ctx, request);
     const debt = electronicDebt(ctx, request);
     const payment = newPayment(ctx.store, 'BOLD_APPLINK', debt, user.id, ctx.clock.now());
@@ -87,7 +88,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       bold_link: `${BOLD_LINK_BASE}?${query.toString()}`,
       ...heldUntilOf(debt),
     });
-  });
+  }));
 
   // Confirms by the approval number printed on the card app's voucher.
   app.post('/payments/tap-intent/:reference/aprobacion', async (request) => {
@@ -107,7 +108,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     return paymentJson(payment);
   });
 
-  app.post('/payments/staff-link', async (request, reply) => {
+  app.post('/payments/staff-link', idempotent(ctx, async (request, reply) => {
     const { user } = requireAuth(ctx, request);
     const debt = electronicDebt(ctx, request);
     const payment = newPayment(ctx.store, 'BOLD_LINK', debt, user.id, ctx.clock.now());
@@ -116,7 +117,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       short_url: `${ctx.config.paymentLinkBase}/${encodeURIComponent(payment.reference)}`,
       ...heldUntilOf(debt),
     });
-  });
+  }));
 
   app.get('/payments/staff/mine', async (request) => {
     const { user } = requireAuth(ctx, request);

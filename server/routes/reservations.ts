@@ -22,6 +22,7 @@ import { localClock } from '../data/time';
 import { asObject, idParam, optBool, optId, optInt, reqPlate } from '../http/body';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { RouteModule } from './types';
+import { idempotent } from '../http/idempotency';
 
 const MAX_MINUTES = 720;
 
@@ -71,7 +72,7 @@ export const reservationRoutes: RouteModule = (app, ctx) => {
       .map(clientJson);
   });
 
-  app.post('/reservations/staff', async (request, reply) => {
+  app.post('/reservations/staff', idempotent(ctx, async (request, reply) => {
     const { user } = requireAuth(ctx, request);
     const body = asObject(request.body);
     const plate = reqPlate(body, 'plate');
@@ -135,7 +136,7 @@ export const reservationRoutes: RouteModule = (app, ctx) => {
       status: free ? 'paid' : 'pending',
       ...(holder ? { insurance_holder_url: holder } : {}),
     });
-  });
+  }));
 
   // Only an unpaid reservation can be cancelled: one abandoned on the payment screen.
   app.put('/reservations/:id/cancel', async (request) => {
@@ -155,7 +156,7 @@ export const reservationRoutes: RouteModule = (app, ctx) => {
     return reservationJson(ctx.store, r, now);
   });
 
-  app.put('/reservations/:id/extend', async (request) => {
+  app.put('/reservations/:id/extend', idempotent(ctx, async (request) => {
     const { user } = requireAuth(ctx, request);
     const r = reservationOf(ctx, request.params);
     const minutes = reqMinutes(asObject(request.body));
@@ -181,7 +182,7 @@ export const reservationRoutes: RouteModule = (app, ctx) => {
     useFreeMinutes(store, r.plate, freeMinutes, now);
     if (ext.price + ext.policyAmount <= 0) settleExtension(store, ext, now);
     return { extension: extensionJson(ext), reservation: reservationJson(store, r, now) };
-  });
+  }));
 
   // Time and amount stay; only the section changes.
   app.put('/reservations/:id/reassign', async (request) => {

@@ -25,6 +25,7 @@ import { asObject, idParam, optInt, optString, reqPlate, reqString } from '../ht
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { waiter } from '../http/wait';
 import type { RouteModule } from './types';
+import { idempotent } from '../http/idempotency';
 
 function sanctionOf(ctx: Backend, params: unknown): SanctionRecord {
   const s = ctx.store.sanctions.get(idParam(params));
@@ -45,7 +46,7 @@ export const sanctionRoutes: RouteModule = (app, ctx) => {
       .map((s) => sanctionJson(ctx.store, s, now));
   });
 
-  app.post('/sanctions/staff', async (request, reply) => {
+  app.post('/sanctions/staff', idempotent(ctx, async (request, reply) => {
     const { user } = requireAuth(ctx, request);
     const body = asObject(request.body);
     const plate = reqPlate(body, 'plate');
@@ -96,7 +97,7 @@ export const sanctionRoutes: RouteModule = (app, ctx) => {
     };
     store.sanctions.set(id, sanction);
     return reply.code(201).send(sanctionJson(store, sanction, now));
-  });
+  }));
 
   // Goes through to the city's service, which may take long ("history_delay_ms").
   app.get('/sanctions/staff/history', async (request, reply) => {
