@@ -89,6 +89,28 @@ describe('authentication headers', () => {
   });
 });
 
+describe('the idempotency key of a creating call', () => {
+  it('goes as "Idempotency-Key" only on the request given one, and again on its resend after a refresh', async () => {
+    let valid = 'old-access';
+    const { server, client } = await setup(
+      guarded(
+        () => valid,
+        () => ({ json: { access_token: 'new-access' } }),
+      ),
+    );
+    await client.post('/sales', { a: 1 }, { vekIdempotencyKey: 'k-123' });
+    await client.post('/plain', { a: 1 });
+    valid = 'new-access';
+    await client.post('/sales', { a: 2 }, { vekIdempotencyKey: 'k-456' });
+    expect(server.requests.filter((r) => path(r) !== '/auth/refresh').map((r) => [path(r), r.headers['idempotency-key']])).toEqual([
+      ['/sales', 'k-123'],
+      ['/plain', undefined],
+      ['/sales', 'k-456'],
+      ['/sales', 'k-456'],
+    ]);
+  });
+});
+
 describe('token refresh on 401', () => {
   it.each([3, 50])('%i concurrent 401s cause one refresh and every request is resent and succeeds', async (count) => {
     let valid = 'new-access';

@@ -26,6 +26,12 @@ declare module 'axios' {
      * after the phone has already forgotten the session.
      */
     vekOwnCredentials?: boolean;
+    /**
+     * Sent as the header "Idempotency-Key": the key of the user action this
+     * creating call belongs to (see `newIdempotencyKey`); the resend after a
+     * refresh carries the same one.
+     */
+    vekIdempotencyKey?: string;
   }
 }
 
@@ -195,6 +201,9 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     }
     const id = deviceId.cached ?? (await deviceId.ensure({ storage }));
     config.headers.set('X-Device-Id', id);
+    if (config.vekIdempotencyKey != null && config.vekIdempotencyKey !== '') {
+      config.headers.set('Idempotency-Key', config.vekIdempotencyKey);
+    }
     return config;
   });
 

@@ -103,3 +103,13 @@ export function isSessionRefusal(status: number | undefined): boolean {
   // about the credentials: they never sign the user out.
   return status !== undefined && status >= 400 && status <= 499 && ![408, 426, 429].includes(status);
 }
+
+/**
+ * True when a call failed without any answer (a time-out, a dropped or
+ * refused connection): the server may or may not have done what was asked.
+ * A creating call that ends so must find out what the server holds before
+ * the user is told anything or tries again.
+ */
+export function failedWithoutAnswer(failure: unknown): boolean {
+  return failure instanceof ApiException && failure.statusCode === undefined && failure.message !== ApiMessages.cancelled && failure.message !== ApiMessages.unexpected;
+}

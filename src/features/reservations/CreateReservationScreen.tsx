@@ -2,6 +2,8 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
+import { failedWithoutAnswer } from '@/core/api/api-exception';
+import { newIdempotencyKey } from '@/core/api/idempotency-key';
 import { MaterialIcons } from '@/core/components/icons';
 import { SnackbarClearance, VekButton, useSnackbar, type MaterialIconName } from '@/core/components';
 import { Formatters, formatDuration } from '@/core/format/formatters';
@@ -31,6 +33,9 @@ import {
   BAD_CLIENT,
   BAD_SECTION,
   FREE_RESERVATION,
+  LOST_SALE_FOUND,
+  LOST_SALE_NOT_CREATED,
+  LOST_SALE_UNKNOWN,
   NO_SECTION,
   PAGE_SIZE,
   START_MINUTES,
@@ -38,6 +43,7 @@ import {
   creationErrorText,
   creationOutcome,
   expressSubtitle,
+  heldSaleOf,
   insurancePriceLine,
   mapCenter,
   maxMinutes,
@@ -113,6 +119,12 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
   const sectionsQuery = useCitySections();
   const refreshSections = useRefreshCitySections();
   const { showClientPicker, clientPicker } = useClientPicker();
+  /**
+   * The key of the sale being made: one per press of "CREAR Y COBRAR", kept
+   * while its outcome is unknown (a press after a lost answer is the same
+   * sale, as long as the form did not change).
+   */
+  const saleKey = useRef<{ key: string; request: string } | null>(null);
   const { showFieldForbidden, dialog: fieldForbiddenDialog } = useFieldForbidden();
   const holder = useAwaitDialog<string>();
 
@@ -208,15 +220,19 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
     // Once the server holds a sale that is not handed to the payment screens,
     // the button stays busy until the screen is gone.
     let leaving = false;
-    try {
-      const answer = await api.createStaffReservation({
-        plate,
-        sectionId,
-        minutes,
-        vehicleTypeId: vehicle,
-        insurance: insuranceChosen && insurance !== null,
-        clientId,
-      });
+    const request = {
+      plate,
+      sectionId,
+      minutes,
+      vehicleTypeId: vehicle,
+      insurance: insuranceChosen && insurance !== null,
+      clientId,
+    };
+    const signature = JSON.stringify(request);
+    if (saleKey.current?.request !== signature) saleKey.current = { key: newIdempotencyKey(), request: signature };
+    const idempotencyKey = saleKey.current.key;
+    /** Hands what the server holds on: to the payment screens, home when free, or to the plate's result. */
+    const proceed = async (answer: JsonObject, recovered: boolean) => {
       const outcome = creationOutcome(answer, estimate, section);
       if (outcome.holderUrl !== null && mounted.current) await holder.open(outcome.holderUrl);
       if (!mounted.current) return;
@@ -231,6 +247,7 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
         snackbar.show(FREE_RESERVATION, 'success');
         router.dismissTo('/operar' satisfies Href);
       } else {
+        if (recovered) snackbar.show(LOST_SALE_FOUND, 'success');
         setPayCtx(
           new PayCtx({
             reservationId: outcome.reservationId,
@@ -243,11 +260,35 @@ export function CreateReservationScreen({ plate }: { plate: string }) {
         );
         router.push('/payment-method' satisfies Href);
       }
+    };
+    try {
+      const answer = await api.createStaffReservation(request, { idempotencyKey });
+      saleKey.current = null;
+      await proceed(answer, false);
     } catch (e) {
-      if (mounted.current) {
-        setError(creationErrorText(e));
-        void showFieldForbidden(e);
+      if (!failedWithoutAnswer(e)) {
+        // The server answered: nothing was made, the next press is a new sale.
+        saleKey.current = null;
+        if (mounted.current) {
+          setError(creationErrorText(e));
+          void showFieldForbidden(e);
+        }
+        return;
       }
+      // No answer: the plate tells whether the sale was made.
+      let held: JsonObject | null;
+      try {
+        held = heldSaleOf(await api.plateInfo(plate));
+      } catch {
+        if (mounted.current) setError(LOST_SALE_UNKNOWN);
+        return;
+      }
+      if (held === null) {
+        if (mounted.current) setError(LOST_SALE_NOT_CREATED);
+        return;
+      }
+      saleKey.current = null;
+      await proceed(held, true);
     } finally {
       if (!leaving) {
         busy.current = false;

@@ -6,7 +6,7 @@
 import { serverDetail } from '@/core/api/failure-detail';
 import { Formatters } from '@/core/format/formatters';
 import { normaliseLatLng, type LatLng } from '@/core/models/geo';
-import { decimalOf, filledText, intOf, isJsonObject, optText, textOf, type JsonObject } from '@/core/models/json';
+import { decimalOf, filledText, intOf, isJsonObject, objectList, optText, ownValue, textOf, type JsonObject } from '@/core/models/json';
 import { estimatePrice } from '@/core/models/section-tarifa';
 import {
   filterSections,
@@ -226,6 +226,22 @@ export function chosenClientId(client: JsonObject | null): number | null | undef
 
 export function creationErrorText(error: unknown): string {
   return serverDetail(error) ?? CREATE_FAILED;
+}
+
+/** The sale was made though its answer was lost: the plate's pending reservation goes to the payment screens. */
+export const LOST_SALE_FOUND = 'La reserva quedó creada aunque no llegó la respuesta: cóbrala ahora.';
+export const LOST_SALE_NOT_CREATED = 'El servidor no respondió y la placa no tiene la reserva: no se creó. Puedes intentarlo de nuevo.';
+export const LOST_SALE_UNKNOWN =
+  'El servidor no respondió y no se pudo comprobar si la reserva quedó creada. Inténtalo de nuevo: si ya se creó, se mostrará para cobrarla.';
+
+/**
+ * The sale the plate holds now, read from "/parking/plate-info" after a sale
+ * whose answer was lost: its newest reservation still waiting for payment
+ * (a plate holds one such sale at a time), or null when there is none.
+ */
+export function heldSaleOf(info: JsonObject): JsonObject | null {
+  // The server lists the plate's reservations newest first.
+  return objectList(ownValue(info, 'recent_reservations')).find((r) => ownValue(r, 'status') === 'pending') ?? null;
 }
 
 export type CreationOutcome =

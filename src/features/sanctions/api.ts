@@ -49,8 +49,9 @@ export class SanctionsApi {
     return flattenSections(data);
   }
 
-  async createSanction(body: CreateSanctionBody): Promise<void> {
-    await this.http.post('/sanctions/staff', body);
+  /** `idempotencyKey`: the user's one press of "Crear", the same on its repeats. */
+  async createSanction(body: CreateSanctionBody, idempotencyKey?: string): Promise<void> {
+    await this.http.post('/sanctions/staff', body, idempotencyKey == null ? undefined : { vekIdempotencyKey: idempotencyKey });
   }
 
   /** The running total of an open sanction, or null when the answer has none. */

@@ -21,6 +21,14 @@ function recordOf(body: unknown, id: number, what: string): JsonObject {
   return record;
 }
 
+/** The key of the user action a creating call belongs to, sent as "Idempotency-Key" (absent: none). */
+export interface CreatingCall {
+  readonly idempotencyKey?: string;
+}
+
+const keyed = (call: CreatingCall | undefined) =>
+  call?.idempotencyKey == null ? undefined : { vekIdempotencyKey: call.idempotencyKey };
+
 /** Radius of the nearby-sections search, metres. */
 export const NEARBY_RADIUS_METERS = 5000;
 
@@ -79,7 +87,7 @@ export class FacilitadorApi {
     return asMap(data, 'insurance-config');
   }
 
-  async createStaffReservation(req: StaffReservationRequest): Promise<JsonObject> {
+  async createStaffReservation(req: StaffReservationRequest, call?: CreatingCall): Promise<JsonObject> {
     const body: JsonObject = {
       plate: req.plate,
       section_id: req.sectionId,
@@ -88,13 +96,13 @@ export class FacilitadorApi {
     };
     if (req.insurance === true) body['insurance'] = true;
     if (req.clientId != null) body['vek_cliente_id'] = req.clientId;
-    const { data } = await this.http.post<unknown>('/reservations/staff', body);
+    const { data } = await this.http.post<unknown>('/reservations/staff', body, keyed(call));
     return asMap(data, 'reservation');
   }
 
   /** The created extension (the answer's "extension" map). */
-  async extendReservation(id: number, minutes: number): Promise<JsonObject> {
-    const { data } = await this.http.put<unknown>(`/reservations/${idSegment(id)}/extend`, { minutes });
+  async extendReservation(id: number, minutes: number, call?: CreatingCall): Promise<JsonObject> {
+    const { data } = await this.http.put<unknown>(`/reservations/${idSegment(id)}/extend`, { minutes }, keyed(call));
     const extension = isJsonObject(data) ? data['extension'] : undefined;
     // Without the extension we cannot tell what is owed: never report it as free.
     if (!isJsonObject(extension)) throw new UnexpectedAnswerError('extension');
@@ -110,14 +118,14 @@ export class FacilitadorApi {
    * Registers a cash payment. The payment is on record once the server
    * accepted it, so an answer without a map still succeeds (with no reference).
    */
-  async cashPayment(ids: PaymentIds, amount: number): Promise<JsonObject> {
+  async cashPayment(ids: PaymentIds, amount: number, call?: CreatingCall): Promise<JsonObject> {
     if (!Number.isFinite(amount)) throw new Error('Valor a cobrar inválido');
-    const { data } = await this.http.post<unknown>('/payments/cash', { ...paymentIdKeys(ids), amount });
+    const { data } = await this.http.post<unknown>('/payments/cash', { ...paymentIdKeys(ids), amount }, keyed(call));
     return isJsonObject(data) ? data : {};
   }
 
-  async tapIntent(ids: PaymentIds): Promise<JsonObject> {
-    const { data } = await this.http.post<unknown>('/payments/tap-intent', paymentIdKeys(ids));
+  async tapIntent(ids: PaymentIds, call?: CreatingCall): Promise<JsonObject> {
+    const { data } = await this.http.post<unknown>('/payments/tap-intent', paymentIdKeys(ids), keyed(call));
     return asMap(data, 'tap-intent');
   }
 
@@ -131,8 +139,8 @@ export class FacilitadorApi {
     await this.http.post(`/payments/tap-intent/${refSegment(reference)}/cancel`);
   }
 
-  async staffPaymentLink(ids: PaymentIds): Promise<JsonObject> {
-    const { data } = await this.http.post<unknown>('/payments/staff-link', paymentIdKeys(ids));
+  async staffPaymentLink(ids: PaymentIds, call?: CreatingCall): Promise<JsonObject> {
+    const { data } = await this.http.post<unknown>('/payments/staff-link', paymentIdKeys(ids), keyed(call));
     return asMap(data, 'staff-link');
   }
 

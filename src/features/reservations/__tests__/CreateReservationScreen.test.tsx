@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { MaterialIcons } from '@/core/components/icons';
 import type { JsonObject } from '@/core/models/json';
-import { createTestApp, mockRouter, renderInApp, resetRouterMock } from '@/core/testing';
+import { createTestApp, mockRouter, renderInApp, resetRouterMock, type Answer } from '@/core/testing';
 
 import { CreateReservationScreen } from '../CreateReservationScreen';
 import { OCCUPANCY_COLORS, SELECTED_LINE_COLOR } from '../reservation-logic';
@@ -189,6 +189,55 @@ describe('CreateReservationScreen', () => {
     expect(screen.getByRole('button', { name: 'CREAR Y COBRAR' })).toBeEnabled();
     expect(within(screen.getByTestId('chosen-section')).getByText('Calle 11')).toBeOnTheScreen();
     expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  describe('a sale whose answer is lost', () => {
+    const keysOf = (requests: { url: string; method: string; headers: Readonly<Record<string, string>> }[]) =>
+      requests.filter((r) => r.url === '/reservations/staff' && r.method === 'POST').map((r) => r.headers['idempotency-key']);
+    const pending = { id: 41, price: 3000, policy_amount: 500, status: 'pending', section_name: 'Calle 11', source: 'personnel' };
+
+    it('reads the plate again: the pending reservation it holds goes to the payment screens, once', async () => {
+      const { requests, field } = show({
+        create: 'timeout',
+        plateInfo: { data: { placa: 'ABC123', recent_reservations: [pending, { id: 3, price: 900, status: 'paid' }] } },
+      });
+      await chooseRow('Calle 11');
+      pressCreate();
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/payment-method'));
+      expect(await screen.findByText('La reserva quedó creada aunque no llegó la respuesta: cóbrala ahora.')).toBeOnTheScreen();
+      expect(field.payCtx.getState().payCtx).toEqual(expect.objectContaining({ reservationId: 41, amount: 3500, plate: 'ABC123', sectionName: 'Calle 11' }));
+      expect(keysOf(requests)).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    });
+
+    it.each([
+      ['holds no pending sale: nothing was created', { data: { placa: 'ABC123', recent_reservations: [{ id: 3, status: 'paid' }] } }, 'El servidor no respondió y la placa no tiene la reserva: no se creó. Puedes intentarlo de nuevo.'],
+      ['cannot be read either: the user is told so', 'network', 'El servidor no respondió y no se pudo comprobar si la reserva quedó creada. Inténtalo de nuevo: si ya se creó, se mostrará para cobrarla.'],
+    ] as const)('when the plate %s; the next press is the same sale, under the same key', async (_name, plateInfo, text) => {
+      const answers: Answer[] = ['network', { data: { id: 50, price: 3000 } }];
+      const { requests } = show({ create: () => answers.shift()!, plateInfo: plateInfo as Answer });
+      await chooseRow('Calle 11');
+      pressCreate();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      pressCreate();
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/payment-method'));
+      const [first, second] = keysOf(requests);
+      expect(second).toBe(first);
+    });
+
+    it('a sale the server refused, or a changed form, is a new sale with a new key', async () => {
+      const answers: Answer[] = [{ status: 409, data: { detail: 'Ocupado' } }, 'network', { data: { id: 50, price: 3000 } }];
+      const { requests } = show({ create: () => answers.shift()!, plateInfo: 'network' });
+      await chooseRow('Calle 11');
+      pressCreate();
+      expect(await screen.findByText('Ocupado')).toBeOnTheScreen();
+      pressCreate();
+      expect(await screen.findByText(/no se pudo comprobar/)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('radio', { name: 'Moto' }));
+      pressCreate();
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/payment-method'));
+      expect(new Set(keysOf(requests)).size).toBe(3);
+    });
   });
 
   it('another failure shows the server detail only', async () => {

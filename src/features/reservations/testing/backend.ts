@@ -8,7 +8,9 @@ export interface Backend {
   clients?: JsonObject[] | Answer;
   search?: (q: string) => Answer;
   insurance?: JsonObject | Answer;
-  create?: Answer;
+  create?: Answer | (() => Answer);
+  /** "/parking/plate-info", read again after a sale whose answer was lost. */
+  plateInfo?: Answer;
 }
 
 /** A body as a 200 answer; an answer (a status and body, or an Error) as it is. */
@@ -29,7 +31,9 @@ export function reservationsBackend(backend: Backend = {}): Responder {
       '/reservations/staff/plate-clients': () => canned(backend.clients ?? []),
       '/reservations/staff/client-search': (req) => (backend.search ? backend.search(String(req.params?.['q'])) : { data: [] }),
       '/insurance/config': () => canned(backend.insurance ?? { available: false }),
-      '/reservations/staff': () => backend.create ?? { data: { id: 1, price: 1000 } },
+      '/reservations/staff': () =>
+        (typeof backend.create === 'function' ? backend.create() : backend.create) ?? { data: { id: 1, price: 1000 } },
+      '/parking/plate-info': () => backend.plateInfo ?? { data: { placa: 'ABC123', recent_reservations: [] } },
     },
     (req) => ({ status: 404, data: { detail: `sin ruta ${req.url}` } }),
   );
