@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { failedWithoutAnswer } from '@/core/api/api-exception';
+import { newIdempotencyKey } from '@/core/api/idempotency-key';
 import { MaterialIcons } from '@/core/components/icons';
 import { BottomSheet, SearchField, VekButton } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useModalRequest, useMounted } from '@/core/hooks';
-import { optText, textOf, type JsonObject } from '@/core/models/json';
+import { instantOf, intOf, optText, ownValue, textOf, type JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
 import { useField, type GeoPoint } from '@/features/parking';
 import { withinTimeLimit, type CurrentPositionOptions } from '@/platform/location';
@@ -32,7 +34,30 @@ export const CreateSanctionTexts = {
   createFailed: 'No se pudo crear la sanción',
   empty: 'Sin tramos. Búscalo por nombre.',
   note: 'El valor lo calcula Calzora por el tiempo, desde ahora hasta que se cobre.',
+  lostNotCreated: 'El servidor no respondió y la placa no tiene la sanción: no se creó. Puedes intentarlo de nuevo.',
+  lostUnknown:
+    'El servidor no respondió y no se pudo comprobar si la sanción quedó creada. Revisa las sanciones de la placa antes de crearla de nuevo.',
 } as const;
+
+/** How far back a sanction of the plate may date and still be the one whose answer was lost (device and server clocks differ a little). */
+const LOST_ANSWER_WINDOW_MS = 15 * 60_000;
+
+/**
+ * Whether the plate's sanctions hold the one just created without an answer:
+ * same reason and section, dated from shortly before the press on.
+ */
+export function holdsNewSanction(
+  sanctions: readonly JsonObject[],
+  sent: { motivo: string; section_id: number | null },
+  pressedAt: number,
+): boolean {
+  return sanctions.some((s) => {
+    if (ownValue(s, 'motivo') !== sent.motivo) return false;
+    if (sent.section_id !== null && intOf(ownValue(s, 'section_id')) !== sent.section_id) return false;
+    const created = instantOf(ownValue(s, 'created_at'));
+    return created !== null && created >= pressedAt - LOST_ANSWER_WINDOW_MS;
+  });
+}
 
 /** A position source that may honour an accuracy and a time limit (the platform location service does). */
 interface SheetPositionSource {
@@ -55,6 +80,7 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
   const mounted = useMounted();
   const lastQuery = useRef('');
   const position = useRef<GeoPoint | null>(null);
+  const sanctionKey = useRef<{ key: string; body: string } | null>(null);
 
   useEffect(() => {
     const _cercanos = async () => {
@@ -104,16 +130,39 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
     }
     setCreating(true);
     setError(null);
+    const body = {
+      plate,
+      section_id: sectionIdForSanction(chosen),
+      section_name: optText(chosen['nombre']),
+      motivo: reason,
+    };
+    // One key per sanction: a press after a lost answer, with the same data, is the same sanction.
+    const signature = JSON.stringify(body);
+    if (sanctionKey.current?.body !== signature) sanctionKey.current = { key: newIdempotencyKey(), body: signature };
+    const pressedAt = Date.now();
     try {
-      await api.createSanction({
-        plate,
-        section_id: sectionIdForSanction(chosen),
-        section_name: optText(chosen['nombre']),
-        motivo: reason,
-      });
+      await api.createSanction(body, sanctionKey.current.key);
       if (mounted.current) onClose(true);
     } catch (e) {
       if (!mounted.current) return;
+      if (failedWithoutAnswer(e)) {
+        // No answer: the plate's sanctions tell whether it was created.
+        let created: boolean | null;
+        try {
+          created = holdsNewSanction(await api.plateSanctions(plate), body, pressedAt);
+        } catch {
+          created = null;
+        }
+        if (!mounted.current) return;
+        if (created === true) {
+          onClose(true);
+          return;
+        }
+        setCreating(false);
+        setError(created === false ? CreateSanctionTexts.lostNotCreated : CreateSanctionTexts.lostUnknown);
+        return;
+      }
+      sanctionKey.current = null;
       setCreating(false);
       setError(sanctionError(e, CreateSanctionTexts.createFailed));
       await showFieldForbidden(e);

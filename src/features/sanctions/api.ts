@@ -54,6 +54,13 @@ export class SanctionsApi {
     await this.http.post('/sanctions/staff', body, idempotencyKey == null ? undefined : { vekIdempotencyKey: idempotencyKey });
   }
 
+  /** The plate's sanctions as the server lists them (newest first); a list of maps, others skipped. */
+  async plateSanctions(plate: string): Promise<JsonObject[]> {
+    const { data } = await this.http.get<unknown>('/sanctions/staff', { params: { placa: plate } });
+    if (!Array.isArray(data)) throw new Error('Respuesta inesperada de las sanciones de la placa');
+    return data.filter(isJsonObject);
+  }
+
   /** The running total of an open sanction, or null when the answer has none. */
   async estimate(id: unknown): Promise<number | null> {
     const { data } = await this.http.get<unknown>(`/sanctions/${sanctionIdSegment(id)}/estimate`);

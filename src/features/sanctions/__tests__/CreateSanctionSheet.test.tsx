@@ -197,13 +197,50 @@ describe('sanction sheet: create', () => {
     expect(screen.getByText('resultado:')).toBeOnTheScreen();
   });
 
-  it('a time-out says there was no answer, with no dialog, and the button works again', async () => {
-    await openSheet(backend({ 'POST /sanctions/staff': () => 'timeout' }));
-    await screen.findByText('Calle 19');
-    fireEvent.press(screen.getByText('CREAR SANCIÓN'));
-    expect(await screen.findByText('Sin respuesta. Revisa la señal e intenta de nuevo.')).toBeOnTheScreen();
-    expect(screen.queryByText('No puedes operar aquí')).toBeNull();
-    expect(screen.getByRole('button', { name: 'CREAR SANCIÓN' })).toBeEnabled();
+  describe('a sanction whose answer is lost', () => {
+    const ours = { id: 5, motivo: 'Sin reserva', section_id: 9, created_at: new Date().toISOString() };
+    const plateSanctions = (req: RecordedRequest) => req.method === 'GET' && req.url === '/sanctions/staff';
+    it.each<[string, Answer, string | null]>([
+      ['holds the new sanction: the sheet ends as created', { data: [ours] }, null],
+      [
+        'holds none like it (another reason, another section, an old one): nothing was created',
+        {
+          data: [
+            { ...ours, motivo: 'Tiempo vencido' },
+            { ...ours, section_id: 7 },
+            { ...ours, created_at: new Date(Date.now() - 3_600_000).toISOString() },
+          ],
+        },
+        'El servidor no respondió y la placa no tiene la sanción: no se creó. Puedes intentarlo de nuevo.',
+      ],
+      [
+        'cannot be read: the user is told to check',
+        'network',
+        'El servidor no respondió y no se pudo comprobar si la sanción quedó creada. Revisa las sanciones de la placa antes de crearla de nuevo.',
+      ],
+    ])('reads the plate\'s sanctions again; when it %s', async (_name, answer, text) => {
+      const { requests } = await openSheet((req) => {
+        if (plateSanctions(req)) return answer;
+        if (req.method === 'POST' && req.url === '/sanctions/staff') return 'timeout';
+        return backend()(req);
+      });
+      await screen.findByText('Calle 19');
+      fireEvent.press(screen.getByText('CREAR SANCIÓN'));
+      if (text === null) {
+        expect(await screen.findByText('resultado:true')).toBeOnTheScreen();
+      } else {
+        expect(await screen.findByText(text)).toBeOnTheScreen();
+        expect(screen.queryByText('No puedes operar aquí')).toBeNull();
+        expect(screen.getByRole('button', { name: 'CREAR SANCIÓN' })).toBeEnabled();
+        // Pressed again, it is the same sanction: the same key goes with it.
+        fireEvent.press(screen.getByText('CREAR SANCIÓN'));
+        await waitFor(() => expect(created(requests).filter((r) => r.method === 'POST')).toHaveLength(2));
+      }
+      const keys = created(requests).filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(new Set(keys).size).toBe(1);
+      expect(requests.find(plateSanctions)?.params).toEqual({ placa: 'abc123' });
+    });
   });
 
   it('shows "CREANDO…" disabled while the request runs', async () => {
