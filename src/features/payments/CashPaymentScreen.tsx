@@ -4,7 +4,9 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { MaterialIcons } from '@/core/components/icons';
+import { failedWithoutAnswer } from '@/core/api/api-exception';
 import { failureDetail } from '@/core/api/failure-detail';
+import { newIdempotencyKey } from '@/core/api/idempotency-key';
 import { VekButton } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useMounted } from '@/core/hooks';
@@ -15,6 +17,9 @@ import { cashBoxKey, useFacilitadorApi, useField, usePayCtx } from '@/features/p
 import { PaymentColors } from './colors';
 
 export const CASH_FAILED_TEXT = 'No se pudo registrar el pago. Verifica que tengas una caja abierta.';
+/** The payment went without an answer: it may be on record. Confirming again is the same payment. */
+export const CASH_LOST_TEXT =
+  'El servidor no respondió: no se sabe si el pago quedó registrado. Vuelve a confirmar cuando haya señal; el mismo pago no se registra dos veces.';
 
 /** "Pago en Efectivo": registers the cash the staff member received. */
 export function CashPaymentScreen() {
@@ -27,6 +32,8 @@ export function CashPaymentScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
+  /** The key of this debt's payment: every "CONFIRMAR" of the same debt is the same payment. */
+  const paymentKey = useRef<{ key: string; debt: string } | null>(null);
 
   const confirm = async () => {
     const current = field.payCtx.getState().payCtx;
@@ -34,14 +41,16 @@ export function CashPaymentScreen() {
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    const debt = JSON.stringify([current.reservationId, current.extensionId, current.sanctionId, current.amount]);
+    if (paymentKey.current?.debt !== debt) paymentKey.current = { key: newIdempotencyKey(), debt };
     try {
-      const answer = await api.cashPayment(current, current.amount);
+      const answer = await api.cashPayment(current, current.amount, { idempotencyKey: paymentKey.current.key });
       const reference = optText(answer['reference']) ?? '';
       field.payCtx.getState().setPayCtx(current.withReference(reference));
       void queryClient.invalidateQueries({ queryKey: cashBoxKey });
       if (mounted.current) router.replace('/payment-receipt' satisfies Href);
     } catch (failure) {
-      if (mounted.current) setError(failureDetail(failure, CASH_FAILED_TEXT));
+      if (mounted.current) setError(failedWithoutAnswer(failure) ? CASH_LOST_TEXT : failureDetail(failure, CASH_FAILED_TEXT));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

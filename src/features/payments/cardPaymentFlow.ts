@@ -78,7 +78,7 @@ export class CardPaymentFlow extends PaymentFlow<CardPaymentState> {
         cancelling: false,
         now: now(),
       },
-      create: (ids) => deps.api.tapIntent(ids),
+      create: (ids, idempotencyKey) => deps.api.tapIntent(ids, { idempotencyKey }),
       failedText: CardTexts.intentFailed,
     });
     this.now = now;

@@ -1,3 +1,4 @@
+import { newIdempotencyKey } from '@/core/api/idempotency-key';
 import { failureDetail } from '@/core/api/failure-detail';
 import { FinishOnce, Store, globalTimers, type ReadableStore, type Timers } from '@/core/state';
 import type { FacilitadorApi, PayCtx } from '@/features/parking';
@@ -28,8 +29,8 @@ export interface PaymentFlowDeps {
 export interface PaymentRequest<S> {
   /** The state before the first answer. */
   initial: S;
-  /** The request itself (the card's tap intent, the payment link). */
-  create(ids: PaymentIds): Promise<PaymentAnswer>;
+  /** The request itself (the card's tap intent, the payment link), with the key of this payment (see `open`). */
+  create(ids: PaymentIds, idempotencyKey: string): Promise<PaymentAnswer>;
   /** Shown when the request fails without a text of its own. */
   failedText: string;
 }
@@ -53,6 +54,12 @@ export abstract class PaymentFlow<S extends PaymentFlowState> implements Readabl
   private readonly finisher: FinishOnce;
   private disposed = true;
   private generation = 0;
+  /**
+   * The key of the payment asked for: one per debt on this screen, so that
+   * "Reintentar" after a lost answer asks for the same payment (a backend
+   * that honours the key answers with the one it made) instead of another.
+   */
+  private requestKey: { key: string; ids: string } | null = null;
 
   protected constructor(
     private readonly base: PaymentFlowDeps,
@@ -99,7 +106,10 @@ export abstract class PaymentFlow<S extends PaymentFlowState> implements Readabl
     const ctx = this.base.getPayCtx();
     this.setCommon({ loading: true, error: null });
     try {
-      const answer = await this.payment.create(paymentIdsOf(ctx));
+      const ids = paymentIdsOf(ctx);
+      const signature = JSON.stringify(ids);
+      if (this.requestKey?.ids !== signature) this.requestKey = { key: newIdempotencyKey(), ids: signature };
+      const answer = await this.payment.create(ids, this.requestKey.key);
       if (generation === this.generation) this.answered(answer, ctx);
       else this.answeredLate(answer);
     } catch (failure) {

@@ -27,7 +27,7 @@ export class PaymentLinkFlow extends PaymentFlow<PaymentLinkState> {
   constructor(private readonly deps: PaymentLinkDeps) {
     super(deps, {
       initial: { shortUrl: null, reference: null, amount: 0, plate: null, loading: true, paid: false, error: null },
-      create: (ids) => deps.api.staffPaymentLink(ids),
+      create: (ids, idempotencyKey) => deps.api.staffPaymentLink(ids, { idempotencyKey }),
       failedText: LINK_FAILED_TEXT,
     });
   }

@@ -2,6 +2,8 @@ import { useNavigation, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { failedWithoutAnswer } from '@/core/api/api-exception';
+import { newIdempotencyKey } from '@/core/api/idempotency-key';
 import { MaterialIcons } from '@/core/components/icons';
 import { SnackbarClearance, VekButton, useSnackbar } from '@/core/components';
 import { Formatters } from '@/core/format';
@@ -38,6 +40,8 @@ export const PlateResultTexts = {
   lookupFailed: 'No se pudo consultar la placa',
   extendFree: 'Tiempo ampliado sin costo',
   extendFailed: 'No se pudo ampliar el tiempo',
+  extendLost:
+    'El servidor no respondió: no se sabe si la ampliación quedó registrada. No se cobró nada; puedes intentarlo de nuevo.',
   moveFailed: 'No se pudo cambiar de tramo',
   closeFailed: 'No se pudo cerrar la sanción',
   chargeFailed: 'No se pudo cobrar la sanción',
@@ -77,6 +81,8 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
   const busyRef = useRef(false);
   const mountedRef = useMounted();
   const lookupSeq = useRef(0);
+  /** The key of the extension being asked for: the same reservation and minutes again after a lost answer are the same extension. */
+  const extensionKey = useRef<{ key: string; of: string } | null>(null);
 
   const setBusy = useCallback((value: boolean) => {
     busyRef.current = value;
@@ -141,8 +147,11 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
     const minutes = await extendSheet.chooseExtension();
     if (minutes === null || !mountedRef.current) return;
     setBusy(true);
+    const of = `${id}:${minutes}`;
+    if (extensionKey.current?.of !== of) extensionKey.current = { key: newIdempotencyKey(), of };
     try {
-      const extension = await api.extendReservation(id, minutes);
+      const extension = await api.extendReservation(id, minutes, { idempotencyKey: extensionKey.current.key });
+      extensionKey.current = null;
       if (!mountedRef.current) return;
       const { total, free } = extensionOutcome(extension);
       if (free) {
@@ -166,7 +175,15 @@ export function PlateResultScreen({ placa, externalApps }: PlateResultScreenProp
         }),
       );
     } catch (e) {
-      if (mountedRef.current) snackbar.show(sanctionError(e, PlateResultTexts.extendFailed), 'error');
+      if (!mountedRef.current) return;
+      if (failedWithoutAnswer(e)) {
+        // It may be on record: nothing is charged, the plate is read again, and the same choice asks for the same extension.
+        snackbar.show(PlateResultTexts.extendLost, 'error');
+        void lookup();
+        return;
+      }
+      extensionKey.current = null;
+      snackbar.show(sanctionError(e, PlateResultTexts.extendFailed), 'error');
     } finally {
       setBusy(false);
     }

@@ -61,7 +61,7 @@ describe('creating the intent', () => {
     const { flow, api } = setup({ intent: { reference: 'TAP-1' }, ctx: payCtx({ reservationId: 3, extensionId: 8, amount: 2500 }) });
     flow.start();
     await settle();
-    expect(api.tapIntent).toHaveBeenCalledWith({ reservationId: 3, extensionId: 8, sanctionId: null });
+    expect(api.tapIntent).toHaveBeenCalledWith({ reservationId: 3, extensionId: 8, sanctionId: null }, { idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(flow.getSnapshot()).toMatchObject({ amount: 2500, loading: false, error: null, reference: 'TAP-1' });
   });
 

@@ -44,6 +44,10 @@ describe('PaymentLinkFlow', () => {
     expect(flow.getSnapshot()).toMatchObject({ loading: false, error: null, shortUrl: LINK.short_url });
     expect(flow.polling).toBe(true);
     expect(api.staffPaymentLink).toHaveBeenCalledTimes(2);
+    // The same payment asked again: a lost answer never makes a second link.
+    const [first, second] = api.staffPaymentLink.mock.calls.map((call) => (call as unknown[])[1]);
+    expect(first).toEqual({ idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(second).toEqual(first);
   });
 
   it('an approved link marks the debt paid once, with the link method, and stops polling', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { captureSystemBack, mockNavigation, mockRouter, pressBack, resetRouterMock } from '@/core/testing';
+import { captureSystemBack, mockNavigation, mockRouter, pressBack, resetRouterMock, type Answer } from '@/core/testing';
 import { cashBoxKey, type PayCtx } from '@/features/parking';
 
 import { CashPaymentScreen } from '../CashPaymentScreen';
@@ -161,6 +161,28 @@ describe('CashPaymentScreen', () => {
     fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
     await waitFor(() => expect(requests).toHaveLength(2));
   });
+
+  it.each(['timeout', 'network'] as const)(
+    'a payment without an answer (%s) says it may be on record; confirming again is the same payment, under the same key',
+    async (lost) => {
+      const answers: Answer[] = [lost, { data: { reference: 'EF-9' } }];
+      const { requests } = renderPaymentScreen(<CashPaymentScreen />, {
+        ctx: payCtx({ reservationId: 12, amount: 3000 }),
+        answer: () => answers.shift()!,
+      });
+      fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
+      expect(
+        await screen.findByText(
+          'El servidor no respondió: no se sabe si el pago quedó registrado. Vuelve a confirmar cuando haya señal; el mismo pago no se registra dos veces.',
+        ),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
+      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/payment-receipt'));
+      const [first, second] = requests.map((r) => r.headers['idempotency-key']);
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(second).toBe(first);
+    },
+  );
 
   it('pressing twice quickly sends one request; success stores the reference and opens the receipt', async () => {
     const { requests, field, queryClient } = renderPaymentScreen(<CashPaymentScreen />, {

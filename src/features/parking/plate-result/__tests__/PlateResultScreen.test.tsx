@@ -211,6 +211,24 @@ describe('plate result: extending time', () => {
     expect(lookups(requests)).toHaveLength(2);
   });
 
+  it('an extension without an answer charges nothing, reads the plate again, and the same choice asks under the same key', async () => {
+    const answers: Answer[] = ['timeout', { data: { extension: { id: 5, status: 'pending', price: 1500 } } }];
+    const { requests } = await show(server(ACTIVE, { 'PUT /reservations/12/extend': () => answers.shift()! }));
+    fireEvent.press(screen.getByText('AMPLIAR TIEMPO'));
+    fireEvent.press(screen.getByText('1h'));
+    expect(
+      await screen.findByText('El servidor no respondió: no se sabe si la ampliación quedó registrada. No se cobró nada; puedes intentarlo de nuevo.'),
+    ).toBeOnTheScreen();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    await waitFor(() => expect(lookups(requests)).toHaveLength(2));
+    fireEvent.press(screen.getByText('AMPLIAR TIEMPO'));
+    fireEvent.press(screen.getByText('1h'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/payment-method'));
+    const [first, second] = requests.filter((r) => r.method === 'PUT').map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+  });
+
   it('a refused extension shows the server detail', async () => {
     await show(
       server(ACTIVE, { 'PUT /reservations/12/extend': () => ({ status: 409, data: { detail: 'El tramo cierra pronto' } }) }),
