@@ -2,13 +2,16 @@
  * One conversation between two phones (two browser contexts) against the
  * development backend: a text, a shared location and a gallery image reach
  * the other member's screen; a reply carries its quote; a send the server
- * refuses shows the failed bubble and "Reintentar" sends it.
+ * refuses shows the failed bubble and "Reintentar" sends it. On a network
+ * that fails: messages typed during an outage, or left unsent when the app
+ * starts again, go by themselves once the network is back, once each and in
+ * the order typed; and two phones sending at once end with the server's order.
  */
 import path from 'node:path';
 
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+import { apiAs, expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
 
 // Seeded: Sofía Ramírez (supervisor) and Laura Cárdenas (facilitator) share a direct conversation.
 const SOFIA = 'Sofía Ramírez';
@@ -68,6 +71,25 @@ async function touchDrag(page: Page, target: Locator, xs: number[], { lift = tru
 test.beforeEach(async () => {
   await resetBackend();
 });
+
+/** The conversation open on `page`, from its address. */
+function conversationId(page: Page): number {
+  const match = /\/chats\/(\d+)/.exec(page.url());
+  if (!match) throw new Error(`no conversation in ${page.url()}`);
+  return Number(match[1]);
+}
+
+/** The conversation's message texts as the server stores them, in the server's order (by id). */
+async function serverTexts(id: number): Promise<string[]> {
+  const list = (await apiAs(SUPERVISOR, 'GET', `/chat/conversations/${id}/messages?limit=100`)) as { id: number; body: string | null }[];
+  return [...list].sort((a, b) => a.id - b.id).map((m) => m.body ?? '');
+}
+
+/** The texts a phone shows, top to bottom, among `wanted`. */
+async function shownTexts(page: Page, wanted: readonly string[]): Promise<string[]> {
+  const texts = await messages(page).getByTestId('message-bubble').allInnerTexts();
+  return texts.map((t) => wanted.find((w) => t.includes(w))).filter((t): t is string => t !== undefined);
+}
 
 test.describe('conversation', () => {
   test('un texto, una ubicación y una imagen llegan al otro teléfono, y una respuesta muestra su cita', async ({
@@ -150,7 +172,8 @@ test.describe('conversation', () => {
     await laura.route(/\/chat\/conversations\/\d+\/messages$/, async (route) => {
       if (route.request().method() === 'POST' && refused === 0) {
         refused += 1;
-        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ detail: 'No disponible' }) });
+        // A refusal, not a lost connection: the message waits for the user's tap instead of going again by itself.
+        await route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ detail: 'No disponible' }) });
         return;
       }
       await route.fallback();
@@ -166,6 +189,84 @@ test.describe('conversation', () => {
     await expect(messages(sofia).getByText('Cierre de turno', { exact: true })).toHaveCount(1);
     await expect(messages(laura).getByText('Cierre de turno', { exact: true })).toHaveCount(1);
     expect(refused).toBe(1);
+    await sofia.context().close();
+  });
+
+  test('7 mensajes escritos durante una caída de 10 s llegan solos, una vez cada uno y en el orden escrito', async ({
+    page,
+    browser,
+    network,
+  }) => {
+    test.setTimeout(120_000);
+    const laura = await signedIn(page, FACILITADOR);
+    const sofia = await phone(browser, SUPERVISOR);
+    await openConversation(laura, SOFIA);
+    await openConversation(sofia, LAURA);
+    const id = conversationId(laura);
+
+    const typed = [1, 2, 3, 4, 5, 6, 7].map((n) => `Sin señal ${n}`);
+    network.down();
+    const started = Date.now();
+    for (const text of typed) await typeAndSend(laura, text);
+    await expect(messages(laura).getByText(typed[6]!, { exact: true })).toBeVisible();
+    await laura.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
+    network.up();
+
+    // Nobody taps anything: they reach the other phone and the server by themselves.
+    await expect.poll(() => shownTexts(sofia, typed), { timeout: 60_000 }).toEqual(typed);
+    await expect.poll(async () => (await serverTexts(id)).filter((t) => typed.includes(t)), { timeout: 10_000 }).toEqual(typed);
+    await expect(messages(laura).getByText(' Reintentar')).toHaveCount(0);
+    await expect.poll(() => shownTexts(laura, typed)).toEqual(typed);
+    await sofia.context().close();
+  });
+
+  test('dos teléfonos que envían a la vez terminan con el mismo orden que el servidor', async ({ page, browser, network }) => {
+    const laura = await signedIn(page, FACILITADOR);
+    const sofia = await phone(browser, SUPERVISOR);
+    await openConversation(laura, SOFIA);
+    await openConversation(sofia, LAURA);
+    const id = conversationId(laura);
+
+    // A slow line: the REST answers and the socket's copies cross each other.
+    network.delay(() => 150 + Math.floor(Math.random() * 300));
+    const sent: string[] = [];
+    for (let round = 1; round <= 3; round++) {
+      const texts = [`Laura ${round}`, `Sofía ${round}`];
+      sent.push(...texts);
+      const screens = [visible(laura), visible(sofia)];
+      await Promise.all(screens.map((screen, i) => screen.getByLabel('Mensaje…', { exact: true }).fill(texts[i]!)));
+      await Promise.all(screens.map((screen) => screen.getByRole('button', { name: 'Enviar', exact: true }).click()));
+    }
+    await expect.poll(async () => (await serverTexts(id)).filter((t) => sent.includes(t)).length, { timeout: 20_000 }).toBe(6);
+    const order = (await serverTexts(id)).filter((t) => sent.includes(t));
+    for (const screen of [laura, sofia]) {
+      await expect.poll(() => shownTexts(screen, sent), { timeout: 20_000 }).toEqual(order);
+    }
+    network.delay(null);
+    await sofia.context().close();
+  });
+
+  test('los mensajes sin enviar sobreviven a un reinicio de la app y se envían al volver la sesión', async ({ page, browser, network }) => {
+    test.setTimeout(120_000);
+    const laura = await signedIn(page, FACILITADOR);
+    const sofia = await phone(browser, SUPERVISOR);
+    await openConversation(laura, SOFIA);
+    await openConversation(sofia, LAURA);
+    const id = conversationId(laura);
+
+    const typed = ['Antes del reinicio 1', 'Antes del reinicio 2'];
+    network.down();
+    for (const text of typed) await typeAndSend(laura, text);
+    await expect(messages(laura).getByText(typed[1]!, { exact: true })).toBeVisible();
+    // The app starts again (the page loads anew) while there is still no network.
+    await laura.reload();
+    await expect(visible(laura).getByText('No se pudo cargar la conversación')).toBeVisible();
+    network.up();
+
+    await expect.poll(() => shownTexts(sofia, typed), { timeout: 60_000 }).toEqual(typed);
+    await expect.poll(async () => (await serverTexts(id)).filter((t) => typed.includes(t))).toEqual(typed);
+    // The conversation loads again with the connection, each message once.
+    await expect.poll(() => shownTexts(laura, typed), { timeout: 30_000 }).toEqual(typed);
     await sofia.context().close();
   });
 });
