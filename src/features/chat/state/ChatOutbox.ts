@@ -1,4 +1,3 @@
-import { ApiException } from '../../../core/api/api-exception';
 import { isJsonObject, ownValue, type JsonObject } from '../../../core/models/json';
 import { Store, type ReadableStore } from '../../../core/state/store';
 import { globalTimers, type Timers } from '../../../core/state/timers';
@@ -60,8 +59,9 @@ interface Lane {
 
 /** A refusal the server gave on purpose (a 4xx other than a time-out or a rate limit): sending again is no use. */
 function refusedByServer(error: unknown): boolean {
-  const status = error instanceof ApiException ? error.statusCode : undefined;
-  return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
+  // The shared client's ApiException carries the answer's status; a failure without an answer has none.
+  const status = typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
+  return typeof status === 'number' && status >= 400 && status <= 499 && status !== 408 && status !== 429;
 }
 
 /** The wire form of an unsent text message, read back with `ChatMessage.fromJson`. */
