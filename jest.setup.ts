@@ -17,3 +17,6 @@ jest.mock('expo-crypto', () => {
     },
   };
 });
+
+// The network state comes from native code; tests use the library's own mock.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));

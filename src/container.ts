@@ -21,6 +21,7 @@ import { readAheadHome, SupervisorApi } from '@/features/supervision/services';
 import { appStateForeground, type AppForegroundSource } from '@/platform/app-state';
 import { createExternalApps, type ExternalApps } from '@/platform/external-apps';
 import { createLocationService, type LocationService } from '@/platform/location';
+import { createNetworkSignal, type NetworkSignal } from '@/platform/network';
 import { createPttDevice, type PttDevice } from '@/platform/ptt-audio';
 import { createFcmService, type FcmService } from '@/platform/push';
 import { getAppSecureStorage, type SecureStorage } from '@/platform/storage';
@@ -43,6 +44,8 @@ export interface Container {
   readonly session: AuthNotifier;
   readonly queryClient: QueryClient;
   readonly location: LocationService;
+  /** The platform's online/offline signal (the socket's liveness, the location reports). */
+  readonly network: NetworkSignal;
   readonly externalApps: ExternalApps;
   /** The field API, the payment context and the other field state. */
   readonly field: FieldServices;
@@ -74,6 +77,8 @@ export interface ContainerOverrides {
   /** Only for tests that need a particular transport. */
   httpAdapter?: AxiosRequestConfig['adapter'];
   location?: LocationService;
+  /** The platform's online/offline signal; netinfo on the phone, the window's events in the browser. */
+  network?: NetworkSignal;
   externalApps?: ExternalApps;
   /** The realtime base; defaults to `baseUrl` when that is given, else `env.wsBaseUrl`. */
   realtimeBaseUrl?: string;
@@ -123,6 +128,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   const authApi = session.authApi;
   if (authApi === null) throw new Error('AuthApi missing after setApiClient');
   const location = overrides.location ?? createLocationService();
+  const network = overrides.network ?? createNetworkSignal();
   const externalApps = overrides.externalApps ?? createExternalApps();
   const push = overrides.push ?? createFcmService();
   const later = overrides.later ?? atOnce;
@@ -133,6 +139,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     session,
     realtimeBaseUrl: overrides.realtimeBaseUrl ?? overrides.baseUrl ?? env.wsBaseUrl,
     webSocket: overrides.webSocket === undefined ? platformWebSocket() : overrides.webSocket,
+    network,
     foreground: overrides.foreground ?? appStateForeground(),
     later,
     onSessionEnded: () => void session.sessionEndedByServer(),
@@ -147,6 +154,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     session,
     queryClient: overrides.queryClient ?? createQueryClient(),
     location,
+    network,
     externalApps,
     field: createFieldServices({ http, position: location }),
     supervisorApi: new SupervisorApi(http),

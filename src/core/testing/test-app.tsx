@@ -9,6 +9,7 @@ import { ContainerProvider, createContainer, type Container, type ContainerOverr
 import { FieldProvider, type FieldServices } from '@/features/parking';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 import { FakeLocationService, fakePosition } from '@/platform/location/fake';
+import { FakeNetworkSignal } from '@/platform/network/fake';
 import { fakePttDevice } from '@/platform/ptt-audio/fake';
 import type { PttDevice } from '@/platform/ptt-audio/types';
 import { FakeSecureStorage } from '@/platform/storage/fake';
@@ -38,6 +39,8 @@ export interface TestAppOptions {
   realtimeBaseUrl?: string;
   /** The radio's microphone, player and service; fakes by default. */
   pttDevice?: PttDevice;
+  /** The online/offline signal; always online unless given. */
+  network?: FakeNetworkSignal;
   /** When a session's background work starts; at once by default. */
   later?: ContainerOverrides['later'];
 }
@@ -96,6 +99,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     timeoutMs: options.timeoutMs,
     httpAdapter: options.loopback ? undefined : backend.adapter,
     location,
+    network: options.network ?? new FakeNetworkSignal(),
     externalApps,
     webSocket: options.webSocket ?? null,
     realtimeBaseUrl: options.realtimeBaseUrl,

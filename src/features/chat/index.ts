@@ -9,8 +9,10 @@ export { ChatApi, MESSAGES_LIMIT, type SendMessageInput } from './api/ChatApi';
 export type { BroadcastStream, Unsubscribe } from './socket/Broadcast';
 export {
   ChatSocket,
+  HEARTBEAT_ANSWER_MS,
   HEARTBEAT_SECONDS,
   MAX_BACKOFF_SECONDS,
+  QUICK_HEARTBEAT_SECONDS,
   type ChatSocketOptions,
   type SocketFrame,
   type WebSocketConstructor,

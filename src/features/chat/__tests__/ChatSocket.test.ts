@@ -1,5 +1,7 @@
 import { WebSocket } from 'ws';
 
+import { startFaultProxy, type FaultProxy } from '@/core/testing/fault-proxy';
+import { FakeNetworkSignal } from '@/platform/network/fake';
 import { FakeSecureStorage } from '@/platform/storage/fake';
 
 import { ChatSocket, chatWsUrl, type SocketFrame, type WebSocketConstructor } from '..';
@@ -19,25 +21,32 @@ describe('chatWsUrl', () => {
 });
 
 /** A socket under test over the real `ws` client, recording when each connection attempt starts (fake clock). */
-function harness(server: SocketTestServer, stored: Record<string, string> = { vek_access_token: 'a1' }) {
+function harness(
+  server: SocketTestServer,
+  stored: Record<string, string> = { vek_access_token: 'a1' },
+  { network, base = server.base }: { network?: FakeNetworkSignal; base?: string } = {},
+) {
   const attempts: number[] = [];
+  const channels: WebSocket[] = [];
   class RecordingWebSocket extends WebSocket {
     constructor(url: string) {
       super(url);
       attempts.push(Date.now());
+      channels.push(this);
     }
   }
   const storage = new FakeSecureStorage(stored);
   const socket = new ChatSocket({
     storage,
-    realtimeBaseUrl: server.base,
+    realtimeBaseUrl: base,
     webSocket: RecordingWebSocket as unknown as WebSocketConstructor,
+    network,
   });
   const states: boolean[] = [];
   const events: SocketFrame[] = [];
   socket.connectionState.listen((value) => states.push(value));
   socket.events.listen((frame) => events.push(frame));
-  return { socket, storage, attempts, states, events, last: () => states[states.length - 1] };
+  return { socket, storage, attempts, channels, states, events, last: () => states[states.length - 1] };
 }
 
 let server: SocketTestServer;
@@ -219,5 +228,122 @@ describe('ChatSocket against a real endpoint', () => {
     await until(() => true);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(h.attempts).toHaveLength(0);
+  });
+});
+
+describe('ChatSocket liveness', () => {
+  let proxy: FaultProxy | null = null;
+  afterEach(async () => {
+    await proxy?.close();
+    proxy = null;
+  });
+
+  /** Waits for the pings the server has received to reach `count`. */
+  const pings = (count: number) => until(() => server.received.filter((f) => f === '{"type":"ping"}').length === count, `${count} latidos`);
+
+  it('a heartbeat unanswered for 10 s loses the connection, closes it and starts the back-off; an answered one keeps it', async () => {
+    jest.useFakeTimers(SOCKET_FAKE_TIMERS);
+    proxy = await startFaultProxy(Number(new URL(server.base).port));
+    const h = track(harness(server, undefined, { base: `${proxy.url}/api/v1` }));
+    h.socket.start();
+    await until(() => h.last() === true, 'la conexión');
+    let pongs = 0;
+    h.channels[0]!.on('message', (data) => (pongs += String(data) === '{"type":"pong"}' ? 1 : 0));
+
+    // Answered in time: nothing happens.
+    await jest.advanceTimersByTimeAsync(25_000);
+    await until(() => pongs === 1, 'la respuesta');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(h.states).toEqual([true]);
+
+    // The link goes half-open: open on both ends, nothing passes.
+    proxy.blackhole();
+    await jest.advanceTimersByTimeAsync(5_000); // the second beat, 50 s after connecting
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(h.states).toEqual([true]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.states).toEqual([true, false]);
+    expect(h.channels[0]!.readyState).toBeGreaterThanOrEqual(WebSocket.CLOSING);
+
+    // The back-off schedule: a new attempt 1 s later, through a link that works again.
+    await jest.advanceTimersByTimeAsync(999);
+    expect(h.attempts).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.attempts).toHaveLength(2);
+    await until(() => h.last() === true, 'la reconexión');
+  });
+
+  it('offline loses the connection at once; online reconnects at once with the back-off from 1 s', async () => {
+    jest.useFakeTimers(SOCKET_FAKE_TIMERS);
+    const network = new FakeNetworkSignal(true);
+    const h = track(harness(server, undefined, { network }));
+    h.socket.start();
+    await until(() => h.last() === true, 'la conexión');
+
+    network.set(false);
+    expect(h.states).toEqual([true, false]);
+    await until(() => server.open === 0, 'el cierre');
+
+    // Failures grow the wait meanwhile (1, 2, 4 s: the backend is down too).
+    await server.kill();
+    await jest.advanceTimersByTimeAsync(1_000 + 2_000 + 4_000);
+    await until(() => h.attempts.length === 4, 'los intentos');
+    await until(() => h.states.length === 5, 'los rechazos');
+    expect(h.socket.nextBackoffSeconds).toBe(16);
+    await server.restart();
+
+    // Back online: an attempt right away, no timer advanced.
+    network.set(true);
+    await until(() => h.attempts.length === 5, 'el intento inmediato');
+    await until(() => h.last() === true, 'la reconexión');
+
+    // The schedule starts again from 1 s.
+    await server.kill();
+    await until(() => h.last() === false, 'la pérdida');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(h.attempts).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.attempts).toHaveLength(6);
+  });
+
+  it('online while connected asks the server at once; a stopped socket no longer follows the network', async () => {
+    const network = new FakeNetworkSignal(false);
+    const h = track(harness(server, undefined, { network }));
+    h.socket.start();
+    await until(() => h.last() === true, 'la conexión');
+    network.set(true);
+    await pings(1);
+    expect(h.states).toEqual([true]);
+    h.socket.stop();
+    expect(network.listening).toBe(0);
+    network.set(false);
+    network.set(true);
+    expect(h.attempts).toHaveLength(1);
+  });
+
+  it('beats every 5 s while the quick heartbeat is on (the first at once), every 25 s again once off', async () => {
+    jest.useFakeTimers(SOCKET_FAKE_TIMERS);
+    const h = track(harness(server));
+    h.socket.setQuickHeartbeat(true); // before connecting: takes effect with the connection
+    h.socket.setQuickHeartbeat(false);
+    h.socket.start();
+    await until(() => h.last() === true, 'la conexión');
+    await jest.advanceTimersByTimeAsync(10_000);
+    h.socket.setQuickHeartbeat(true);
+    await pings(1);
+    await jest.advanceTimersByTimeAsync(4_999);
+    await until(() => true);
+    expect(server.received).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await pings(2);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await pings(3);
+    h.socket.setQuickHeartbeat(false);
+    await jest.advanceTimersByTimeAsync(24_999);
+    await until(() => true);
+    expect(server.received).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(1);
+    await pings(4);
+    expect(h.states).toEqual([true]);
   });
 });

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../../core/models/json';
 import { StorageKeys } from '../../../core/session/storage-keys';
 import { globalTimers, type Timers } from '../../../core/state/timers';
+import type { NetworkSignal } from '../../../platform/network/types';
 import type { SecureStorage } from '../../../platform/storage/types';
 
 import { Broadcast, type BroadcastStream } from './Broadcast';
@@ -24,6 +25,10 @@ export type SocketFrame = JsonObject;
 
 /** Seconds between two heartbeats. */
 export const HEARTBEAT_SECONDS = 25;
+/** Seconds between two heartbeats while a listener needs the link watched closely (the radio on air). */
+export const QUICK_HEARTBEAT_SECONDS = 5;
+/** How long the answer to a heartbeat may take before the connection counts as lost. */
+export const HEARTBEAT_ANSWER_MS = 10_000;
 /** Longest wait between two connection attempts. */
 export const MAX_BACKOFF_SECONDS = 30;
 const OPEN = 1;
@@ -38,6 +43,10 @@ export interface ChatSocketOptions {
   realtimeBaseUrl: string;
   /** The platform's WebSocket. */
   webSocket: WebSocketConstructor;
+  /** The platform's online/offline signal: offline loses the connection at once, online reconnects at once. */
+  network?: NetworkSignal;
+  /** How long a heartbeat's answer may take; `HEARTBEAT_ANSWER_MS` by default. */
+  heartbeatAnswerMs?: number;
   timers?: Timers;
   /** The server closed the connection because it ended the session (close code 4401). */
   onSessionEnded?: () => void;
@@ -65,6 +74,14 @@ const ignore = () => undefined;
  * to 1 after each success). It sends nothing while disconnected: frames are
  * dropped, not queued. The token is read from storage for each attempt and
  * never leaves this class except in the socket's own address.
+ *
+ * It notices a dead link by itself: a connection whose heartbeat gets no
+ * answer within 10 s counts as lost (a half-open link on mobile data looks
+ * open for ever and delivers nothing), is closed, and the back-off starts.
+ * The platform's network signal counts too: offline loses the connection at
+ * once, online reconnects at once with the back-off from 1 s. While
+ * `setQuickHeartbeat(true)` (the radio holding or hearing a floor) it beats
+ * every 5 s. Every listener learns of the loss on `connectionState`.
  */
 export class ChatSocket {
   private readonly storage: Pick<SecureStorage, 'getItem'>;
@@ -72,10 +89,16 @@ export class ChatSocket {
   private readonly WebSocketImpl: WebSocketConstructor;
   private readonly timers: Timers;
   private readonly onSessionEnded: () => void;
+  private readonly network: NetworkSignal | null;
+  private readonly answerMs: number;
 
   private channel: WebSocketLike | null = null;
   private heartbeat: unknown = null;
   private reconnectTimer: unknown = null;
+  /** Runs from a heartbeat sent until its answer arrives; firing means the link is dead. */
+  private answerTimer: unknown = null;
+  private quickBeat = false;
+  private networkSubscription: { remove(): void } | null = null;
   private backoff = 1;
   private running = false;
   private closed = false;
@@ -97,6 +120,8 @@ export class ChatSocket {
     this.WebSocketImpl = options.webSocket;
     this.timers = options.timers ?? globalTimers;
     this.onSessionEnded = options.onSessionEnded ?? ignore;
+    this.network = options.network ?? null;
+    this.answerMs = options.heartbeatAnswerMs ?? HEARTBEAT_ANSWER_MS;
   }
 
   /** Whether a connection is open now. */
@@ -117,12 +142,15 @@ export class ChatSocket {
     if (this.running) return;
     this.running = true;
     this.closed = false;
+    this.networkSubscription = this.network?.onChange((online) => this.onNetwork(online)) ?? null;
     void this._connect();
   }
 
   stop(): void {
     this.running = false;
     this.attempt += 1;
+    this.networkSubscription?.remove();
+    this.networkSubscription = null;
     this.cancelHeartbeat();
     this.cancelReconnect();
     const channel = this.channel;
@@ -136,6 +164,18 @@ export class ChatSocket {
     this.stop();
     this.eventsController.close();
     this.connectionController.close();
+  }
+
+  /**
+   * Beats every 5 s instead of 25 while `on` (the radio on air), so a dead link
+   * is found within 15 s; turning it on beats at once.
+   */
+  setQuickHeartbeat(on: boolean): void {
+    if (on === this.quickBeat) return;
+    this.quickBeat = on;
+    if (!this.isConnected || this.channel === null) return;
+    this._startHeartbeat();
+    if (on) this.beat();
   }
 
   /** Writes the frame as JSON when connected; otherwise, or on any failure, the frame is dropped. */
@@ -187,13 +227,7 @@ export class ChatSocket {
       if (this.channel === channel) this.onFrame(event.data);
     };
     // A failed handshake, a server close and a lost network all end here, once.
-    const lost = () => {
-      if (this.channel !== channel) return;
-      this.channel = null;
-      this.release(channel);
-      this.emitConnected(false);
-      this._scheduleReconnect();
-    };
+    const lost = () => this.lose(channel);
     channel.onerror = lost;
     channel.onclose = (event) => {
       const current = this.channel === channel;
@@ -201,6 +235,34 @@ export class ChatSocket {
       // The session is over on the server: reconnecting would be refused.
       if (current && closeCodeOf(event) === SESSION_ENDED_CLOSE_CODE) this.onSessionEnded();
     };
+  }
+
+  /** The connection on `channel` is gone (or taken for dead): closed, told, and the back-off starts. */
+  private lose(channel: WebSocketLike): void {
+    if (this.channel !== channel) return;
+    this.channel = null;
+    this.release(channel);
+    this.emitConnected(false);
+    this._scheduleReconnect();
+  }
+
+  private onNetwork(online: boolean): void {
+    if (this.closed || !this.running) return;
+    if (!online) {
+      // No network: whatever the channel says, nothing passes. A pending
+      // reconnect keeps its schedule, in case the platform is wrong.
+      const channel = this.channel;
+      if (channel !== null) this.lose(channel);
+      return;
+    }
+    if (this.channel === null) {
+      // Back online: try now, and start the schedule again from 1 s.
+      this.backoff = 1;
+      void this._connect();
+    } else if (this.isConnected) {
+      // The network changed under an open connection, which may be dead: ask at once.
+      this.beat();
+    }
   }
 
   private onFrame(data: unknown): void {
@@ -212,21 +274,34 @@ export class ChatSocket {
       return;
     }
     if (!isJsonObject(frame)) return;
-    if (Object.prototype.hasOwnProperty.call(frame, 'type') && frame.type === 'pong') return;
+    if (Object.prototype.hasOwnProperty.call(frame, 'type') && frame.type === 'pong') {
+      // The link is alive: every heartbeat sent so far is answered.
+      this.cancelAnswer();
+      return;
+    }
     this.eventsController.add(frame);
   }
 
   private _startHeartbeat(): void {
-    this.cancelHeartbeat();
-    this.heartbeat = this.timers.setInterval(() => {
-      const channel = this.channel;
-      if (channel === null || channel.readyState !== OPEN) return;
-      try {
-        channel.send(HEARTBEAT_FRAME);
-      } catch {
-        // The channel's own end or error reconnects, not a failed beat.
-      }
-    }, HEARTBEAT_SECONDS * 1000);
+    if (this.heartbeat !== null) this.timers.clearInterval(this.heartbeat);
+    const seconds = this.quickBeat ? QUICK_HEARTBEAT_SECONDS : HEARTBEAT_SECONDS;
+    this.heartbeat = this.timers.setInterval(() => this.beat(), seconds * 1000);
+  }
+
+  /** Sends a heartbeat; its answer is due within `answerMs` (an earlier unanswered one keeps its deadline). */
+  private beat(): void {
+    const channel = this.channel;
+    if (channel === null || channel.readyState !== OPEN) return;
+    try {
+      channel.send(HEARTBEAT_FRAME);
+    } catch {
+      // A beat that cannot leave gets no answer either: the deadline below decides.
+    }
+    if (this.answerTimer !== null) return;
+    this.answerTimer = this.timers.setTimeout(() => {
+      this.answerTimer = null;
+      if (this.channel === channel) this.lose(channel);
+    }, this.answerMs);
   }
 
   private _scheduleReconnect(): void {
@@ -261,6 +336,12 @@ export class ChatSocket {
   private cancelHeartbeat(): void {
     if (this.heartbeat !== null) this.timers.clearInterval(this.heartbeat);
     this.heartbeat = null;
+    this.cancelAnswer();
+  }
+
+  private cancelAnswer(): void {
+    if (this.answerTimer !== null) this.timers.clearTimeout(this.answerTimer);
+    this.answerTimer = null;
   }
 
   private cancelReconnect(): void {

@@ -5,6 +5,7 @@ import { atOnce, type Later } from '../../../core/state/later';
 import { Store, type ReadableStore } from '../../../core/state/store';
 import type { Timers } from '../../../core/state/timers';
 import type { AppForegroundSource } from '../../../platform/app-state';
+import type { NetworkSignal } from '../../../platform/network/types';
 import type { SecureStorage } from '../../../platform/storage/types';
 import { ChatApi } from '../api/ChatApi';
 import { ChatSocket, type WebSocketConstructor } from '../socket/ChatSocket';
@@ -23,6 +24,8 @@ export interface ChatServicesOptions {
   readonly realtimeBaseUrl: string;
   /** The platform's WebSocket; null where there is none (then the chat has no live updates). */
   readonly webSocket: WebSocketConstructor | null;
+  /** The platform's online/offline signal, which the socket's liveness follows. */
+  readonly network?: NetworkSignal;
   /** The app returning to the foreground reloads the conversation list. */
   readonly foreground?: AppForegroundSource;
   readonly timers?: Timers;
@@ -76,6 +79,7 @@ export class ChatServices {
       storage: options.storage,
       realtimeBaseUrl: options.realtimeBaseUrl,
       webSocket: options.webSocket ?? (NoWebSocket as unknown as WebSocketConstructor),
+      network: options.network,
       timers: options.timers,
       onSessionEnded: () => {
         if (this.signedIn !== null) options.onSessionEnded?.();

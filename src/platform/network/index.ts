@@ -1,0 +1,2 @@
+export type { NetworkSignal } from './types';
+export { createNetworkSignal } from './network';
