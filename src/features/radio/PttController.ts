@@ -26,8 +26,12 @@ export interface PttSnapshot {
 /** The part of the realtime socket the radio uses (`ChatSocket` has it). */
 export interface PttSocket {
   send(frame: JsonObject): void;
+  /** Whether a connection is open now (a frame sent otherwise is lost). */
+  readonly connected: boolean;
   readonly events: BroadcastStream<JsonObject>;
   readonly connectionState: BroadcastStream<boolean>;
+  /** Asks the socket to watch its link closely (a heartbeat every 5 s) while the radio is on air. */
+  setQuickHeartbeat?(on: boolean): void;
 }
 
 export interface PttControllerOptions {
@@ -82,6 +86,11 @@ function fireAndForget(call: () => Promise<void>): void {
  *   request (the server may still grant it, and nobody would release it);
  * - a press still waiting for the microphone permission is dropped when the
  *   button is let go meanwhile;
+ * - a request made while the socket is not connected yet (the app just
+ *   started, or it is reconnecting) goes out when the connection opens, if
+ *   the button is still held;
+ * - while a floor is held or heard the socket beats every 5 s, so a dead
+ *   link ends the turn within seconds instead of at the server's limit;
  * - the refusal display ends on "listening" when a voice is heard meanwhile.
  */
 export class PttController implements ReadableStore<PttSnapshot> {
@@ -104,6 +113,10 @@ export class PttController implements ReadableStore<PttSnapshot> {
   private turn: Turn | null = null;
   /** The microphone's last stop: the next start waits for it. */
   private stopping: Promise<void> = Promise.resolve();
+  /** The own request could not leave (no connection): it goes when the socket connects. */
+  private requestUnsent = false;
+  /** Whether the socket was asked for the quick heartbeat. */
+  private quickBeat = false;
 
   constructor(options: PttControllerOptions) {
     this.socket = options.socket;
@@ -113,8 +126,10 @@ export class PttController implements ReadableStore<PttSnapshot> {
     this.unsubscribe = [
       this.socket.events.listen((frame) => this._onEvent(frame)),
       this.socket.connectionState.listen((connected) => {
-        if (!connected) this.onConnectionLost();
+        if (connected) this.onConnected();
+        else this.onConnectionLost();
       }),
+      this.store.subscribe(() => this.followOnAir()),
     ];
   }
 
@@ -143,7 +158,8 @@ export class PttController implements ReadableStore<PttSnapshot> {
     // The button may have been let go, or the channel taken, while the system asked.
     if (!allowed || press !== this.press || !this.canPress()) return;
     this.store.patch({ talkConversation: conversationId, state: 'requesting' });
-    this.socket.send(requestFrame(conversationId));
+    this.requestUnsent = !this.socket.connected;
+    if (!this.requestUnsent) this.socket.send(requestFrame(conversationId));
   }
 
   /**
@@ -186,6 +202,7 @@ export class PttController implements ReadableStore<PttSnapshot> {
     this.stopCapture();
     this.stopPlayback();
     fireAndForget(() => this.device.service.stop());
+    this.setQuickBeat(false);
   }
 
   /** A frame from the socket. */
@@ -258,7 +275,9 @@ export class PttController implements ReadableStore<PttSnapshot> {
       const rest = turn.chunker.flush();
       if (sendFrames && rest !== null) this.socket.send(chunkFrame(turn.conversation, turn.seq++, rest));
     }
-    if (sendFrames && talkConversation !== null) this.socket.send(releaseFrame(talkConversation));
+    // A request that never left needs no release.
+    if (sendFrames && talkConversation !== null && !this.requestUnsent) this.socket.send(releaseFrame(talkConversation));
+    this.requestUnsent = false;
     this.store.patch({ talkConversation: null, state: 'idle' });
   }
 
@@ -268,6 +287,7 @@ export class PttController implements ReadableStore<PttSnapshot> {
       this.stopCapture();
     }
     this.cancelDeniedTimer();
+    this.requestUnsent = false;
     this.store.patch({ talkConversation: null, holderName, state: 'denied' });
     this.deniedTimer = this.timers.setTimeout(() => {
       this.deniedTimer = null;
@@ -285,7 +305,8 @@ export class PttController implements ReadableStore<PttSnapshot> {
     if (state === 'requesting' && talk !== null) {
       // The own request gives way: were it granted after all, nobody would release it.
       this.press += 1;
-      this.socket.send(releaseFrame(talk));
+      if (!this.requestUnsent) this.socket.send(releaseFrame(talk));
+      this.requestUnsent = false;
       talk = null;
     }
     this.startPlayback();
@@ -316,6 +337,26 @@ export class PttController implements ReadableStore<PttSnapshot> {
       // The server ended the turn: the microphone stops, there is nothing left to release.
       this.endTurn(false);
     }
+  }
+
+  private onConnected(): void {
+    if (this.disposed || !this.requestUnsent) return;
+    this.requestUnsent = false;
+    const { state, talkConversation } = this.snapshot;
+    if (state === 'requesting' && talkConversation !== null) this.socket.send(requestFrame(talkConversation));
+  }
+
+  /** On air (holding or hearing a floor): the socket beats every 5 s. */
+  private followOnAir(): void {
+    if (this.disposed) return;
+    const { state, heardConversation } = this.snapshot;
+    this.setQuickBeat(state === 'talking' || heardConversation !== null);
+  }
+
+  private setQuickBeat(on: boolean): void {
+    if (on === this.quickBeat) return;
+    this.quickBeat = on;
+    this.socket.setQuickHeartbeat?.(on);
   }
 
   private onConnectionLost(): void {

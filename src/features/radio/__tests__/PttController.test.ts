@@ -313,6 +313,57 @@ describe('a lost connection', () => {
   });
 });
 
+describe('the link while on air', () => {
+  it.each([
+    ['holding a floor, until released', async (r: ReturnType<typeof rig>) => r.talk(), (r: ReturnType<typeof rig>) => void r.controller.releaseTalk()],
+    ['holding a floor, until the server ends the turn', async (r: ReturnType<typeof rig>) => r.talk(), (r: ReturnType<typeof rig>) => r.released()],
+    ['holding a floor, until the connection is lost', async (r: ReturnType<typeof rig>) => r.talk(), (r: ReturnType<typeof rig>) => r.socket.lose()],
+    ['hearing a floor, until it is released', async (r: ReturnType<typeof rig>) => r.floor(3, 'Laura'), (r: ReturnType<typeof rig>) => r.released()],
+    ['hearing a floor, until the radio is switched off', async (r: ReturnType<typeof rig>) => r.floor(3, 'Laura'), (r: ReturnType<typeof rig>) => r.controller.setAlwaysOn(false)],
+    ['hearing a floor, until the controller goes', async (r: ReturnType<typeof rig>) => r.floor(3, 'Laura'), (r: ReturnType<typeof rig>) => r.controller.dispose()],
+  ])('the socket beats every 5 s while %s', async (_name, start, end) => {
+    const r = rig();
+    await r.controller.pressTalk(CHANNEL);
+    // A request alone is not on air.
+    expect(r.socket.quickBeats).toEqual([]);
+    await r.controller.releaseTalk();
+    await start(r);
+    expect(r.socket.quickBeats).toEqual([true]);
+    end(r);
+    await flush();
+    expect(r.socket.quickBeats).toEqual([true, false]);
+  });
+});
+
+describe('a press while the socket is not connected', () => {
+  it('sends its request once the connection opens, if the button is still held', async () => {
+    const r = rig();
+    r.socket.connected = false;
+    await r.controller.pressTalk(CHANNEL);
+    expect(r.snap().state).toBe('requesting');
+    expect(r.socket.kinds).toEqual([]);
+    r.socket.reconnect();
+    expect(r.socket.sent).toEqual([{ type: 'ptt_request', conversation_id: CHANNEL }]);
+    r.socket.serve({ event: 'ptt_granted', conversation_id: CHANNEL });
+    await flush();
+    expect(r.snap().state).toBe('talking');
+    // A later reconnection sends nothing again.
+    r.socket.lose();
+    r.socket.reconnect();
+    expect(r.socket.kinds).toEqual(['ptt_request']);
+  });
+
+  it('let go before the connection opens: nothing is sent, then or later', async () => {
+    const r = rig();
+    r.socket.connected = false;
+    await r.controller.pressTalk(CHANNEL);
+    await r.controller.releaseTalk();
+    r.socket.reconnect();
+    expect(r.socket.sent).toEqual([]);
+    expect(r.snap().state).toBe('idle');
+  });
+});
+
 describe('disposal', () => {
   it('releases a held floor, stops the microphone, the player and the service, and hears nothing more', async () => {
     const r = rig();

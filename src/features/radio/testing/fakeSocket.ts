@@ -32,6 +32,8 @@ export class FakePttSocket implements PttSocket {
   /** Frames sent while connected, decoded again. */
   readonly sent: JsonObject[] = [];
   connected = true;
+  /** Every change of the quick heartbeat the radio asked for, in order. */
+  readonly quickBeats: boolean[] = [];
   private readonly eventStream = stream<JsonObject>();
   private readonly connectionStream = stream<boolean>();
   readonly events = this.eventStream;
@@ -39,6 +41,10 @@ export class FakePttSocket implements PttSocket {
 
   send(frame: JsonObject): void {
     if (this.connected) this.sent.push(JSON.parse(JSON.stringify(frame)));
+  }
+
+  setQuickHeartbeat(on: boolean): void {
+    this.quickBeats.push(on);
   }
 
   /** A frame from the server (given as an object or as its text). */

@@ -46,6 +46,8 @@ function renderRadio(
   app.signIn();
   const sent: JsonObject[] = [];
   jest.spyOn(app.container.chat.socket, 'send').mockImplementation((frame: JsonObject) => void sent.push(frame));
+  // The socket counts as connected: what the radio sends is what reaches the wire.
+  jest.spyOn(app.container.chat.socket, 'connected', 'get').mockReturnValue(true);
   const shown = renderRoutesInApp(ROUTES, { initialUrl, app });
   return { ...shown, device, sent, radio: () => app.container.radio.controller };
 }
