@@ -86,6 +86,11 @@ export interface ServerConfig {
   publicBaseUrl: string;
   /** How long a photo stamp code may be finalised after "prepare" (minutes). */
   stampFinalizeWindowMin: number;
+  /**
+   * How often every realtime connection is pinged (milliseconds); one that
+   * leaves two pings in a row unanswered is dropped (its radio floor freed).
+   */
+  wsPingMs: number;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -118,6 +123,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   pttCooldownSeconds: 3,
   publicBaseUrl: '',
   stampFinalizeWindowMin: 15,
+  wsPingMs: 10_000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -224,11 +230,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     pttCooldownSeconds: positiveInt('KIRUVA_PTT_COOLDOWN_SECONDS', env.KIRUVA_PTT_COOLDOWN_SECONDS, DEFAULT_CONFIG.pttCooldownSeconds),
     publicBaseUrl: baseUrl('KIRUVA_PUBLIC_BASE_URL', env.KIRUVA_PUBLIC_BASE_URL),
     stampFinalizeWindowMin: positiveInt('KIRUVA_STAMP_FINALIZE_WINDOW_MIN', env.KIRUVA_STAMP_FINALIZE_WINDOW_MIN, DEFAULT_CONFIG.stampFinalizeWindowMin),
+    wsPingMs: positiveInt('KIRUVA_WS_PING_MS', env.KIRUVA_WS_PING_MS, DEFAULT_CONFIG.wsPingMs),
     ...overrides,
   };
   if (config.accessTtlSeconds < 1) throw new Error('KIRUVA_ACCESS_TTL_SECONDS debe ser al menos 1');
   if (config.cepoRetiroMin < 1) throw new Error('KIRUVA_CEPO_RETIRO_MIN debe ser al menos 1');
   if (config.stampFinalizeWindowMin < 1) throw new Error('KIRUVA_STAMP_FINALIZE_WINDOW_MIN debe ser al menos 1');
   if (!(config.pttMaxFloorSeconds > 0)) throw new Error('KIRUVA_PTT_MAX_FLOOR_SECONDS debe ser al menos 1');
+  if (!(config.wsPingMs >= 50)) throw new Error('KIRUVA_WS_PING_MS debe ser al menos 50');
   return config;
 }

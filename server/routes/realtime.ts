@@ -2,6 +2,8 @@
  * The realtime socket, "/chat/ws?token=<access token>". A missing, expired
  * or revoked token is refused before the upgrade with 401, so the app's
  * reconnect back-off grows instead of connecting and dropping at once.
+ * Every connection is pinged every `wsPingMs` and dropped after two pings
+ * without an answer.
  */
 import type { FastifyRequest } from 'fastify';
 
@@ -9,6 +11,7 @@ import { authenticateAccess, type Authenticated } from '../auth/tokens';
 import type { Backend } from '../context';
 import { unauthorized } from '../http/errors';
 import type { Connection } from '../realtime/hub';
+import { watchLiveness } from '../realtime/liveness';
 import { PUBLIC, type RouteModule } from './types';
 
 function socketAuth(ctx: Backend, request: FastifyRequest): Authenticated | null {
@@ -41,6 +44,8 @@ export const realtimeRoutes: RouteModule = (app, ctx) => {
       });
       socket.on('close', () => hub.remove(connection));
       socket.on('error', () => hub.remove(connection));
+      // A connection that stops answering pings is dropped (its floor freed, its members told).
+      watchLiveness(socket, ctx.config.wsPingMs);
     },
   );
 };

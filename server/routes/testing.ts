@@ -67,6 +67,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
     const retiroMin = optInt(body, 'cepo_retiro_min', { min: 1, max: 24 * 60 });
     const refreshGrace = optInt(body, 'refresh_grace_seconds', { min: 0, max: 24 * 3600 });
     const maxFloor = optInt(body, 'ptt_max_floor_seconds', { min: 1, max: 3600 });
+    const wsPing = optInt(body, 'ws_ping_ms', { min: 50, max: 3_600_000 });
 
     if (message !== undefined) config.updateMessage = message;
     if (devices !== undefined) {
@@ -86,6 +87,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
     if (retiroMin !== undefined) config.cepoRetiroMin = retiroMin;
     if (refreshGrace !== undefined) config.refreshGraceSeconds = refreshGrace;
     if (maxFloor !== undefined) config.pttMaxFloorSeconds = maxFloor;
+    if (wsPing !== undefined) config.wsPingMs = wsPing;
     return {
       min_build: config.minBuilds.supervisor,
       access_ttl_seconds: config.accessTtlSeconds,
@@ -103,6 +105,7 @@ export const testRoutes: RouteModule = (app, ctx) => {
       cepo_retiro_min: config.cepoRetiroMin,
       refresh_grace_seconds: config.refreshGraceSeconds,
       ptt_max_floor_seconds: config.pttMaxFloorSeconds,
+      ws_ping_ms: config.wsPingMs,
     };
   });
 
