@@ -163,6 +163,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
       externalApps,
       report: meLocationReporter((path, body) => http.post(path, body)),
       readAhead: new LocationReadAhead(location),
+      network,
     },
     chat,
     radio: new RadioServices({ socket: chat.socket, session, device: overrides.pttDevice ?? createPttDevice() }),

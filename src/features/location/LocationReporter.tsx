@@ -14,6 +14,7 @@ import { AppTheme } from '@/core/theme';
 import type { ExternalApps } from '@/platform/external-apps';
 import { appStateForeground } from '@/platform/app-state';
 import type { LocationService } from '@/platform/location';
+import type { NetworkSignal } from '@/platform/network';
 
 import { _PantallaGps } from './PantallaGps';
 import {
@@ -33,6 +34,8 @@ export interface LocationReporterServices {
   foreground?: AppForegroundSource;
   /** The start-up read of the location's state, which the first shell starts from. */
   readAhead?: LocationReadAhead;
+  /** The platform's online/offline signal: back online, the newest position goes at once. */
+  network?: NetworkSignal;
 }
 
 const ServicesContext = createContext<LocationReporterServices | null>(null);
@@ -80,7 +83,7 @@ export function LocationReporter({ children, services }: LocationReporterProps) 
   });
 
   const [reporter, setReporter] = useState<LocationReporterState | null>(null);
-  const { location, foreground, externalApps, readAhead: ahead } = deps;
+  const { location, foreground, externalApps, readAhead: ahead, network } = deps;
   // Read while rendering the first time, before the reporter exists.
   const [readAhead] = useState(() => ahead?.missing ?? null);
 
@@ -89,13 +92,14 @@ export function LocationReporter({ children, services }: LocationReporterProps) 
       location,
       report: (body) => reportRef.current(body),
       foreground: foreground ?? appStateForeground(),
+      network,
       readAhead,
     });
     ahead?.forget();
     setReporter(state);
     void state.start();
     return () => state.dispose();
-  }, [location, foreground, readAhead, ahead]);
+  }, [location, foreground, readAhead, ahead, network]);
 
   const scope = useMemo<ReporterScope>(() => ({ reporter, readAhead, externalApps }), [reporter, readAhead, externalApps]);
   return <ReporterScopeContext.Provider value={scope}>{children}</ReporterScopeContext.Provider>;

@@ -1,5 +1,6 @@
 import { FakeAppForeground } from '@/platform/app-state/fake';
 import { FakeLocationService, fakePosition } from '@/platform/location/fake';
+import { FakeNetworkSignal } from '@/platform/network/fake';
 import type { LocationPermission } from '@/platform/location';
 
 import { AJUSTES, LocationReporterState, STREAM_RETRY_MS, meLocationReporter, type LocationReport } from './reporter';
@@ -11,16 +12,18 @@ async function flush() {
 function setup(init: { permission?: LocationPermission; serviceEnabled?: boolean; reportFails?: boolean } = {}) {
   const location = new FakeLocationService(init);
   const foreground = new FakeAppForeground();
+  const network = new FakeNetworkSignal(true);
   const sent: LocationReport[] = [];
   /** When each report left, in ms since the fake clock's start. */
   const sentAt: number[] = [];
+  const failing = { now: init.reportFails ?? false };
   const report = jest.fn(async (body: LocationReport) => {
     sent.push(body);
     sentAt.push(Date.now() - START);
-    if (init.reportFails) throw new Error('network down');
+    if (failing.now) throw new Error('network down');
   });
-  const reporter = new LocationReporterState({ location, report, foreground });
-  return { location, foreground, sent, sentAt, report, reporter };
+  const reporter = new LocationReporterState({ location, report, foreground, network });
+  return { location, foreground, network, failing, sent, sentAt, report, reporter };
 }
 
 const START = new Date('2025-03-01T08:00:00Z').getTime();
@@ -149,6 +152,61 @@ describe('the 45-second report rule', () => {
     const post = jest.fn(async () => ({}));
     await meLocationReporter(post)({ lat: 4.81, lng: -75.69 });
     expect(post).toHaveBeenCalledWith('/me/location', { lat: 4.81, lng: -75.69 });
+  });
+});
+
+describe('a network that comes and goes', () => {
+  it('keeps nothing while offline and sends only the newest position as soon as the network is back', async () => {
+    const { location, network, report, sent, reporter } = setup();
+    await reporter.start();
+    location.pushPosition(P1);
+    expect(sent).toEqual([body(P1)]);
+
+    network.set(false);
+    jest.advanceTimersByTime(45_000); // a tick with no network: nothing is tried
+    location.pushPosition(P2);
+    jest.advanceTimersByTime(20_000);
+    location.pushPosition(P3);
+    expect(report).toHaveBeenCalledTimes(1);
+
+    network.set(true);
+    expect(sent).toEqual([body(P1), body(P3)]);
+    // Then the 45 s rule again, from that report.
+    jest.advanceTimersByTime(44_999);
+    location.pushPosition(P2);
+    expect(sent).toHaveLength(2);
+    reporter.dispose();
+  });
+
+  it('a report that failed is owed too: back online, the newest goes at once', async () => {
+    const { location, network, failing, sent, reporter } = setup();
+    await reporter.start();
+    failing.now = true;
+    location.pushPosition(P1);
+    await flush();
+    failing.now = false;
+    location.pushPosition(P2);
+    // The platform had not said it was offline: only its return sends.
+    network.set(false);
+    network.set(true);
+    expect(sent).toEqual([body(P1), body(P2)]);
+    reporter.dispose();
+  });
+
+  it('back online with nothing owed sends nothing, nor after the reporter is gone', async () => {
+    const { location, network, sent, reporter } = setup();
+    await reporter.start();
+    location.pushPosition(P1);
+    await flush();
+    network.set(false);
+    network.set(true);
+    expect(sent).toEqual([body(P1)]);
+    network.set(false);
+    jest.advanceTimersByTime(45_000);
+    reporter.dispose();
+    expect(network.listening).toBe(0);
+    network.set(true);
+    expect(sent).toEqual([body(P1)]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Store, type ReadableStore } from '@/core/state';
 import type { AppForegroundSource } from '@/platform/app-state';
+import type { NetworkSignal } from '@/platform/network';
 import type {
   LocationService,
   Position,
@@ -58,6 +59,12 @@ export interface LocationReporterDeps {
   location: LocationService;
   report: ReportLocation;
   foreground: AppForegroundSource;
+  /**
+   * The platform's online/offline signal: reports that could not go while
+   * offline are not kept; when the network is back the newest position goes
+   * at once.
+   */
+  network?: NetworkSignal;
   /** Milliseconds since the epoch; `Date.now` unless a test gives its own. */
   now?: () => number;
   /**
@@ -148,12 +155,16 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
   private readonly location: LocationService;
   private readonly report: ReportLocation;
   private readonly foreground: AppForegroundSource;
+  private readonly network: NetworkSignal | null;
   private readonly now: () => number;
 
   private readonly missingStore: Store<Falta | null>;
   private positionSubscription: Subscription | null = null;
   private statusSubscription: Subscription | null = null;
   private foregroundSubscription: Subscription | null = null;
+  private networkSubscription: Subscription | null = null;
+  /** A report could not go (offline, or it failed): the newest position is owed as soon as the network is back. */
+  private owed = false;
   private reportTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastPosition: Position | null = null;
@@ -174,6 +185,7 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
     this.location = deps.location;
     this.report = deps.report;
     this.foreground = deps.foreground;
+    this.network = deps.network ?? null;
     this.now = deps.now ?? Date.now;
     this.missingStore = new Store<Falta | null>(deps.readAhead === 'nada' ? 'nada' : null);
     this.subscribe = this.missingStore.subscribe;
@@ -202,6 +214,7 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
     if (this.disposed || this.statusSubscription) return this.checks;
     this.foregroundSubscription = this.foreground.onForeground(() => void this.revisar());
     this.statusSubscription = this.location.onServiceStatusChange(() => void this.revisar());
+    this.networkSubscription = this.network?.onChange((online) => this.onNetwork(online)) ?? null;
     return this.revisar({ pedir: true });
   }
 
@@ -212,6 +225,8 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
     this.foregroundSubscription = null;
     this.statusSubscription?.remove();
     this.statusSubscription = null;
+    this.networkSubscription?.remove();
+    this.networkSubscription = null;
     this.parar();
   }
 
@@ -322,11 +337,27 @@ export class LocationReporterState implements ReadableStore<Falta | null> {
     // Set before sending, so a failed report also waits its 45 seconds.
     this.lastSent = this.now();
     if (this.positionSubscription) this.scheduleTick();
+    if (this.network?.online === false) {
+      // It could not go: nothing is kept but the debt of the newest position.
+      this.owed = true;
+      return;
+    }
+    this.owed = false;
+    const failed = () => {
+      this.owed = true;
+    };
     try {
-      this.report({ lat: position.latitude, lng: position.longitude }).catch(() => undefined);
+      this.report({ lat: position.latitude, lng: position.longitude }).catch(failed);
     } catch {
       // A report that fails is dropped; the next one follows the same rule.
+      failed();
     }
+  }
+
+  /** Back online with a report owed: the newest position goes now, whatever the 45 s rule says. */
+  private onNetwork(online: boolean): void {
+    if (!online || !this.owed || this.disposed || !this.reporting) return;
+    this.enviar();
   }
 
   private retryLater(): void {
