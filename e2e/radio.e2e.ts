@@ -3,14 +3,17 @@
  * Chromium's fake microphone, against the development backend: one holds the
  * talk button, another hears the speaker on the channel screen and on the
  * dashboard strip while its player plays the chunks in order, a third is
- * refused with the holder's name, and letting go frees the floor.
+ * refused with the holder's name, and letting go frees the floor. A speaker
+ * whose link goes half-open mid-turn loses the turn on its own screen, and
+ * the server frees the floor for the others, within seconds.
  */
-import type { Browser, Page, WebSocket } from '@playwright/test';
+import type { Browser, BrowserContext, Page, WebSocket } from '@playwright/test';
 import path from 'node:path';
 
 import { chromiumArgs } from '../scripts/lib/proc';
+import { isSocket } from '../src/core/testing/fault-proxy';
 
-import { expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+import { apiAs, backendSettings, expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
 
 // Seeded: Sofía (supervisor), Laura and Mateo are members of this group.
 const CHANNEL = 'Coordinación turno mañana';
@@ -55,13 +58,23 @@ function recordPlayback(head: number) {
   };
 }
 
+/** The phones of the running test, put away when it ends (else they stay connected into the next one). */
+const contexts: BrowserContext[] = [];
+
 /** A phone: its own storage, session and socket; the radio frames it sends and receives are noted. */
 async function phone(browser: Browser, email: string) {
   const context = await browser.newContext();
+  contexts.push(context);
   await context.addInitScript(recordPlayback, HEAD);
   const page = await context.newPage();
   const sent: Frame[] = [];
   const received: Frame[] = [];
+  /** The chat messages that arrived on the socket, by their text. */
+  const messages: string[] = [];
+  /** Heartbeats, as "ping" (sent) and "pong" (received). */
+  const beats: { kind: 'ping' | 'pong' }[] = [];
+  /** Run once, as the next heartbeat leaves. */
+  let onNextPing: (() => void) | null = null;
   const parse = (payload: string | Buffer): Frame | null => {
     try {
       const value: unknown = JSON.parse(String(payload));
@@ -70,14 +83,26 @@ async function phone(browser: Browser, email: string) {
       return null;
     }
   };
+  /** The addresses of the sockets it opened. */
+  const sockets: string[] = [];
   page.on('websocket', (ws: WebSocket) => {
+    sockets.push(ws.url());
     ws.on('framesent', ({ payload }) => {
       const f = parse(payload);
       if (f !== null && String(f.type).startsWith('ptt_')) sent.push(f);
+      if (f?.type === 'ping') {
+        beats.push({ kind: 'ping' });
+        const run = onNextPing;
+        onNextPing = null;
+        run?.();
+      }
     });
     ws.on('framereceived', ({ payload }) => {
       const f = parse(payload);
       if (f !== null && String(f.event).startsWith('ptt_')) received.push(f);
+      if (f?.type === 'pong') beats.push({ kind: 'pong' });
+      const message = f?.event === 'message' ? (f.message as Frame | undefined) : undefined;
+      if (typeof message?.body === 'string') messages.push(message.body);
     });
   });
   // The app opens its socket a moment after the first page: a press before it would be lost.
@@ -85,7 +110,43 @@ async function phone(browser: Browser, email: string) {
   await signIn(page, email);
   await expect(page).toHaveURL(/\/$/);
   await socketOpened;
-  return { page, sent, received };
+  /** Resolves as the phone's next heartbeat leaves, once `act` has run. */
+  const atNextPing = (act: () => void) =>
+    new Promise<void>((resolve) => {
+      onNextPing = () => {
+        act();
+        resolve();
+      };
+    });
+  return { page, sent, received, beats, messages, atNextPing, sockets };
+}
+
+type Phone = Awaited<ReturnType<typeof phone>>;
+
+const PROBE = 'Prueba de enlace';
+
+/**
+ * Waits until every phone's socket is up: a message to the channel reaches
+ * each of them live (sent again until it does, since a phone that connects
+ * later never gets it). A floor taken before a phone is connected is news
+ * that phone never gets.
+ */
+async function allOnline(...phones: Phone[]): Promise<void> {
+  const conversations = (await apiAs(SUPERVISOR, 'GET', '/chat/conversations')) as { id: number; title: string }[];
+  const channel = conversations.find((c) => c.title === CHANNEL);
+  if (channel === undefined) throw new Error(`no channel ${CHANNEL}`);
+  let n = 0;
+  await expect
+    .poll(
+      async () => {
+        if (phones.every((p) => p.messages.some((m) => m.startsWith(PROBE)))) return true;
+        const text = `${PROBE} ${(n += 1)}`;
+        await apiAs(SUPERVISOR, 'POST', `/chat/conversations/${channel.id}/messages`, { kind: 'text', body: text, client_id: text });
+        return false;
+      },
+      { timeout: 30_000, intervals: [500] },
+    )
+    .toBe(true);
 }
 
 /** Opens an address in a phone (the app starts again) and waits for its new socket. */
@@ -140,6 +201,9 @@ function snapshot(page: Page, name: string) {
 }
 
 test.beforeEach(() => resetBackend());
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
 
 test('un turno de radio: se oye en vivo con el nombre de quien habla, se niega a un tercero y se libera al soltar', async ({ browser }) => {
   const talker = await phone(browser, SUPERVISOR);
@@ -148,6 +212,7 @@ test('un turno de radio: se oye en vivo con el nombre de quien habla, se niega a
   await openChannel(talker.page);
   await openChannel(listener.page);
   await openChannel(third.page);
+  await allOnline(talker, listener, third);
   // The third phone's radio is off: it hears nothing, and may ask for the floor.
   await visible(third.page).getByLabel('Radio encendido — toca para apagar').click();
   await expect(visible(third.page).getByRole('button', { name: 'Radio apagado', exact: true })).toBeVisible();
@@ -250,4 +315,52 @@ test('en una difusión el personal de campo solo escucha: oye al supervisor y el
   await expect(walkie(reader.page).getByText('SOLO ESCUCHA', { exact: true })).toBeVisible();
   expect(reader.sent.filter((f) => f.type === 'ptt_request')).toEqual([]);
   expect(reader.received.filter((f) => f.event === 'ptt_denied')).toEqual([]);
+});
+
+test('el enlace de quien habla queda mudo a mitad del turno: su pantalla lo termina, los demás ven el canal libre y un tercero lo toma', async ({
+  browser,
+  network,
+}) => {
+  // The backend pings every second, so it lets a silent phone go within about three.
+  await backendSettings({ ws_ping_ms: 1000 });
+  const talker = await phone(browser, SUPERVISOR);
+  const listener = await phone(browser, FACILITADOR);
+  const third = await phone(browser, MATEO);
+  await openChannel(talker.page);
+  await openChannel(listener.page);
+  await openChannel(third.page);
+  await allOnline(talker, listener, third);
+  // The speaker's socket on the way through the proxy, known by its address.
+  const address = new URL(talker.sockets.at(-1)!);
+  const link = network.connections().find((c) => isSocket(c) && c.head.includes(`${address.pathname}${address.search} `));
+  if (link === undefined) throw new Error('no socket of the speaker');
+
+  await press(talker.page, 'HABLAR');
+  await expect(walkie(talker.page).getByText('Estás hablando', { exact: true })).toBeVisible();
+  await expect(walkie(listener.page).getByText('está hablando', { exact: true })).toBeVisible();
+  await expect(walkie(third.page).getByText('ESCUCHANDO', { exact: true })).toBeVisible();
+  // On air, the speaker's phone checks its link every 5 s: mid-turn, as one
+  // of its heartbeats leaves, the link goes half-open (both ends think it
+  // open, nothing passes). A street's 300 ms of latency keeps that beat from
+  // reaching the backend before the link dies.
+  await expect.poll(() => talker.beats.filter((b) => b.kind === 'ping').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  network.delay(() => 300);
+  await talker.atNextPing(() => link.blackhole());
+  network.delay(null);
+  const lostAt = Date.now();
+  const within15s = () => Math.max(1, 15_000 - (Date.now() - lostAt));
+
+  // The others hear that the floor is free, and the third member gets it.
+  await expect(walkie(listener.page).getByText('Canal libre', { exact: true })).toBeVisible({ timeout: within15s() });
+  await expect(walkie(third.page).getByText('HABLAR', { exact: true })).toBeVisible({ timeout: within15s() });
+  await press(third.page, 'HABLAR');
+  await expect.poll(() => third.received.some((f) => f.event === 'ptt_granted'), { timeout: within15s() }).toBe(true);
+  await expect(walkie(listener.page).getByText('Mateo Henao', { exact: true })).toBeVisible({ timeout: within15s() });
+
+  // The speaker's own screen ends the turn: no more "Estás hablando" over a dead link.
+  await expect(walkie(talker.page).getByText('HABLAR', { exact: true })).toBeVisible({ timeout: within15s() });
+  await expect(walkie(talker.page).getByText('Estás hablando', { exact: true })).toHaveCount(0);
+  await talker.page.mouse.up();
+  await snapshot(talker.page, 'link lost');
+  await third.page.mouse.up();
 });
