@@ -1,11 +1,12 @@
 /**
  * The team chat between two phones (two browser contexts) against the
  * development backend: live messages over the socket, the unread badge of the
- * "Chats" tab, and a new group reaching every member's list.
+ * "Chats" tab, a new group reaching every member's list, and the list's
+ * "Reconectando…" notice when the phone loses its network.
  */
 import type { Browser, Page } from '@playwright/test';
 
-import { API_HEADERS, apiLogin, apiUrl, expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
+import { API_HEADERS, apiAs, apiLogin, apiUrl, expect, FACILITADOR, resetBackend, signIn, SUPERVISOR, test, visible } from './fixtures';
 
 // Seeded: Sofía Ramírez (supervisor) and Laura Cárdenas (facilitator) share a direct conversation.
 const SOFIA = 'Sofía Ramírez';
@@ -197,6 +198,50 @@ test.describe('chat', () => {
     await expect(conversationRow(laura, 'Cierre de caja').getByTestId('unread-pill')).toHaveText('1');
     await stillSamePage(laura);
     await laura.context().close();
+  });
+
+  test('sin red, la lista muestra "Reconectando…" en segundos y lo quita al volver la red; los mensajes vuelven a llegar en vivo', async ({
+    page,
+  }) => {
+    const sofia = await signedIn(page, SUPERVISOR);
+    await markPage(sofia);
+    await chatsTab(sofia).click();
+    await expect(sofia).toHaveURL(/\/chats$/);
+    const row = conversationRow(sofia, LAURA);
+    await expect(row).toBeVisible();
+    const notice = visible(sofia).getByText('Reconectando…', { exact: true });
+
+    // Laura writes to Sofía; each text is sent again until it shows in Sofía's
+    // list (one sent while her socket is still connecting is only in the next load).
+    const conversations = (await apiAs(FACILITADOR, 'GET', '/chat/conversations')) as { id: number; title: string }[];
+    const dm = conversations.find((c) => c.title === SOFIA);
+    if (dm === undefined) throw new Error('no conversation with Sofía');
+    const arrivesLive = async (text: string) => {
+      let n = 0;
+      await expect
+        .poll(
+          async () => {
+            if ((await row.textContent())?.includes(text)) return true;
+            const body = `${text} ${(n += 1)}`;
+            await apiAs(FACILITADOR, 'POST', `/chat/conversations/${dm.id}/messages`, { kind: 'text', body, client_id: body });
+            return false;
+          },
+          { timeout: 15_000, intervals: [1000] },
+        )
+        .toBe(true);
+    };
+    await arrivesLive('Antes del corte');
+    await expect(notice).toHaveCount(0);
+
+    // The phone loses its network: the open socket is not closed, nothing passes any more.
+    await sofia.context().setOffline(true);
+    await expect(notice).toBeVisible({ timeout: 15_000 });
+
+    // Back on the network: the socket connects again at once and the notice goes.
+    await sofia.context().setOffline(false);
+    await expect(notice).toBeHidden({ timeout: 15_000 });
+    await arrivesLive('Después del corte');
+    await stillSamePage(sofia);
   });
 
   test('una nota de voz suena, muestra su avance, pausa a la otra y vuelve a "reproducir" al terminar', async ({ page }) => {
