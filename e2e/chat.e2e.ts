@@ -223,7 +223,7 @@ test.describe('chat', () => {
           async () => {
             if ((await row.textContent())?.includes(text)) return true;
             const body = `${text} ${(n += 1)}`;
-            await apiAs(FACILITADOR, 'POST', `/chat/conversations/${dm.id}/messages`, { kind: 'text', body, client_id: body });
+            await apiAs(FACILITADOR, 'POST', `/chat/conversations/${dm.id}/messages`, { kind: 'text', body });
             return false;
           },
           { timeout: 15_000, intervals: [1000] },

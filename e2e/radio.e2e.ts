@@ -141,7 +141,7 @@ async function allOnline(...phones: Phone[]): Promise<void> {
       async () => {
         if (phones.every((p) => p.messages.some((m) => m.startsWith(PROBE)))) return true;
         const text = `${PROBE} ${(n += 1)}`;
-        await apiAs(SUPERVISOR, 'POST', `/chat/conversations/${channel.id}/messages`, { kind: 'text', body: text, client_id: text });
+        await apiAs(SUPERVISOR, 'POST', `/chat/conversations/${channel.id}/messages`, { kind: 'text', body: text });
         return false;
       },
       { timeout: 30_000, intervals: [500] },
