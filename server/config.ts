@@ -91,6 +91,8 @@ export interface ServerConfig {
    * leaves two pings in a row unanswered is dropped (its radio floor freed).
    */
   wsPingMs: number;
+  /** Lookups of "/photo-stamp/verify" one client address may make per minute (page and JSON alike); 0: no limit. */
+  verifyRatePerMin: number;
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -124,6 +126,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   publicBaseUrl: '',
   stampFinalizeWindowMin: 15,
   wsPingMs: 10_000,
+  verifyRatePerMin: 30,
 };
 
 type Env = Record<string, string | undefined>;
@@ -231,6 +234,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     publicBaseUrl: baseUrl('KIRUVA_PUBLIC_BASE_URL', env.KIRUVA_PUBLIC_BASE_URL),
     stampFinalizeWindowMin: positiveInt('KIRUVA_STAMP_FINALIZE_WINDOW_MIN', env.KIRUVA_STAMP_FINALIZE_WINDOW_MIN, DEFAULT_CONFIG.stampFinalizeWindowMin),
     wsPingMs: positiveInt('KIRUVA_WS_PING_MS', env.KIRUVA_WS_PING_MS, DEFAULT_CONFIG.wsPingMs),
+    verifyRatePerMin: positiveInt('KIRUVA_VERIFY_RATE_PER_MIN', env.KIRUVA_VERIFY_RATE_PER_MIN, DEFAULT_CONFIG.verifyRatePerMin),
     ...overrides,
   };
   if (config.accessTtlSeconds < 1) throw new Error('KIRUVA_ACCESS_TTL_SECONDS debe ser al menos 1');

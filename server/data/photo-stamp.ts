@@ -31,6 +31,19 @@ export interface PhotoStampRecord {
   /** Lower-case hexadecimal; null until finalised. */
   sha256: string | null;
   finalizedAt: string | null;
+  /** What "prepare" gave to print on the photo, shown again by the verification page. */
+  printed: StampTexts;
+}
+
+/** The texts a stamp prints: the local time, date and day, the company, the staff member's name, the place. */
+export interface StampTexts {
+  time: string;
+  date: string;
+  day: string;
+  empresa: string;
+  nombre: string;
+  coords: string;
+  address: string | null;
 }
 
 // Kept beside each store, so a test reset (a new store) starts without stamps.
@@ -102,3 +115,11 @@ export function withinFinalizeWindow(stamp: PhotoStampRecord, now: number, windo
 }
 
 export const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+/** The finalised stamp whose recorded digest is `sha256`, if any. */
+export function finalizedStampOf(store: Store, sha256: string): PhotoStampRecord | undefined {
+  for (const stamp of stampsOf(store).values()) {
+    if (stamp.sha256 === sha256) return stamp;
+  }
+  return undefined;
+}

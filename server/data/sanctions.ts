@@ -248,6 +248,8 @@ export function plateHistory(store: Store, plate: string, now: number) {
       at: s.createdAt,
       entry: {
         tipo: 'sancion',
+        // The development backend's own key: which sanction, so the history can show its photos.
+        sanction_id: s.id,
         direccion: s.address || s.sectionName || null,
         tramo_id: s.sectionId,
         estado_texto: estado,

@@ -13,6 +13,7 @@ import { paymentRoutes } from './payments';
 import { photoStampRoutes } from './photo-stamp';
 import { realtimeRoutes } from './realtime';
 import { reservationRoutes } from './reservations';
+import { sanctionPhotoRoutes } from './sanction-photos';
 import { sanctionRoutes } from './sanctions';
 import { supervisorRoutes } from './supervisor';
 import { tenantRoutes } from './tenants';
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   parkingRoutes,
   reservationRoutes,
   sanctionRoutes,
+  sanctionPhotoRoutes,
   paymentRoutes,
   cashBoxRoutes,
   cashPickupRoutes,
