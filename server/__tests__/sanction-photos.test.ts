@@ -26,7 +26,7 @@ async function createSanction(token: string, plate = 'ABC123'): Promise<number> 
 
 async function upload(token: string, sanctionId: number, bytes: Buffer, query = '') {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'image/png' }), 'foto.png');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'foto.png');
   const res = await fetch(`${s.baseUrl}/api/v1/sanctions/${sanctionId}/photos${query}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'x-vek-app': 'supervisor', 'x-vek-build': '11', 'x-device-id': '0123456789abcdef' },
@@ -77,7 +77,7 @@ describe('photos on a sanction', () => {
     const id = await createSanction(laura);
     if (sealIt !== false) await seal(laura, bytes);
     const sent = sealIt === 'changed' ? Buffer.from(bytes) : bytes;
-    if (sealIt === 'changed') sent[sent.length - 1] ^= 1;
+    if (sealIt === 'changed') sent[sent.length - 1] = (sent[sent.length - 1] as number) ^ 1;
     const res = await upload(laura, id, sent);
     expect(res.status).toBe(status);
     expect(res.json.code).toBe(code);

@@ -2,6 +2,7 @@ export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorView, type ErrorViewProps } from './ErrorView';
 export type { MaterialIconName } from './icons';
+export { ImageViewer } from './ImageViewer';
 export { HeaderRefreshButton, useHeaderRefresh } from './HeaderRefresh';
 export { KV_LOGO_ASPECT, KvLogo, KvVariant, type KvLogoProps } from './KvLogo';
 export {

@@ -55,3 +55,21 @@ export async function stampFieldPhoto(ref: FieldStampRef, photo: Uint8Array): Pr
   const logo = await logoOf(ref);
   return ref.stamps.stampAndFinalize(photo, data, logo);
 }
+
+/** A field photo stamped and sealed by the server: its PNG and the stamp code printed on it. */
+export interface SealedPhoto {
+  readonly png: Uint8Array;
+  readonly code: string;
+}
+
+/**
+ * The stamping of `stampFieldPhoto` for evidence: the server must record the
+ * finished image's digest ("finalize"), or this fails, so that only photos
+ * the server can verify are kept.
+ */
+export async function sealFieldPhoto(ref: FieldStampRef, photo: Uint8Array): Promise<SealedPhoto> {
+  const position = await ref.location.getCurrentPosition({ accuracy: 'default', timeoutMs: STAMP_POSITION_TIMEOUT_MS });
+  const data = await ref.stamps.prepare(position.latitude, position.longitude);
+  const logo = await logoOf(ref);
+  return { png: await ref.stamps.stampAndSeal(photo, data, logo), code: data.code };
+}

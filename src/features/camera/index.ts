@@ -1,6 +1,6 @@
 export { PhotoStampService, type PhotoStampServiceOptions } from './photo-stamp-service';
 export { StampData } from './stamp-data';
-export { stampFieldPhoto, downloadBytes, STAMP_POSITION_TIMEOUT_MS, type FieldStampRef } from './field-stamp';
+export { sealFieldPhoto, stampFieldPhoto, downloadBytes, type SealedPhoto, STAMP_POSITION_TIMEOUT_MS, type FieldStampRef } from './field-stamp';
 export {
   GalleryTexts,
   PHOTO_QUALITY,

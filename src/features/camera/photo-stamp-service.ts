@@ -62,27 +62,40 @@ export class PhotoStampService {
     return png;
   }
 
-  /** Sends "finalize"; settles when it is answered, fails, or its time is up, and never throws. */
-  private async finalize(body: { code: string; sha256: string }): Promise<void> {
+  /**
+   * Renders and records the digest like `stampAndFinalize`, but a photo kept
+   * as evidence must be sealed: when "finalize" fails or does not answer in
+   * time this throws, since the server would not recognise the photo.
+   */
+  async stampAndSeal(photo: Uint8Array, data: StampData, logo?: Uint8Array | null): Promise<Uint8Array> {
+    const png = await this.renderStamp(photo, data, logo);
+    if (!(await this.finalize({ code: data.code, sha256: await sha256HexAsync(png) }))) {
+      throw new Error('El servidor no selló la foto');
+    }
+    return png;
+  }
+
+  /** Sends "finalize"; settles when it is answered, fails, or its time is up, and never throws; true when it was recorded. */
+  private async finalize(body: { code: string; sha256: string }): Promise<boolean> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The request's own time-out counts only the time without progress, and a
     // refresh on 401 runs outside it: the deadline bounds the whole call.
-    const deadline = new Promise<void>((resolve) => {
+    const deadline = new Promise<boolean>((resolve) => {
       timer = setTimeout(() => {
         controller.abort();
-        resolve();
+        resolve(false);
       }, FINALIZE_TIMEOUT_MS);
     });
     const sent = this.http
       .post('/photo-stamp/finalize', body, { timeout: FINALIZE_TIMEOUT_MS, signal: controller.signal })
       .then(
-        () => undefined,
+        () => true,
         // The server could not record it; the stamped photo is still good to keep.
-        () => undefined,
+        () => false,
       );
     try {
-      await Promise.race([sent, deadline]);
+      return await Promise.race([sent, deadline]);
     } finally {
       clearTimeout(timer);
     }

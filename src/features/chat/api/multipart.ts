@@ -4,39 +4,7 @@
  * (a file without a name has no "filename").
  */
 
-function asciiBytes(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0x7f;
-  return out;
-}
-
-/** A boundary that cannot occur inside the random part it is made of. */
-export function newBoundary(random: () => number = Math.random): string {
-  let tail = '';
-  for (let i = 0; i < 24; i++) tail += Math.floor(random() * 36).toString(36);
-  return `----KiruvaChat${tail}`;
-}
-
-export interface MultipartBody {
-  /** Exactly the body's bytes (its own buffer, nothing before or after). */
-  readonly body: ArrayBuffer;
-  readonly contentType: string;
-}
-
-/** One field "file" holding `bytes`, sent as application/octet-stream with no file name. */
-export function singleFileForm(fieldName: string, bytes: Uint8Array, boundary: string = newBoundary()): MultipartBody {
-  const head = asciiBytes(
-    `--${boundary}\r\n` +
-      `Content-Disposition: form-data; name="${fieldName}"\r\n` +
-      'Content-Type: application/octet-stream\r\n\r\n',
-  );
-  const tail = asciiBytes(`\r\n--${boundary}--\r\n`);
-  const all = new Uint8Array(head.length + bytes.length + tail.length);
-  all.set(head, 0);
-  all.set(bytes, head.length);
-  all.set(tail, head.length + bytes.length);
-  return { body: all.buffer, contentType: `multipart/form-data; boundary=${boundary}` };
-}
+export { newBoundary, singleFileForm, type MultipartBody } from '@/core/api/multipart-form';
 
 /** The content type of an attachment from its file name's ending. */
 export function contentTypeOfName(fileName: string): string {
