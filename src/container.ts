@@ -9,7 +9,7 @@ import { tagStaffApp } from '@/core/config/tag-staff-app';
 import { updateRequired, type UpdateRequiredSink } from '@/core/config/update-required';
 import { PushSession } from '@/core/push/push-session';
 import { AuthNotifier } from '@/core/session/auth-notifier';
-import type { AuthState } from '@/core/session/auth-state';
+import { isAuthenticated, type AuthState } from '@/core/session/auth-state';
 import { DeviceId, type DeviceIdHolder } from '@/core/session/device-id';
 import { atOnce, useStore, type Later } from '@/core/state';
 import { ChatServices, type WebSocketConstructor } from '@/features/chat/services';
@@ -17,6 +17,7 @@ import { createFieldServices, type FieldServices } from '@/features/parking/serv
 import { LocationReadAhead, meLocationReporter, type LocationReporterServices } from '@/features/location';
 import { RadioServices } from '@/features/radio/services';
 import { preloadMap } from '@/features/map/services';
+import { createSanctionPhotoUploads, type SanctionPhotoUploads } from '@/features/sanctions/services';
 import { readAheadHome, SupervisorApi } from '@/features/supervision/services';
 import { appStateForeground, type AppForegroundSource } from '@/platform/app-state';
 import { createExternalApps, type ExternalApps } from '@/platform/external-apps';
@@ -63,6 +64,8 @@ export interface Container {
   readonly pushSession: PushSession;
   /** When a session's background work starts (the chat's socket, the "Chats" badge's list, the brand lookup). */
   readonly later: Later;
+  /** Sanction photos on their way to the backend, kept while the session lasts. */
+  readonly sanctionPhotoUploads: SanctionPhotoUploads;
 }
 
 export interface ContainerOverrides {
@@ -144,6 +147,12 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     later,
     onSessionEnded: () => void session.sessionEndedByServer(),
   });
+  const queryClient = overrides.queryClient ?? createQueryClient();
+  const sanctionPhotoUploads = createSanctionPhotoUploads(http, queryClient);
+  // Photos taken in one session never go out under the next one.
+  session.subscribe(() => {
+    if (!isAuthenticated(session.getSnapshot())) sanctionPhotoUploads.clear();
+  });
   return {
     env,
     baseUrl,
@@ -152,7 +161,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     http,
     authApi,
     session,
-    queryClient: overrides.queryClient ?? createQueryClient(),
+    queryClient,
     location,
     network,
     externalApps,
@@ -170,6 +179,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     push,
     pushSession: new PushSession(push, session, authApi),
     later,
+    sanctionPhotoUploads,
   };
 }
 

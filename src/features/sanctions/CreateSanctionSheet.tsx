@@ -23,6 +23,13 @@ import {
 } from './logic/sections';
 import { sanctionError } from './sanctionError';
 import { useSanctionsApi } from './useSanctionsApi';
+import { MAX_PHOTOS_PER_STEP } from './photos/api';
+import { usePhotosOffered } from './photos/hooks';
+import { AddPhotoButton, PhotoTexts, PhotoThumb, photoStyles } from './photos/PhotoStrip';
+import { SealTexts, useSealedPhoto } from './photos/useSealedPhoto';
+import { useContainer } from '@/container';
+import { dataUri } from '@/core/encoding/base64';
+import type { SealedPhoto } from '@/features/camera';
 
 export const SANCTION_REASONS = ['Sin reserva', 'Tiempo vencido', 'Vehículo abandonado', 'Mal estacionado'] as const;
 /** The nearby lookup gives up on the position after this long. */
@@ -51,7 +58,16 @@ export function holdsNewSanction(
   sent: { motivo: string; section_id: number | null },
   pressedAt: number,
 ): boolean {
-  return sanctions.some((s) => {
+  return newSanctionOf(sanctions, sent, pressedAt) !== undefined;
+}
+
+/** The sanction of `holdsNewSanction`, where it is (its photos are sent to it). */
+function newSanctionOf(
+  sanctions: readonly JsonObject[],
+  sent: { motivo: string; section_id: number | null },
+  pressedAt: number,
+): JsonObject | undefined {
+  return sanctions.find((s) => {
     if (ownValue(s, 'motivo') !== sent.motivo) return false;
     if (sent.section_id !== null && intOf(ownValue(s, 'section_id')) !== sent.section_id) return false;
     const created = instantOf(ownValue(s, 'created_at'));
@@ -76,6 +92,13 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
   const [query, setQuery] = useState('');
   const [chosen, setChosen] = useState<JsonObject | null>(null);
   const [reason, setReason] = useState<string>(SANCTION_REASONS[0]);
+  // Stamped and sealed photos, sent to the sanction once it exists.
+  const [photos, setPhotos] = useState<{ key: number; sealed: SealedPhoto; uri: string }[]>([]);
+  const photoSerial = useRef(0);
+  const seal = useSealedPhoto();
+  const { sanctionPhotoUploads } = useContainer();
+  // Asked once the nearby lookup is over, so it never delays the sections.
+  const photosOffered = usePhotosOffered(!loading);
 
   const mounted = useMounted();
   const lastQuery = useRef('');
@@ -141,20 +164,26 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
     if (sanctionKey.current?.body !== signature) sanctionKey.current = { key: newIdempotencyKey(), body: signature };
     const pressedAt = Date.now();
     try {
-      await api.createSanction(body, sanctionKey.current.key);
+      const id = await api.createSanction(body, sanctionKey.current.key);
+      // The photos go on uploading after the sheet closes; the sanction's card shows how they do.
+      if (id !== null) sanctionPhotoUploads.add(id, photos.map((p) => p.sealed), 'sancion');
       if (mounted.current) onClose(true);
     } catch (e) {
       if (!mounted.current) return;
       if (failedWithoutAnswer(e)) {
         // No answer: the plate's sanctions tell whether it was created.
         let created: boolean | null;
+        let createdId: number | null = null;
         try {
-          created = holdsNewSanction(await api.plateSanctions(plate), body, pressedAt);
+          const sanctions = await api.plateSanctions(plate);
+          created = holdsNewSanction(sanctions, body, pressedAt);
+          createdId = created ? intOf(ownValue(newSanctionOf(sanctions, body, pressedAt), 'id')) : null;
         } catch {
           created = null;
         }
         if (!mounted.current) return;
         if (created === true) {
+          if (createdId !== null) sanctionPhotoUploads.add(createdId, photos.map((p) => p.sealed), 'sancion');
           onClose(true);
           return;
         }
@@ -167,6 +196,15 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
       setError(sanctionError(e, CreateSanctionTexts.createFailed));
       await showFieldForbidden(e);
     }
+  };
+
+  const addPhoto = async () => {
+    const sealed = await seal.take();
+    if (sealed === null || !mounted.current) return;
+    const key = ++photoSerial.current;
+    setPhotos((list) =>
+      list.length >= MAX_PHOTOS_PER_STEP ? list : [...list, { key, sealed, uri: dataUri('image/png', sealed.png) }],
+    );
   };
 
   let area: ReactNode;
@@ -231,8 +269,39 @@ function CreateSanctionSheetBody({ plate, onClose }: { plate: string; onClose: (
       <SearchField value={query} onChangeText={_buscar} hint="Buscar tramo (ej. UND90)" testID="sanction-search" />
       <View style={styles.area}>{area}</View>
 
+      {photosOffered ? (
+        <View style={styles.photos}>
+          {photos.length > 0 ? (
+            <View style={styles.photoRow}>
+              {photos.map((p) => (
+                <PhotoThumb key={p.key} uri={p.uri} code={p.sealed.code}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={PhotoTexts.remove}
+                    disabled={creating}
+                    onPress={() => setPhotos((list) => list.filter((x) => x.key !== p.key))}
+                    style={photoStyles.remove}
+                    hitSlop={6}
+                  >
+                    <MaterialIcons name="close" size={18} color={SanctionColors.red} />
+                  </Pressable>
+                </PhotoThumb>
+              ))}
+            </View>
+          ) : null}
+          {photos.length < MAX_PHOTOS_PER_STEP ? (
+            <AddPhotoButton busy={seal.busy || creating} onPress={() => void addPhoto()} />
+          ) : null}
+          {seal.busy ? <Text style={styles.grey}>{SealTexts.sealing}</Text> : null}
+          {seal.error ? <Text style={styles.error}>{seal.error}</Text> : null}
+        </View>
+      ) : null}
+
       {error ? <Text style={styles.error}>{error}</Text> : null}
-      <VekButton label={creating ? 'CREANDO…' : 'CREAR SANCIÓN'} onPressed={creating ? null : () => void _crear()} />
+      <VekButton
+        label={creating ? 'CREANDO…' : 'CREAR SANCIÓN'}
+        onPressed={creating || seal.busy ? null : () => void _crear()}
+      />
       {dialog}
     </ScrollView>
   );
@@ -280,4 +349,6 @@ const styles = StyleSheet.create({
   rowSubtitle: { ...AppTheme.text.bodySmall, color: SanctionColors.grey },
   grey: { ...AppTheme.text.bodyMedium, color: SanctionColors.grey, marginVertical: 8 },
   error: { ...AppTheme.text.bodyMedium, color: SanctionColors.red, marginBottom: 8 },
+  photos: { marginBottom: 8 },
+  photoRow: { flexDirection: 'row', gap: 8, paddingTop: 6 },
 });

@@ -10,6 +10,7 @@ import { AppTheme } from '@/core/theme';
 
 import { SanctionColors } from './colors';
 import { historyRow, type HistoryTone } from './logic/history';
+import { SanctionPhotoStrip } from './photos/PhotoStrip';
 import { sanctionError } from './sanctionError';
 import { useSanctionsApi } from './useSanctionsApi';
 
@@ -27,6 +28,16 @@ const TONE_COLOR: Record<HistoryTone, string> = {
 };
 
 function HistoryEntry({ entry }: { entry: JsonObject }) {
+  const row = historyRow(entry);
+  return (
+    <View style={styles.entry}>
+      <HistoryLine entry={entry} />
+      {row.sanctionId !== null ? <SanctionPhotoStrip sanctionId={row.sanctionId} /> : null}
+    </View>
+  );
+}
+
+function HistoryLine({ entry }: { entry: JsonObject }) {
   const row = historyRow(entry);
   return (
     <View style={styles.row} testID="history-row">
@@ -111,13 +122,12 @@ const styles = StyleSheet.create({
   waiting: { alignItems: 'center', paddingVertical: 24, gap: 12 },
   grey: { ...AppTheme.text.bodyMedium, color: SanctionColors.grey, textAlign: 'center' },
   error: { ...AppTheme.text.bodyMedium, color: SanctionColors.red },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
+  entry: {
+    paddingBottom: 10,
     borderBottomWidth: AppTheme.divider.width,
     borderBottomColor: AppTheme.divider.color,
   },
+  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 10 },
   rowText: { flex: 1, marginHorizontal: 12 },
   rowTitle: { ...AppTheme.text.bodyLarge },
   rowSubtitle: { ...AppTheme.text.bodySmall, color: SanctionColors.grey },

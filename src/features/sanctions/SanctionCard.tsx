@@ -5,8 +5,9 @@ import { MaterialIcons } from '@/core/components/icons';
 import { useSnackbar, type MaterialIconName } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useConfirm, useMounted } from '@/core/hooks';
-import { decimalOf, filledText, textOf, type JsonObject } from '@/core/models/json';
+import { decimalOf, filledText, intOf, textOf, type JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
+import { useContainer } from '@/container';
 
 import { CepoTimer } from './CepoTimer';
 import { useCepoSteps } from './cepoSteps';
@@ -25,6 +26,10 @@ import { useReleaseRequestDialog } from './ReleaseRequestDialog';
 import { sanctionError } from './sanctionError';
 import { _hhmm } from './time';
 import { useSanctionsApi } from './useSanctionsApi';
+import { MAX_PHOTOS_PER_STEP, type PhotoStep, type SanctionPhoto } from './photos/api';
+import { usePendingUploads } from './photos/hooks';
+import { AddPhotoButton, SanctionPhotoStrip } from './photos/PhotoStrip';
+import { useSealedPhoto } from './photos/useSealedPhoto';
 
 export interface SanctionCardProps {
   sanction: JsonObject;
@@ -32,6 +37,8 @@ export interface SanctionCardProps {
   onReload: () => void;
   /** Takes the sanction to payment; absent for paid or released sanctions whose clamp is still on. */
   onCharge?: (sanction: JsonObject) => void;
+  /** Shows the sanction's photos (where the backend keeps them) and the clamp's "Agregar foto". */
+  withPhotos?: boolean;
 }
 
 type ButtonLook = { kind: 'outline' | 'filled' | 'text'; color: string; icon?: MaterialIconName };
@@ -70,7 +77,7 @@ export function CardButton({ action, disabled, onPress }: { action: CardAction; 
 }
 
 /** One sanction with its clamp state and the actions that apply to it now. */
-export function SanctionCard({ sanction, onReload, onCharge }: SanctionCardProps) {
+export function SanctionCard({ sanction, onReload, onCharge, withPhotos = false }: SanctionCardProps) {
   const api = useSanctionsApi();
   const snackbar = useSnackbar();
   const steps = useCepoSteps();
@@ -220,11 +227,51 @@ export function SanctionCard({ sanction, onReload, onCharge }: SanctionCardProps
           ))}
         </View>
       ) : null}
+      {withPhotos ? <SanctionCardPhotos sanction={sanction} /> : null}
       {confirmDialog}
       {steps.dialog}
       {release.dialog}
     </View>
   );
+}
+
+/** The clamp step a photo taken now shows: its removal once removed, its placing while on; null before. */
+function clampPhotoStep(sanction: JsonObject): PhotoStep | null {
+  if (sanction['cepo_removed_at'] != null) return 'quitado';
+  if (sanction['cepo_started_at'] != null) return 'colocado';
+  return null;
+}
+
+/** The sanction's photos, and "Agregar foto" for the clamp's step once it has one. */
+function SanctionCardPhotos({ sanction }: { sanction: JsonObject }) {
+  const id = intOf(sanction['id']);
+  const { sanctionPhotoUploads } = useContainer();
+  const { pending } = usePendingUploads(id);
+  const seal = useSealedPhoto();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const step = clampPhotoStep(sanction);
+
+  useEffect(() => {
+    if (seal.error !== null) snackbar.show(seal.error, 'error');
+  }, [seal.error, snackbar]);
+
+  const addClampPhoto = async (forStep: PhotoStep) => {
+    const sealed = await seal.take();
+    if (sealed === null || id === null || !mounted.current) return;
+    sanctionPhotoUploads.add(id, [sealed], forStep);
+  };
+
+  const action =
+    step === null
+      ? undefined
+      : (photos: readonly SanctionPhoto[]) => {
+          const taken = photos.filter((p) => p.step === step).length + pending.filter((u) => u.step === step).length;
+          return taken < MAX_PHOTOS_PER_STEP ? (
+            <AddPhotoButton busy={seal.busy} onPress={() => void addClampPhoto(step)} />
+          ) : null;
+        };
+  return <SanctionPhotoStrip sanctionId={id} action={action} />;
 }
 
 const styles = StyleSheet.create({

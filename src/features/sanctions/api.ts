@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { decimalOf, isJsonObject, type JsonObject } from '@/core/models/json';
+import { decimalOf, intOf, isJsonObject, ownValue, type JsonObject } from '@/core/models/json';
 
 import { readCeposAnswer, type CeposAnswer } from './logic/cepos';
 import { flattenSections } from './logic/sections';
@@ -49,9 +49,17 @@ export class SanctionsApi {
     return flattenSections(data);
   }
 
-  /** `idempotencyKey`: the user's one press of "Crear", the same on its repeats. */
-  async createSanction(body: CreateSanctionBody, idempotencyKey?: string): Promise<void> {
-    await this.http.post('/sanctions/staff', body, idempotencyKey == null ? undefined : { vekIdempotencyKey: idempotencyKey });
+  /**
+   * `idempotencyKey`: the user's one press of "Crear", the same on its repeats.
+   * Answers the sanction's id, or null when the answer names none.
+   */
+  async createSanction(body: CreateSanctionBody, idempotencyKey?: string): Promise<number | null> {
+    const { data } = await this.http.post<unknown>(
+      '/sanctions/staff',
+      body,
+      idempotencyKey == null ? undefined : { vekIdempotencyKey: idempotencyKey },
+    );
+    return isJsonObject(data) ? intOf(ownValue(data, 'id')) : null;
   }
 
   /** The plate's sanctions as the server lists them (newest first); a list of maps, others skipped. */

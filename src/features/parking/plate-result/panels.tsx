@@ -152,7 +152,7 @@ export function PendingSanctionsBlock({
     <Panel color={StatusColors.orange} background={StatusColors.lightOrange} testID="pending-sanctions">
       <PanelHeading icon="gavel" color={StatusColors.darkOrange} text={pendingHeading(sanctions.length)} />
       {sanctions.map((s, i) => (
-        <SanctionCard key={`${textOf(s['id'])}-${i}`} sanction={s} onReload={onReload} onCharge={onCharge} />
+        <SanctionCard key={`${textOf(s['id'])}-${i}`} sanction={s} onReload={onReload} onCharge={onCharge} withPhotos />
       ))}
     </Panel>
   );
@@ -163,7 +163,7 @@ export function CepoPorRetirarBlock({ sanctions, onReload }: { sanctions: JsonOb
     <Panel color={StatusColors.red} background={StatusColors.lightRed} testID="paid-clamps">
       <PanelHeading icon="lock-clock" color={StatusColors.red} text={settledHeading(sanctions)} />
       {sanctions.map((s, i) => (
-        <SanctionCard key={`${textOf(s['id'])}-${i}`} sanction={s} onReload={onReload} />
+        <SanctionCard key={`${textOf(s['id'])}-${i}`} sanction={s} onReload={onReload} withPhotos />
       ))}
     </Panel>
   );

@@ -4,11 +4,12 @@ import { FlatList, ScrollView, StyleSheet, Text, View, type RefreshControlProps 
 import { MaterialIcons } from '@/core/components/icons';
 import { EmptyState, VekCard } from '@/core/components';
 import { Formatters } from '@/core/format';
-import { decimalOf, ownValue, textOf, type JsonObject } from '@/core/models/json';
+import { decimalOf, intOf, ownValue, textOf, type JsonObject } from '@/core/models/json';
 import { AppTheme } from '@/core/theme';
 import { useSanctions } from '@/features/supervision';
 
 import { sanctionAccessibilityLabel, sanctionSubtitle, sanctionTotals } from '../logic/list';
+import { SanctionPhotoStrip } from '../photos/PhotoStrip';
 import { sanctionRowStyles as rowStyles } from '../rowStyles';
 
 import { FitText } from './FitText';
@@ -40,6 +41,7 @@ function SanctionRow({ sanction, now }: { sanction: JsonObject; now: Date }) {
       <View style={rowStyles.texts}>
         <Text style={styles.title}>{Formatters.plate(textOf(ownValue(sanction, 'plate')))}</Text>
         <Text style={styles.subtitle}>{sanctionSubtitle(sanction, now)}</Text>
+        <SanctionPhotoStrip sanctionId={intOf(ownValue(sanction, 'id'))} />
       </View>
       <View style={styles.trailing}>
         <Text style={styles.amount}>{Formatters.cop(decimalOf(ownValue(sanction, 'amount')) ?? 0)}</Text>

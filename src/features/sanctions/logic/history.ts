@@ -1,4 +1,4 @@
-import { decimalOf, optText, type JsonObject } from '@/core/models/json';
+import { decimalOf, intOf, optText, ownValue, type JsonObject } from '@/core/models/json';
 
 export type HistoryTone = 'paid' | 'unpaid' | 'unknown';
 
@@ -10,6 +10,8 @@ export interface HistoryRow {
   operator: string | null;
   until: string;
   amount: number;
+  /** The sanction behind a sanction entry, when the backend names it (its photos are shown); else null. */
+  sanctionId: number | null;
 }
 
 /** One history entry as the sheet shows it. */
@@ -26,5 +28,6 @@ export function historyRow(entry: JsonObject): HistoryRow {
     operator: operator === null || operator === '' ? null : operator,
     until: optText(entry['fin']) ?? '—',
     amount: decimalOf(entry['importe']) ?? 0,
+    sanctionId: isSanction ? intOf(ownValue(entry, 'sanction_id')) : null,
   };
 }
