@@ -38,7 +38,7 @@ export function PhotoThumb({
   return (
     <View style={styles.thumb} testID="sanction-photo">
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`Foto ${code}`}
         disabled={uri === undefined || onOpen === undefined}
         onPress={onOpen}
