@@ -263,3 +263,20 @@ describe('sanction sheet: create', () => {
     expect(screen.queryByText('CREAR SANCIÓN')).toBeNull();
   });
 });
+
+describe('sanction sheet: photos', () => {
+  it.each<[string, Answer, boolean]>([
+    ['keeps photos on sanctions', { data: { max_per_step: 3 } }, true],
+    ['answers 404 (it keeps none)', { status: 404, data: {} }, false],
+  ])('offers "Agregar foto" only when the backend %s, asked after the nearby sections', async (_case, answer, offered) => {
+    const { requests } = await openSheet(backend({ 'GET /sanctions/photos': () => answer }));
+    await screen.findByText('Calle 19');
+    await waitFor(() => expect(requests.some((r) => r.url === '/sanctions/photos')).toBe(true));
+    expect(requests[0]?.url).toBe('/parking/nearby');
+    if (offered) expect(await screen.findByRole('button', { name: 'Agregar foto' })).toBeOnTheScreen();
+    else {
+      await act(async () => undefined);
+      expect(screen.queryByRole('button', { name: 'Agregar foto' })).toBeNull();
+    }
+  });
+});
