@@ -1,12 +1,18 @@
 /**
- * Cold start of the web build, against a bare expo-router page exported in the
- * same run and loaded in the same browser. Each run uses a fresh browser
- * context (empty cache and storage). Measured:
+ * Cold start of the web build, against a bare expo-router page (one field)
+ * exported in the same run, in the same output mode (both pages drawn into
+ * their HTML at build time), and loaded in the same browser. Each load uses a
+ * fresh browser context (empty cache and storage); the loads alternate, round
+ * by round, and each figure is a median. Measured:
  * - the initial script (what index.html loads before anything else), app and
  *   bare page, with the largest packages and files of the app's, read from
  *   the export's source map;
- * - the sign-in form ready for typing (the e-mail field shown, enabled and
- *   holding the focus);
+ * - sign-in interactive: until the app owns the e-mail field (its handlers
+ *   attached and typing changes its state; a field drawn into the HTML does
+ *   not count), against the bare page's field;
+ * - the same two on a phone: fast 4G (9 Mbps, 40 ms, gzip) and the CPU slowed
+ *   4×, through Chromium's DevTools protocol, with the scripts and fonts
+ *   fetched before that moment;
  * - the signed-in home: a stored session (as the app keeps it: tokens and
  *   profile) and "/" until the dashboard's map shows its zone pins.
  */
@@ -15,9 +21,16 @@ import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/lib/static-server';
 import { chromiumArgs, ensureChromium, expoEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
 import { describeReport, formatKb, reportInitialScript } from './bundle-report';
+import { FETCHED_BEFORE_READY, WATCH_FOR_READY, type FetchedBefore, type ReadyCheck } from './ready';
 
 // Fifteen rounds: on a busy machine a run's ratios still move by up to a tenth from one run to the next, and more with fewer rounds.
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+// The phone's rounds are slower; fewer of them still give a steady median.
+const PHONE_RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 9);
+
+/** A mid-range phone on a fast 4G link, as Chromium emulates them. */
+const FAST_4G = { offline: false, latency: 40, downloadThroughput: (9_000_000 / 8), uploadThroughput: (1_500_000 / 8) };
+const PHONE_CPU_SLOWDOWN = 4;
 const root = path.resolve(__dirname, '..');
 
 // The stored session's keys, as the app's web storage keeps them.
@@ -54,50 +67,6 @@ async function signInThroughApi(api: string): Promise<{ access: string; refresh:
   return { access: body.access_token, refresh: body.refresh_token, profile: JSON.stringify(body.user) };
 }
 
-/** What counts as ready, checked in the page. */
-type ReadyCheck =
-  | { kind: 'text'; text: string }
-  | { kind: 'field'; label: string }
-  | { kind: 'selector'; selector: string };
-
-/**
- * Runs in the page before its own scripts: at every frame the page draws,
- * checks the ready condition and, the first time it holds, stores the time
- * since the navigation started in `window.__benchReady` (so a screen counts
- * from the frame that shows it, whether the page's HTML or its script drew it).
- * Plain JavaScript text, as the page runs it (a compiled function would carry
- * the compiler's helpers with it).
- */
-const WATCH_FOR_READY = `(ready) => {
-  const shown = (el) => {
-    if (!(el instanceof Element)) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-  };
-  const holds = () => {
-    if (ready.kind === 'selector') return shown(document.querySelector(ready.selector));
-    if (ready.kind === 'text') {
-      const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
-        if (n.textContent.includes(ready.text) && shown(n.parentElement)) return true;
-      }
-      return false;
-    }
-    const field = document.querySelector('input[aria-label="' + ready.label + '"]');
-    if (!(field instanceof HTMLInputElement) || !shown(field) || field.disabled || field.readOnly) return false;
-    field.focus();
-    return document.activeElement === field;
-  };
-  const check = () => {
-    if (window.__benchReady == null && holds()) window.__benchReady = performance.now();
-    return window.__benchReady != null;
-  };
-  const frame = () => {
-    if (!check()) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}`;
-
 export async function benchColdStart(): Promise<{ name: string; ms: number; unit?: string; note?: string }[]> {
   const apiPort = await freePort();
   const api = `http://127.0.0.1:${apiPort}/api/v1`;
@@ -109,8 +78,8 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
     EXPO_PUBLIC_MAP_TILE_URL: 'none',
     EXPO_PUBLIC_WS_BASE_URL: `ws://127.0.0.1:${apiPort}/api/v1`,
   });
-  // The bare page drawn in the browser, as every page was before the sign-in page came pre-drawn.
-  await exportWeb(bareDir, { KIRUVA_ROUTER_ROOT: 'bench/bare-app', KIRUVA_WEB_OUTPUT: 'single' });
+  // The bare page in the app's own output mode: drawn into its HTML, taken over by its script.
+  await exportWeb(bareDir, { KIRUVA_ROUTER_ROOT: 'bench/bare-app' });
 
   const appScript = await reportInitialScript(appDir);
   const bareScript = await reportInitialScript(bareDir);
@@ -118,8 +87,9 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
   process.stdout.write(`${describeReport(appScript)}\n`);
 
   const backend = startBackground('npx', ['tsx', 'server/main.ts'], { KIRUVA_PORT: String(apiPort) }, { quiet: true });
-  const appServer = await serveStatic(appDir, 0);
-  const bareServer = await serveStatic(bareDir, 0);
+  // Compressed as a production web server sends them (it counts on the emulated phone's link).
+  const appServer = await serveStatic(appDir, 0, undefined, { gzip: true });
+  const bareServer = await serveStatic(bareDir, 0, undefined, { gzip: true });
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs });
   try {
     await waitForHttp(`${api}/tenants`);
@@ -127,9 +97,13 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
      * Loads `url` in a fresh context and returns the time, from the start of
      * the navigation, of the first frame in which `ready` holds, seen by the
      * page itself: as late as the page's own work makes it, and Playwright's
-     * polling plays no part.
+     * polling plays no part. On a `phone`, the link and the CPU are slowed first.
      */
-    const measure = async (url: string, ready: ReadyCheck, storage?: Record<string, string>): Promise<number> => {
+    const measure = async (
+      url: string,
+      ready: ReadyCheck,
+      { storage, phone = false }: { storage?: Record<string, string>; phone?: boolean } = {},
+    ): Promise<{ ms: number; fetched: FetchedBefore }> => {
       const context = await browser.newContext({
         viewport: { width: 412, height: 860 },
         locale: 'es-CO',
@@ -144,15 +118,21 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
       }
       await context.addInitScript({ content: `(${WATCH_FOR_READY})(${JSON.stringify(ready)});` });
       const page = await context.newPage();
+      if (phone) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+      }
       await page.goto(url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady, undefined, { timeout: 30_000 });
+      const handle = await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady, undefined, { timeout: 60_000 });
       const ms = (await handle.jsonValue()) as number;
+      const fetched = (await page.evaluate(FETCHED_BEFORE_READY)) as FetchedBefore;
       await context.close();
-      return ms;
+      return { ms, fetched };
     };
-    const bareReady: ReadyCheck = { kind: 'text', text: 'Bare page' };
-    // Ready for typing: the e-mail field shown, enabled, and taking the focus.
-    const signInReady: ReadyCheck = { kind: 'field', label: 'Correo electrónico' };
+    // Both pages: the e-mail field owned by the page's script, answering typing.
+    const fieldReady: ReadyCheck = { kind: 'owned-field', label: 'Correo electrónico' };
     const homeReady: ReadyCheck = { kind: 'selector', selector: '[data-testid="dashboard-map"] [data-testid^="zmap-marker-z"]' };
     const session = async () => {
       const { access, refresh, profile } = await signInThroughApi(api);
@@ -162,18 +142,40 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
     const bare: number[] = [];
     const signIn: number[] = [];
     const home: number[] = [];
+    const phoneBare: number[] = [];
+    const phoneSignIn: number[] = [];
+    const phoneFetched: FetchedBefore[] = [];
+    const bareUrl = `${bareServer.url}/`;
+    const signInUrl = `${appServer.url}/login`;
     // Warm the OS file cache once for each, then alternate so drift hits all alike.
-    await measure(bareServer.url, bareReady);
-    await measure(`${appServer.url}/login`, signInReady);
-    await measure(`${appServer.url}/`, homeReady, await session());
-    for (let i = 0; i < RUNS; i++) {
-      bare.push(await measure(bareServer.url, bareReady));
-      signIn.push(await measure(`${appServer.url}/login`, signInReady));
-      home.push(await measure(`${appServer.url}/`, homeReady, await session()));
+    await measure(bareUrl, fieldReady);
+    await measure(signInUrl, fieldReady);
+    await measure(`${appServer.url}/`, homeReady, { storage: await session() });
+    for (let i = 0; i < Math.max(RUNS, PHONE_RUNS); i++) {
+      if (i < RUNS) {
+        bare.push((await measure(bareUrl, fieldReady)).ms);
+        signIn.push((await measure(signInUrl, fieldReady)).ms);
+        home.push((await measure(`${appServer.url}/`, homeReady, { storage: await session() })).ms);
+      }
+      if (i < PHONE_RUNS) {
+        phoneBare.push((await measure(bareUrl, fieldReady, { phone: true })).ms);
+        const phoneLoad = await measure(signInUrl, fieldReady, { phone: true });
+        phoneSignIn.push(phoneLoad.ms);
+        phoneFetched.push(phoneLoad.fetched);
+      }
     }
     const bareMs = median(bare);
     const signInMs = median(signIn);
     const homeMs = median(home);
+    const phoneBareMs = median(phoneBare);
+    const phoneSignInMs = median(phoneSignIn);
+    // What the sign-in page fetched before it answered typing (the same in every round but for timing at the edge).
+    const fetchedNote = (pick: (f: FetchedBefore) => { count: number; bytes: number; wireBytes: number }, what: string) => {
+      const count = median(phoneFetched.map((f) => pick(f).count));
+      const bytes = median(phoneFetched.map((f) => pick(f).bytes));
+      const wire = median(phoneFetched.map((f) => pick(f).wireBytes));
+      return `${count} ${what} ${formatKb(bytes)} (${formatKb(wire)} on the wire)`;
+    };
     return [
       {
         name: 'web initial script: app',
@@ -181,16 +183,22 @@ export async function benchColdStart(): Promise<{ name: string; ms: number; unit
         unit: 'KB',
         note: `bare page ${formatKb(bareScript.totalBytes)}, ratio ${scriptRatio.toFixed(2)}× (goal ≤ 2×)`,
       },
-      { name: `web cold start: bare router page (median of ${RUNS})`, ms: bareMs },
+      { name: `web cold start: bare page's field answers typing (median of ${RUNS})`, ms: bareMs },
       {
-        name: `web cold start: sign-in form ready for typing (median of ${RUNS})`,
+        name: `web cold start: sign-in interactive (median of ${RUNS})`,
         ms: signInMs,
         note: `ratio ${(signInMs / bareMs).toFixed(2)}× (goal ≤ 1.3×)`,
       },
       {
         name: `web cold start: signed-in home with its map pins (median of ${RUNS})`,
         ms: homeMs,
-        note: `ratio ${(homeMs / bareMs).toFixed(2)}× (goal ≤ 2×)`,
+        note: `ratio ${(homeMs / bareMs).toFixed(2)}× (goal ≤ 1.8×)`,
+      },
+      { name: `phone (fast 4G, CPU 4×): bare page's field (median of ${PHONE_RUNS})`, ms: phoneBareMs },
+      {
+        name: `phone (fast 4G, CPU 4×): sign-in interactive (median of ${PHONE_RUNS})`,
+        ms: phoneSignInMs,
+        note: `ratio ${(phoneSignInMs / phoneBareMs).toFixed(2)}× (goal ≤ 1.5×); fetched before: ${fetchedNote((f) => f.scripts, 'scripts')}, ${fetchedNote((f) => f.fonts, 'fonts')}`,
       },
     ];
   } finally {
