@@ -12,6 +12,9 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
 
+// The web build's text faces are woff2 files (scripts/subset-text-fonts.ts).
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+
 // Modules run when first used rather than all at start-up: the sign-in page
 // does not pay for the code of screens and services it never touches.
 const baseTransformOptions = config.transformer.getTransformOptions;

@@ -10,7 +10,7 @@ import { preloadScreens } from '@/core/components/LazyScreen';
 import { readRouteModules } from '@/core/components/readRouteModules';
 import { isAuthenticated } from '@/core/session/auth-state';
 import { afterFirstPage, whenIdle } from '@/core/state';
-import { declareServerFonts, startFontLoading } from '@/core/theme/fonts';
+import { declareServerFonts, markFirstPageShown, startFontLoading } from '@/core/theme/fonts';
 import { UpdateGate } from '@/core/update/UpdateGate';
 import { BrandTenantWatcher } from '@/features/auth';
 import { LocationReporterProvider } from '@/features/location';
@@ -18,8 +18,9 @@ import { preloadMap } from '@/features/map/services';
 import { FieldProvider } from '@/features/parking/services';
 import { ContainerProvider, createContainer, restoreSessionOnce, startApp, type Container } from '@/container';
 
-// No font holds back the first frame: on the web they load while the app
-// starts (the sign-in screen's first); the Android build has them built in.
+// No font holds back the first frame: on the web the sign-in screen's faces
+// load while the app starts, the others once the first page is shown; the
+// Android build has them built in.
 startFontLoading();
 
 /** Where the window is unknown (the build drawing the sign-in page's HTML). */
@@ -116,7 +117,13 @@ function RunStart({ container, children }: { container: Container; children: Rea
     };
   }, [ready, container]);
 
-  return !ready && !signInPage ? null : children;
+  const shown = ready || signInPage;
+  // The first page is on screen and answers the user: the other faces may load now.
+  useEffect(() => {
+    if (shown) markFirstPageShown();
+  }, [shown]);
+
+  return shown ? children : null;
 }
 
 /** The root: the services of the run and the providers every page reads. */

@@ -1,11 +1,3 @@
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
-import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
-import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
-import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
@@ -13,23 +5,24 @@ import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
 import { afterFirstPage } from '@/core/state/later';
 
 import { fontFamilies } from './AppTheme';
+import { textFontFiles } from './fontFiles';
 
 /**
  * The font files of the app, keyed by the family names the theme uses.
  * Only the weights the theme uses are listed, so the bundle ships no others.
- * The Android build embeds the same files under the same names (expo-font's
- * config plugin in app.config.js); the web build loads them with
- * `startFontLoading`.
+ * The Android build embeds the same faces under the same names (expo-font's
+ * config plugin in app.config.js); the web build loads them, cut to the
+ * app's characters as woff2 (fontFiles.web.ts), with `startFontLoading`.
  */
 export const appFonts = {
-  [fontFamilies.workSans.regular]: WorkSans_400Regular,
-  [fontFamilies.workSans.medium]: WorkSans_500Medium,
-  [fontFamilies.workSans.semiBold]: WorkSans_600SemiBold,
-  [fontFamilies.workSans.bold]: WorkSans_700Bold,
-  [fontFamilies.montserrat.regular]: Montserrat_400Regular,
-  [fontFamilies.montserrat.medium]: Montserrat_500Medium,
-  [fontFamilies.montserrat.semiBold]: Montserrat_600SemiBold,
-  [fontFamilies.montserrat.bold]: Montserrat_700Bold,
+  [fontFamilies.workSans.regular]: textFontFiles.workSans.regular,
+  [fontFamilies.workSans.medium]: textFontFiles.workSans.medium,
+  [fontFamilies.workSans.semiBold]: textFontFiles.workSans.semiBold,
+  [fontFamilies.workSans.bold]: textFontFiles.workSans.bold,
+  [fontFamilies.montserrat.regular]: textFontFiles.montserrat.regular,
+  [fontFamilies.montserrat.medium]: textFontFiles.montserrat.medium,
+  [fontFamilies.montserrat.semiBold]: textFontFiles.montserrat.semiBold,
+  [fontFamilies.montserrat.bold]: textFontFiles.montserrat.bold,
 } as const satisfies Record<string, number>;
 
 /** A font file as the bundler gives it (a module id, or an address on the web). */
@@ -55,15 +48,30 @@ export const signInFontFamilies: readonly string[] = [
  */
 export const undrawnFontFamilies: readonly string[] = [fontFamilies.montserrat.regular, fontFamilies.montserrat.medium];
 
-/** Runs `task` once the browser has drawn the next frame. */
-function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-  else setTimeout(task, 0);
+const waitingForFirstPage: (() => void)[] = [];
+let firstPageShown = false;
+
+/**
+ * Called by the root once the run's first page is on screen and answers the
+ * user (the sign-in page's HTML taken over by the app, or the first page the
+ * app draws): the faces that page does not draw start loading then.
+ */
+export function markFirstPageShown(): void {
+  if (firstPageShown) return;
+  firstPageShown = true;
+  for (const task of waitingForFirstPage.splice(0)) task();
+}
+
+/** Runs `task` once `markFirstPageShown` has been called (at once if it has). */
+function whenFirstPageShown(task: () => void): void {
+  if (firstPageShown) task();
+  else waitingForFirstPage.push(task);
 }
 
 /**
  * The fonts in the order the web build loads them: the sign-in screen's
- * first, then the others the screens draw with, then the ones none draws.
+ * first, then, once the first page is shown, the others the screens draw
+ * with, then the ones none draws.
  */
 export function fontLoadOrder(): [
   first: Record<string, FontFile>,
@@ -86,14 +94,16 @@ let started = false;
  * Starts loading the fonts on the web without holding back any frame: each
  * family's face is declared as soon as its loading starts (`font-display:
  * auto`: text in a face still on its way stays invisible only until that face
- * arrives, and then draws in it), the sign-in screen's faces first, the others
- * after the first frame, and the faces no screen draws once the first page
- * is up. On Android the fonts are in the build: nothing loads at run time.
- * Safe to call more than once.
+ * arrives, and then draws in it). Only the sign-in screen's faces load before
+ * the first page answers the user; the other faces the screens draw with
+ * follow once it is shown (`markFirstPageShown`), and the faces no screen
+ * draws once the first page is up and the browser idle. On Android the
+ * fonts are in the build: nothing loads at run time. Safe to call more than
+ * once.
  */
 export function startFontLoading(
   load: (fonts: Record<string, FontFile>) => Promise<void> = Font.loadAsync,
-  later: (task: () => void) => void = afterNextFrame,
+  later: (task: () => void) => void = whenFirstPageShown,
   platform: string = Platform.OS,
   afterPage: (task: () => void) => void = afterFirstPage,
 ): void {
@@ -125,7 +135,9 @@ export function declareServerFonts(
   load(fontLoadOrder()[0]).catch(() => undefined);
 }
 
-/** Only for tests: forget that loading has started. */
+/** Only for tests: forget that loading has started and that a page was shown. */
 export function resetFontLoadingForTests(): void {
   started = false;
+  firstPageShown = false;
+  waitingForFirstPage.length = 0;
 }

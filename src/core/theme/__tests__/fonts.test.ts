@@ -6,6 +6,7 @@ import {
   appFonts,
   declareServerFonts,
   iconFonts,
+  markFirstPageShown,
   resetFontLoadingForTests,
   signInFontFamilies,
   startFontLoading,
@@ -38,7 +39,25 @@ describe('fonts', () => {
     }
   });
 
-  it("on the web loads the sign-in screen's faces at once, the others after the first frame, and those no screen draws once the first page is up", async () => {
+  it("on the web loads only the sign-in screen's faces until the first page is shown, however many frames pass", async () => {
+    const loads: string[][] = [];
+    const load = jest.fn(async (fonts: Record<string, number | string>) => {
+      loads.push(Object.keys(fonts));
+    });
+    startFontLoading(load, undefined, 'web', () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads).toHaveLength(1);
+    expect(loads[0]!.sort()).toEqual([...signInFontFamilies].sort());
+
+    markFirstPageShown();
+    expect(loads).toHaveLength(2);
+    expect(loads[1]!.some((family) => signInFontFamilies.includes(family) || undrawnFontFamilies.includes(family))).toBe(false);
+    // Shown once: a second call loads nothing more.
+    markFirstPageShown();
+    expect(loads).toHaveLength(2);
+  });
+
+  it("on the web loads the sign-in screen's faces at once, the others once the first page is shown, and those no screen draws once the first page is up", async () => {
     const loads: string[][] = [];
     const later: (() => void)[] = [];
     const afterPage: (() => void)[] = [];
