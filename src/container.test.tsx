@@ -4,6 +4,9 @@ import { Text } from 'react-native';
 
 import { TokenResponse } from '@/core/models/auth';
 import { DeviceIdHolder } from '@/core/session/device-id';
+import { FakeLocationService } from '@/platform/location/fake';
+import { fakePttDevice } from '@/platform/ptt-audio/fake';
+import { fakeFcmService } from '@/platform/push/fake';
 import { FakeSecureStorage } from '@/platform/storage/fake';
 
 import {
@@ -53,6 +56,61 @@ describe('container', () => {
     restoreSessionOnce(container);
     restoreSessionOnce(container);
     expect(order).toEqual(['restore', 'push']);
+  });
+
+  it('at the sign-in page builds only what signing in needs; the push service, the location and the chat come after sign-in, on first use', async () => {
+    const built: string[] = [];
+    const push = fakeFcmService();
+    const location = new FakeLocationService();
+    const readAhead = jest.spyOn(location, 'checkPermission');
+    // Each device service is handed out from a getter: reading it is building what needs it.
+    const container = createContainer({
+      baseUrl: 'http://127.0.0.1:9/api/v1',
+      storage: new FakeSecureStorage(),
+      deviceId: new DeviceIdHolder(() => 'abcdabcdabcdabcd'),
+      queryClient: new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } }),
+      webSocket: null,
+      get push() {
+        built.push('push');
+        return push.service;
+      },
+      get location() {
+        built.push('location');
+        return location;
+      },
+      get pttDevice() {
+        built.push('radio');
+        return fakePttDevice();
+      },
+      get foreground() {
+        built.push('chat');
+        return { onForeground: () => ({ remove: () => undefined }) };
+      },
+    });
+    const syncToken = jest.spyOn(push.service, 'syncToken').mockResolvedValue(true);
+    startApp(container, { set: jest.fn() });
+    restoreSessionOnce(container, { atSignIn: true });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(container.session.getSnapshot().status).toBe('unauthenticated');
+    expect(built).toEqual([]);
+
+    await act(async () => {
+      container.session.setAuthenticated(
+        TokenResponse.fromJson({ access_token: 'a1', refresh_token: 'r1', user: { id: 7, email: 'sup@kiruva.test' } }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    // Signed in: the push token is registered, the push service started and the position read ahead.
+    expect(built.sort()).toEqual(['location', 'push']);
+    expect(syncToken).toHaveBeenCalledTimes(1);
+    expect(push.platform.initialised).toBe(1);
+    expect(readAhead).toHaveBeenCalled();
+    // The chat and the radio wait for a screen; the radio's socket is the chat's.
+    expect(container.radio.controller).toBeDefined();
+    expect(built.sort()).toEqual(['chat', 'location', 'push', 'radio']);
+    expect(container.chat).toBe(container.chat);
   });
 
   it('useSession renders again on every change of the session', () => {

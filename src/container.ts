@@ -30,7 +30,12 @@ import { getAppSecureStorage, type SecureStorage } from '@/platform/storage';
 /**
  * Every long-lived service of one run, built once by `createContainer` and
  * handed to React through `ContainerProvider`. Tests build their own with
- * fakes. To add a service: a field here, one line in `createContainer`.
+ * fakes. The sign-in page needs only the storage, the device identity, the
+ * HTTP client and the session: every other service is built on its first
+ * use (the field's, the location's, the chat's, the radio's, the push's and
+ * the supervisor's, read by the signed-in pages), so neither their code nor
+ * their set-up holds back the first page. To add a service: a field here,
+ * one getter in `createContainer`.
  */
 export interface Container {
   readonly env: VekEnvironment;
@@ -113,6 +118,15 @@ function createQueryClient(): QueryClient {
   });
 }
 
+/** `make`'s value, made on the first call and kept. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    if (made === null) made = { value: make() };
+    return made.value;
+  };
+}
+
 export function createContainer(overrides: ContainerOverrides = {}): Container {
   const env = overrides.env ?? VekEnv.current;
   const baseUrl = overrides.baseUrl ?? env.apiBaseUrl;
@@ -130,28 +144,47 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   session.setApiClient(http);
   const authApi = session.authApi;
   if (authApi === null) throw new Error('AuthApi missing after setApiClient');
-  const location = overrides.location ?? createLocationService();
-  const network = overrides.network ?? createNetworkSignal();
-  const externalApps = overrides.externalApps ?? createExternalApps();
-  const push = overrides.push ?? createFcmService();
-  const later = overrides.later ?? atOnce;
-  // Before the radio: at a change of session the socket stops first, then the radio is made anew.
-  const chat = new ChatServices({
-    http,
-    storage,
-    session,
-    realtimeBaseUrl: overrides.realtimeBaseUrl ?? overrides.baseUrl ?? env.wsBaseUrl,
-    webSocket: overrides.webSocket === undefined ? platformWebSocket() : overrides.webSocket,
-    network,
-    foreground: overrides.foreground ?? appStateForeground(),
-    later,
-    onSessionEnded: () => void session.sessionEndedByServer(),
-  });
   const queryClient = overrides.queryClient ?? createQueryClient();
-  const sanctionPhotoUploads = createSanctionPhotoUploads(http, queryClient);
-  // Photos taken in one session never go out under the next one.
-  session.subscribe(() => {
-    if (!isAuthenticated(session.getSnapshot())) sanctionPhotoUploads.clear();
+  const later = overrides.later ?? atOnce;
+  const location = once(() => overrides.location ?? createLocationService());
+  const externalApps = once(() => overrides.externalApps ?? createExternalApps());
+  const push = once(() => overrides.push ?? createFcmService());
+  const network = once(() => overrides.network ?? createNetworkSignal());
+  // Before the radio: at a change of session the socket stops first, then the radio is made anew.
+  const chat = once(
+    () =>
+      new ChatServices({
+        http,
+        storage,
+        session,
+        realtimeBaseUrl: overrides.realtimeBaseUrl ?? overrides.baseUrl ?? env.wsBaseUrl,
+        webSocket: overrides.webSocket === undefined ? platformWebSocket() : overrides.webSocket,
+        network: network(),
+        foreground: overrides.foreground ?? appStateForeground(),
+        later,
+        onSessionEnded: () => void session.sessionEndedByServer(),
+      }),
+  );
+  const radio = once(() => new RadioServices({ socket: chat().socket, session, device: overrides.pttDevice ?? createPttDevice() }));
+  const field = once(() => createFieldServices({ http, position: location() }));
+  const supervisorApi = once(() => new SupervisorApi(http));
+  const locationReporter = once(
+    (): LocationReporterServices => ({
+      location: location(),
+      externalApps: externalApps(),
+      report: meLocationReporter((path, body) => http.post(path, body)),
+      readAhead: new LocationReadAhead(location()),
+      network: network(),
+    }),
+  );
+  const pushSession = once(() => new PushSession(push(), session, authApi));
+  const sanctionPhotoUploads = once(() => {
+    const uploads = createSanctionPhotoUploads(http, queryClient);
+    // Photos taken in one session never go out under the next one.
+    session.subscribe(() => {
+      if (!isAuthenticated(session.getSnapshot())) uploads.clear();
+    });
+    return uploads;
   });
   return {
     env,
@@ -162,24 +195,40 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     authApi,
     session,
     queryClient,
-    location,
-    network,
-    externalApps,
-    field: createFieldServices({ http, position: location }),
-    supervisorApi: new SupervisorApi(http),
-    locationReporter: {
-      location,
-      externalApps,
-      report: meLocationReporter((path, body) => http.post(path, body)),
-      readAhead: new LocationReadAhead(location),
-      network,
-    },
-    chat,
-    radio: new RadioServices({ socket: chat.socket, session, device: overrides.pttDevice ?? createPttDevice() }),
-    push,
-    pushSession: new PushSession(push, session, authApi),
     later,
-    sanctionPhotoUploads,
+    get location() {
+      return location();
+    },
+    get network() {
+      return network();
+    },
+    get externalApps() {
+      return externalApps();
+    },
+    get field() {
+      return field();
+    },
+    get supervisorApi() {
+      return supervisorApi();
+    },
+    get locationReporter() {
+      return locationReporter();
+    },
+    get chat() {
+      return chat();
+    },
+    get radio() {
+      return radio();
+    },
+    get push() {
+      return push();
+    },
+    get pushSession() {
+      return pushSession();
+    },
+    get sanctionPhotoUploads() {
+      return sanctionPhotoUploads();
+    },
   };
 }
 
@@ -189,15 +238,36 @@ export const baseUrlProvider = (container: Container): string => container.baseU
 export const apiClientProvider = (container: Container): AxiosInstance => container.http;
 
 const started = new WeakSet<Container>();
+const signInWatched = new WeakSet<Container>();
+
+/**
+ * Runs `task` once, as soon as a user is signed in (at once if one is):
+ * where a service that only a signed-in user needs is started.
+ */
+function whenSignedIn(container: Container, task: () => void): void {
+  let done = false;
+  let unsubscribe: (() => void) | null = null;
+  const check = () => {
+    if (done || !isAuthenticated(container.session.getSnapshot())) return;
+    done = true;
+    unsubscribe?.();
+    task();
+  };
+  unsubscribe = container.session.subscribe(check);
+  check();
+}
 
 /**
  * Start of the run, before the first frame: the shared client is tagged with
- * the app's identity and the update gate, and the push token starts following
- * the session. Safe to call more than once.
+ * the app's identity and the update gate; from the first sign-in (or the
+ * restored session) on, the push token follows the session. Safe to call
+ * more than once.
  */
 export function startApp(container: Container, gate: UpdateRequiredSink = updateRequired): void {
   tagStaffApp(container.http, gate);
-  container.pushSession.start();
+  if (signInWatched.has(container)) return;
+  signInWatched.add(container);
+  whenSignedIn(container, () => container.pushSession.start());
 }
 
 /**
@@ -206,9 +276,14 @@ export function startApp(container: Container, gate: UpdateRequiredSink = update
  * push service (which opens a tapped notification of a cold start), once per
  * container. A run that starts at the home page (`atHome`) loads the map's
  * code at once, and with a stored session the home's data while the session
- * is restored.
+ * is restored. A run that starts at the sign-in page (`atSignIn`) reads the
+ * location and starts the push service once a user is signed in: until then
+ * nothing needs them.
  */
-export function restoreSessionOnce(container: Container, { atHome = false }: { atHome?: boolean } = {}): void {
+export function restoreSessionOnce(
+  container: Container,
+  { atHome = false, atSignIn = false }: { atHome?: boolean; atSignIn?: boolean } = {},
+): void {
   if (started.has(container)) return;
   started.add(container);
   // The home's map code comes first, whoever signs in there.
@@ -218,9 +293,13 @@ export function restoreSessionOnce(container: Container, { atHome = false }: { a
       ? (cached) => readAheadHome(container.queryClient, container.supervisorApi, container.session, cached?.id ?? null)
       : undefined,
   );
-  // A restored session opens the shell, which starts from this read.
-  container.locationReporter.readAhead?.start();
-  void container.push.init();
+  const signedInServices = () => {
+    // A restored session opens the shell, which starts from this read.
+    container.locationReporter.readAhead?.start();
+    void container.push.init();
+  };
+  if (atSignIn) whenSignedIn(container, signedInServices);
+  else signedInServices();
 }
 
 const ContainerContext = createContext<Container | null>(null);

@@ -13,9 +13,7 @@ import { afterFirstPage, whenIdle } from '@/core/state';
 import { declareServerFonts, markFirstPageShown, startFontLoading } from '@/core/theme/fonts';
 import { UpdateGate } from '@/core/update/UpdateGate';
 import { BrandTenantWatcher } from '@/features/auth';
-import { LocationReporterProvider } from '@/features/location';
 import { preloadMap } from '@/features/map/services';
-import { FieldProvider } from '@/features/parking/services';
 import { ContainerProvider, createContainer, restoreSessionOnce, startApp, type Container } from '@/container';
 
 // No font holds back the first frame: on the web the sign-in screen's faces
@@ -84,17 +82,18 @@ function RunStart({ container, children }: { container: Container; children: Rea
   const pathname = usePathname();
   const signInPage = pathname === '/login';
   const [atHome] = useState(pathname === '/');
+  const [atSignIn] = useState(signInPage);
 
   useEffect(() => {
     let live = true;
-    restoreSessionOnce(container, { atHome });
+    restoreSessionOnce(container, { atHome, atSignIn });
     void loadIdentity(container).then(() => {
       if (live) setReady(true);
     });
     return () => {
       live = false;
     };
-  }, [container, atHome]);
+  }, [container, atHome, atSignIn]);
 
   useEffect(() => {
     if (!ready) return;
@@ -126,7 +125,11 @@ function RunStart({ container, children }: { container: Container; children: Rea
   return shown ? children : null;
 }
 
-/** The root: the services of the run and the providers every page reads. */
+/**
+ * The root: the services of the run and the providers every page reads (the
+ * signed-in pages' own, the field's and the position reporter's, are in the
+ * signed-in layout).
+ */
 export default function RootLayout() {
   const [container] = useState(() => browserRun ?? buildContainer());
   declareServerFonts();
@@ -136,19 +139,15 @@ export default function RootLayout() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
         <ContainerProvider container={container}>
           <QueryClientProvider client={container.queryClient}>
-            <FieldProvider services={container.field}>
-              <LocationReporterProvider value={container.locationReporter}>
-                <SnackbarProvider bottomOffset={64}>
-                  <BrandTenantWatcher />
-                  <UpdateGate>
-                    <Stack screenOptions={{ headerShown: false }} screenLayout={routeErrorLayout}>
-                      <Stack.Screen name="(app)" />
-                      <Stack.Screen name="login" options={{ title: 'Iniciar sesión' }} />
-                    </Stack>
-                  </UpdateGate>
-                </SnackbarProvider>
-              </LocationReporterProvider>
-            </FieldProvider>
+            <SnackbarProvider bottomOffset={64}>
+              <BrandTenantWatcher />
+              <UpdateGate>
+                <Stack screenOptions={{ headerShown: false }} screenLayout={routeErrorLayout}>
+                  <Stack.Screen name="(app)" />
+                  <Stack.Screen name="login" options={{ title: 'Iniciar sesión' }} />
+                </Stack>
+              </UpdateGate>
+            </SnackbarProvider>
           </QueryClientProvider>
         </ContainerProvider>
       </SafeAreaProvider>

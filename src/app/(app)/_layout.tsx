@@ -4,7 +4,9 @@ import { routeErrorLayout } from '@/core/components';
 import { headerBackOptions } from '@/core/components/HeaderBack';
 import { isAuthenticated } from '@/core/session/auth-state';
 import { AppTheme } from '@/core/theme';
-import { useSession } from '@/container';
+import { useContainer, useSession } from '@/container';
+import { LocationReporterProvider } from '@/features/location';
+import { FieldProvider } from '@/features/parking/services';
 import { installBrowserBackGuards } from '@/features/payments/browserBack';
 import { PushNavigator } from '@/features/push';
 
@@ -18,14 +20,18 @@ export const unstable_settings = { anchor: '(shell)' };
 
 /** Everything but the sign-in page: only for a signed-in user. */
 export default function SignedInLayout() {
+  const container = useContainer();
   const session = useSession();
   if (!isAuthenticated(session)) return <Redirect href="/login" />;
+  // The field's and the position reporter's services are built here, on their first use after sign-in.
   return (
-    <>
-      <PushNavigator />
-      <Stack screenOptions={{ ...AppTheme.header, ...headerBackOptions }} screenLayout={routeErrorLayout}>
-        <Stack.Screen name="(shell)" options={{ headerShown: false, title: 'Inicio' }} />
-      </Stack>
-    </>
+    <FieldProvider services={container.field}>
+      <LocationReporterProvider value={container.locationReporter}>
+        <PushNavigator />
+        <Stack screenOptions={{ ...AppTheme.header, ...headerBackOptions }} screenLayout={routeErrorLayout}>
+          <Stack.Screen name="(shell)" options={{ headerShown: false, title: 'Inicio' }} />
+        </Stack>
+      </LocationReporterProvider>
+    </FieldProvider>
   );
 }

@@ -60,7 +60,12 @@ export function useAuthServices(): AuthServices {
   const built = useMemo(
     () =>
       provided === null
-        ? createAuthServices({ http: container.http, location: container.location, externalApps: container.externalApps })
+        ? {
+            tenantApi: new TenantApi(container.http),
+            // The location and the clipboard are reached on their first use (the brand lookup, the copy button), not with the page.
+            getPosition: () => brandPosition(container.location)(),
+            externalApps: { copyText: (text: string) => container.externalApps.copyText(text) },
+          }
         : null,
     [provided, container],
   );
