@@ -302,6 +302,16 @@ export function restoreSessionOnce(
   else signedInServices();
 }
 
+/**
+ * For a signed-in user's pages (the signed-in layout): the chat, whose socket
+ * and "Chats" badge's list start after the first page, and the radio on the
+ * chat's socket, built on the first call, whichever page the user is on.
+ */
+export function startSessionServices(container: Container): void {
+  void container.chat;
+  void container.radio;
+}
+
 const ContainerContext = createContext<Container | null>(null);
 
 export function ContainerProvider({ container, children }: { container: Container; children?: ReactNode }) {

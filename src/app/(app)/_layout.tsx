@@ -1,10 +1,11 @@
 import { Redirect, Stack } from 'expo-router';
+import { useEffect } from 'react';
 
 import { routeErrorLayout } from '@/core/components';
 import { headerBackOptions } from '@/core/components/HeaderBack';
 import { isAuthenticated } from '@/core/session/auth-state';
 import { AppTheme } from '@/core/theme';
-import { useContainer, useSession } from '@/container';
+import { startSessionServices, useContainer, useSession } from '@/container';
 import { LocationReporterProvider } from '@/features/location';
 import { FieldProvider } from '@/features/parking/services';
 import { installBrowserBackGuards } from '@/features/payments/browserBack';
@@ -22,7 +23,12 @@ export const unstable_settings = { anchor: '(shell)' };
 export default function SignedInLayout() {
   const container = useContainer();
   const session = useSession();
-  if (!isAuthenticated(session)) return <Redirect href="/login" />;
+  const signedIn = isAuthenticated(session);
+  // The chat's socket and the radio run on every signed-in page.
+  useEffect(() => {
+    if (signedIn) startSessionServices(container);
+  }, [signedIn, container]);
+  if (!signedIn) return <Redirect href="/login" />;
   // The field's and the position reporter's services are built here, on their first use after sign-in.
   return (
     <FieldProvider services={container.field}>

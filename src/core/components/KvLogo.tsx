@@ -3,17 +3,9 @@ import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { AppTheme } from '@/core/theme/AppTheme';
 
-export enum KvVariant {
-  /** Brand blue and lime, for light backgrounds. */
-  color = 'color',
-  /** All white, for dark or brand-blue backgrounds. */
-  white = 'white',
-}
+import { KV_LOGO_ASPECT, KV_LOGO_SHAPES as S, KvVariant, VIEW_H, VIEW_W, kvLogoColors } from './kvLogoShapes';
 
-/** Drawing box of the logo; its height follows from the width it is given. */
-const VIEW_W = 224;
-const VIEW_H = 80;
-export const KV_LOGO_ASPECT = VIEW_W / VIEW_H;
+export { KV_LOGO_ASPECT, KvVariant } from './kvLogoShapes';
 
 export interface KvLogoProps {
   variant?: KvVariant;
@@ -25,14 +17,11 @@ export interface KvLogoProps {
 
 /**
  * The Kiruva brand logo: a map pin holding a "K" over a lime curb line, and
- * the wordmark.
+ * the wordmark. (The browser draws the same shapes without react-native-svg: KvLogo.web.tsx.)
  */
 export function KvLogo({ variant = KvVariant.color, width = 230, style, testID }: KvLogoProps) {
   const height = width / KV_LOGO_ASPECT;
-  const white = variant === KvVariant.white;
-  const ink = white ? AppTheme.colors.white : AppTheme.colors.primary;
-  const accent = white ? AppTheme.colors.white : AppTheme.colors.secondary;
-  const onInk = white ? AppTheme.colors.primary : AppTheme.colors.white;
+  const { ink, accent, onInk } = kvLogoColors(variant);
 
   return (
     <View
@@ -44,25 +33,25 @@ export function KvLogo({ variant = KvVariant.color, width = 230, style, testID }
     >
       <Svg width={width} height={height} viewBox={`0 0 ${VIEW_W} ${VIEW_H}`}>
         {/* Pin */}
-        <Path d="M36 74 C29 64 8 47 8 30 A28 28 0 0 1 64 30 C64 47 43 64 36 74 Z" fill={ink} />
+        <Path d={S.pin} fill={ink} />
         {/* K */}
-        <Rect x={24} y={15} width={8} height={30} rx={2} fill={onInk} />
-        <Path d="M33 30 L44 15 L53 15 L41 30 L54 45 L45 45 Z" fill={onInk} />
+        <Rect {...S.kStem} fill={onInk} />
+        <Path d={S.kArms} fill={onInk} />
         {/* Curb line under the pin */}
-        <Rect x={14} y={74} width={44} height={5} rx={2.5} fill={accent} />
-        <Circle cx={52} cy={14} r={5} fill={accent} />
+        <Rect {...S.curb} fill={accent} />
+        <Circle {...S.dot} fill={accent} />
         {/* Wordmark */}
         <SvgText
-          x={78}
-          y={52}
+          x={S.word.x}
+          y={S.word.y}
           fill={ink}
-          fontSize={42}
+          fontSize={S.word.fontSize}
           fontFamily={AppTheme.fonts.montserrat.bold}
-          letterSpacing={-0.5}
+          letterSpacing={S.word.letterSpacing}
         >
-          Kiruva
+          {S.word.text}
         </SvgText>
-        <Rect x={80} y={62} width={58} height={5} rx={2.5} fill={accent} />
+        <Rect {...S.underline} fill={accent} />
       </Svg>
     </View>
   );

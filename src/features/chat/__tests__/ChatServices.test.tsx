@@ -8,7 +8,7 @@ import { TokenResponse } from '@/core/models/auth';
 import type { Later } from '@/core/state';
 import { DeviceIdHolder } from '@/core/session/device-id';
 import { deferred, recordingHttp, TEST_BASE_URL, type Answer, type Responder } from '@/core/testing';
-import { ContainerProvider, createContainer, type Container } from '@/container';
+import { ContainerProvider, createContainer, startSessionServices, type Container } from '@/container';
 import { BottomNavBar } from '@/features/shell';
 import { FakeAppForeground } from '@/platform/app-state/fake';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
@@ -62,6 +62,8 @@ function app(
     later,
   });
   containers.push(container);
+  // As the signed-in layout does.
+  startSessionServices(container);
   const signIn = (token = 'a1', id = 7) =>
     act(() =>
       container.session.setAuthenticated(
