@@ -4,9 +4,10 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { gateRoutes, isPublicRoute } from './auth/guard';
 import type { ServerConfig } from './config';
-import { createBackend, type Backend, type Clock } from './context';
+import { createBackend } from './context';
 import { installPipeline } from './http/pipeline';
 import { routeModules, testRoutes } from './routes';
+import type { Backend, Clock } from './types';
 
 /** One registered route, as the tests enumerate them. */
 export interface RegisteredRoute {

@@ -1,33 +1,16 @@
 /**
- * What every route module receives: the settings, the clock and the current
- * in-memory store. Route handlers read `ctx.store` on every request, because
- * the test reset route replaces it.
+ * Builds what every route module receives: the settings, the clock and the
+ * current in-memory store. Route handlers read `ctx.store` on every request,
+ * because the test reset route replaces it.
  */
 import { sessionIsLive } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { seedStore } from './data/seed';
-import type { Store } from './data/store';
 import { RealtimeHub } from './realtime/hub';
-import { installPtt, type PttFloors } from './realtime/ptt';
-
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-}
+import { installPtt } from './realtime/ptt';
+import type { Backend, Clock } from './types';
 
 export const systemClock: Clock = { now: () => Date.now() };
-
-export interface Backend {
-  readonly config: ServerConfig;
-  readonly clock: Clock;
-  store: Store;
-  /** The open realtime connections; lives across resets, which close them. */
-  readonly realtime: RealtimeHub;
-  /** The radio's floors, on the realtime connections. */
-  readonly ptt: PttFloors;
-  /** Back to the seeded state (and the settings the server started with). */
-  reset(): void;
-}
 
 export function createBackend(config: ServerConfig, clock: Clock = systemClock): Backend {
   const initial = structuredClone(config);

@@ -1,7 +1,7 @@
 /** Access checks: the token gate every route goes through, and the checks the route handlers make. */
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import type { Role } from '../data/models';
 import { forbidden, unauthorized } from '../http/errors';
 import { authenticateAccess, type Authenticated } from './tokens';

@@ -26,7 +26,7 @@
  * so the holder's other phones are refused like anyone else.
  */
 import { canSend, fullName, isMember } from '../data/chat';
-import type { Backend } from '../context';
+import type { Backend, RadioFloors } from '../types';
 import type { Connection, Frame, RealtimeHub } from './hub';
 
 interface Floor {
@@ -51,7 +51,7 @@ interface Cooldown {
   readonly until: number;
 }
 
-export class PttFloors {
+export class PttFloors implements RadioFloors {
   private readonly floors = new Map<number, Floor>();
   /** Per conversation, the last speaker the server cut. */
   private readonly cooldowns = new Map<number, Cooldown>();

@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { requireAuth, requireRole, SUPERVISOR_ROLES } from '../auth/guard';
 import type { Authenticated } from '../auth/tokens';
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import {
   auditJson,
   auditsOfBox,

@@ -7,7 +7,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { requireAuth } from '../auth/guard';
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import { cancelPickup, confirmPickup, declarePickup, pickupJson, pickupsOfUser, requestPickup, seededCollector } from '../data/cash-boxes';
 import type { CashPickupRecord } from '../data/models';
 import { asObject, idParam, optId, optString, reqNumber } from '../http/body';

@@ -12,7 +12,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireAuth } from '../auth/guard';
 import { publicBase } from '../config';
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import {
   BROADCAST_READ_ONLY_TEXT,
   canSend,

@@ -5,7 +5,7 @@
  */
 import { requireAuth } from '../auth/guard';
 import type { SectionListShape } from '../config';
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import type { ReservationRecord, SectionRecord, VehicleRecord } from '../data/models';
 import {
   distanceToSection,

@@ -6,7 +6,7 @@
  */
 import { requireAuth, requireOwnerOrSupervisor } from '../auth/guard';
 import type { Authenticated } from '../auth/tokens';
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import { addCashIncome, boxForCash } from '../data/cash-boxes';
 import type { PaymentRecord } from '../data/models';
 import { heldUntil } from '../data/parking';

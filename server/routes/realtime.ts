@@ -8,7 +8,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { authenticateAccess, type Authenticated } from '../auth/tokens';
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import { unauthorized } from '../http/errors';
 import type { Connection } from '../realtime/hub';
 import { watchLiveness } from '../realtime/liveness';

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { requireAuth, requireFieldAccess, requireOwnerOrSupervisor } from '../auth/guard';
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import type { ExtensionRecord, ReservationRecord, VehicleTypeId } from '../data/models';
 import { heldUntil, pendingSaleOfPlate, reservationInForce, reservationJson } from '../data/parking';
 import { settleExtension } from '../data/payments';

@@ -5,7 +5,7 @@
  * to charge it, and the clamps placed today.
  */
 import { requireAuth, requireFieldAccess } from '../auth/guard';
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import type { SanctionReason, SanctionRecord } from '../data/models';
 import { reservationInForce } from '../data/parking';
 import {

@@ -8,7 +8,7 @@
  */
 import { requireAuth, requireRole, SUPERVISOR_ROLES } from '../auth/guard';
 import type { Authenticated } from '../auth/tokens';
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 import type { ReleaseRequestRecord } from '../data/models';
 import { sectionWire } from '../data/parking';
 import { decideRelease, releaseRequestJson, sanctionJson } from '../data/sanctions';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Backend } from '../context';
+import type { Backend } from '../types';
 
 /** A group of routes, registered under the API prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: Backend) => void;
