@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
+import type { Unsubscribe } from './stream';
+
 /** A value a component can watch: React's external-store contract. */
 export interface ReadableStore<S> {
-  readonly subscribe: (listener: () => void) => () => void;
+  readonly subscribe: (listener: () => void) => Unsubscribe;
   readonly getSnapshot: () => S;
 }
 
@@ -21,7 +23,7 @@ export class Store<S> implements ReadableStore<S> {
 
   readonly getSnapshot = (): S => this.current;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
+  readonly subscribe = (listener: () => void): Unsubscribe => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);

@@ -6,7 +6,6 @@ export { ChatConversation, ChatConversationMeta } from './models/ChatConversatio
 export { ChatMessage, ChatReplyPreview } from './models/ChatMessage';
 export { CHAT_CONVERSATION_TYPES, CHAT_MESSAGE_KINDS, ChatConversationType, ChatMessageKind } from './models/kinds';
 export { ChatApi, MESSAGES_LIMIT, type SendMessageInput } from './api/ChatApi';
-export type { BroadcastStream, Unsubscribe } from './socket/Broadcast';
 export {
   ChatSocket,
   HEARTBEAT_ANSWER_MS,

@@ -1,6 +1,5 @@
 import type { JsonObject } from '@/core/models/json';
-import { Store, globalTimers, type ReadableStore, type Timers } from '@/core/state';
-import type { BroadcastStream, Unsubscribe } from '@/features/chat';
+import { Store, globalTimers, type BroadcastStream, type ReadableStore, type Timers, type Unsubscribe } from '@/core/state';
 import { PTT_SAMPLE_RATE, type PttDevice } from '@/platform/ptt-audio/types';
 
 import { chunkFrame, eventOf, idOf, releaseFrame, requestFrame, textIn } from './frames';

@@ -1,11 +1,4 @@
-/** A listener's way out: call it to stop listening. */
-export type Unsubscribe = () => void;
-
-/** What a listener can do with a broadcast stream. */
-export interface BroadcastStream<T> {
-  /** Listens to the values added from now on (earlier values are not repeated). */
-  listen(listener: (value: T) => void): Unsubscribe;
-}
+import type { BroadcastStream, Unsubscribe } from '../../../core/state/stream';
 
 /**
  * A broadcast stream: every listener sees each value added after it started

@@ -1,9 +1,9 @@
 import { ownValue, type JsonObject } from '../../../core/models/json';
 import { Store, type ReadableStore } from '../../../core/state/store';
+import type { Unsubscribe } from '../../../core/state/stream';
 import type { SendMessageInput } from '../api/ChatApi';
 import { ChatMessage, type ChatReplyPreview } from '../models/ChatMessage';
 import type { ChatMessageKind } from '../models/kinds';
-import type { Unsubscribe } from '../socket/Broadcast';
 import type { SocketFrame } from '../socket/ChatSocket';
 
 import { AsyncList } from './AsyncList';
