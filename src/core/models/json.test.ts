@@ -82,6 +82,7 @@ describe('integer text', () => {
     ['9007199254740993', null],
     ['', null],
     ['-', null],
+    ['-0', 0],
   ])('%p reads as %p', (text, value) => {
     expect(parseIntegerText(text)).toBe(value);
   });
@@ -102,6 +103,9 @@ describe('numbers read by type', () => {
     // A fraction is never cut to a whole number: it would name another id.
     [3.5, 3.5, null, 3.5, null],
     [-0.5, -0.5, null, -0.5, null],
+    // A whole number is one value: -0 reads as 0.
+    [-0, -0, 0, -0, 0],
+    ['-0', null, null, -0, 0],
     [2 ** 53, 2 ** 53, null, 2 ** 53, null],
     [Number.NaN, null, null, null, null],
     [Number.POSITIVE_INFINITY, null, null, null, null],

@@ -7,7 +7,7 @@
  *   `objectList`; anything else is null (or an empty list);
  * - lenient readers also accept a scalar's written form: `textOf`,
  *   `optText` (numbers and booleans as text), `decimalOf`, `intOf` (numbers
- *   from numeric text); `instantOf` reads ISO-8601 date-times;
+ *   from numeric text); `instantOf` and `dateOf` read ISO-8601 date-times;
  * - required keys are read with `reqText` and `reqInt`, and the optional
  *   keys of a record strict by type with `optionalKey`: both throw a
  *   `DecodeError` for a value of another type.
@@ -152,12 +152,16 @@ export function parseDecimalText(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A safe whole number as itself, with -0 as 0 (it prints as "0" but is another key to `Object.is`); else null. */
+function safeInteger(n: number): number | null {
+  if (!Number.isSafeInteger(n)) return null;
+  return n === 0 ? 0 : n;
+}
+
 /** A whole number written in decimal digits (" -3 "), or null; "12.5", "1e3" and values beyond the safe integers do not read. */
 export function parseIntegerText(text: string): number | null {
   const t = text.trim();
-  if (!isIntegerText(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  return isIntegerText(t) ? safeInteger(Number(t)) : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -195,7 +199,7 @@ export function numberOf(value: unknown): number | null {
 
 /** The value when it is a JSON number that is a safe whole number, else null: 3.5 is never 3. */
 export function integerOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  return typeof value === 'number' ? safeInteger(value) : null;
 }
 
 /** A finite number, or a text holding a decimal written with a dot (`parseDecimalText`); else null. */
@@ -210,7 +214,7 @@ export function decimalOf(value: unknown): number | null {
  * an id is never cut to another id.
  */
 export function intOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'number') return safeInteger(value);
   return typeof value === 'string' ? parseIntegerText(value) : null;
 }
 
@@ -260,6 +264,12 @@ export function instantOf(value: unknown): number | null {
     }
   }
   return Number.isFinite(t) ? t : null;
+}
+
+/** The `Date` of an ISO-8601 date-time text (`instantOf`), or null. */
+export function dateOf(value: unknown): Date | null {
+  const instant = instantOf(value);
+  return instant === null ? null : new Date(instant);
 }
 
 // ---------------------------------------------------------------------------

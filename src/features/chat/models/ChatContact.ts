@@ -1,6 +1,4 @@
-import { asObject } from '../../../core/models/json';
-
-import { optionalText, requiredInt } from './read';
+import { asObject, optionalKey, reqInt, stringOf } from '../../../core/models/json';
 
 /** A person the user may write to. */
 export interface ChatContact {
@@ -16,10 +14,10 @@ export const ChatContact = {
   fromJson(value: unknown): ChatContact {
     const json = asObject(value, 'ChatContact');
     return {
-      id: requiredInt(json, 'id', 'ChatContact'),
-      name: optionalText(json, 'name', 'ChatContact') ?? 'Personal',
-      role: optionalText(json, 'role', 'ChatContact') ?? '',
-      roleSubtype: optionalText(json, 'role_subtype', 'ChatContact'),
+      id: reqInt(json, 'id', 'ChatContact'),
+      name: optionalKey(json, 'name', stringOf, 'un texto', 'ChatContact') ?? 'Personal',
+      role: optionalKey(json, 'role', stringOf, 'un texto', 'ChatContact') ?? '',
+      roleSubtype: optionalKey(json, 'role_subtype', stringOf, 'un texto', 'ChatContact'),
     };
   },
 };
@@ -35,10 +33,10 @@ export const ChatSector = {
   /** "color" (text or null) must be well typed, though it is not kept. */
   fromJson(value: unknown): ChatSector {
     const json = asObject(value, 'ChatSector');
-    optionalText(json, 'color', 'ChatSector');
+    optionalKey(json, 'color', stringOf, 'un texto', 'ChatSector');
     return {
-      id: requiredInt(json, 'id', 'ChatSector'),
-      name: optionalText(json, 'name', 'ChatSector') ?? 'Sector',
+      id: reqInt(json, 'id', 'ChatSector'),
+      name: optionalKey(json, 'name', stringOf, 'un texto', 'ChatSector') ?? 'Sector',
     };
   },
 };

@@ -1,8 +1,18 @@
-import { asObject, ownValue, type JsonObject } from '../../../core/models/json';
+import {
+  asObject,
+  dateOf,
+  integerOf,
+  numberOf,
+  objectOf,
+  optionalKey,
+  ownValue,
+  reqInt,
+  stringOf,
+  type JsonObject,
+} from '../../../core/models/json';
 
 import { ChatMessage } from './ChatMessage';
 import { ChatConversationType } from './kinds';
-import { optionalCount, optionalDateTime, optionalInt, optionalObject, optionalText, requiredInt } from './read';
 
 /** One conversation of the list, with the user's unread count. */
 export interface ChatConversation {
@@ -19,24 +29,30 @@ const RECORD = 'ChatConversation';
 
 /** The first of "title" and "name" that is not null; each must be a text when given. */
 function titleOf(json: JsonObject): string {
-  const title = optionalText(json, 'title', RECORD);
-  const name = optionalText(json, 'name', RECORD);
+  const title = optionalKey(json, 'title', stringOf, 'un texto', RECORD);
+  const name = optionalKey(json, 'name', stringOf, 'un texto', RECORD);
   return title ?? name ?? 'Chat';
+}
+
+/** A count from a JSON number, cut to a whole number ("unread": 2.7 is 2); null for any other value. */
+function countOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n === null ? null : integerOf(Math.trunc(n));
 }
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion object
 export const ChatConversation = {
   fromJson(value: unknown): ChatConversation {
     const json = asObject(value, RECORD);
-    const last = optionalObject(json, 'last_message', RECORD);
+    const last = optionalKey(json, 'last_message', objectOf, 'un objeto', RECORD);
     return {
-      id: requiredInt(json, 'id', RECORD),
-      type: ChatConversationType.fromWire(optionalText(json, 'type', RECORD)),
+      id: reqInt(json, 'id', RECORD),
+      type: ChatConversationType.fromWire(optionalKey(json, 'type', stringOf, 'un texto', RECORD)),
       title: titleOf(json),
-      sectorId: optionalInt(json, 'sector_id', RECORD),
+      sectorId: optionalKey(json, 'sector_id', integerOf, 'un número entero', RECORD),
       lastMessage: last === null ? null : ChatMessage.fromJson(last),
-      lastMessageAt: optionalDateTime(json, 'last_message_at', RECORD),
-      unread: optionalCount(json, 'unread', RECORD) ?? 0,
+      lastMessageAt: dateOf(optionalKey(json, 'last_message_at', stringOf, 'un texto de fecha', RECORD)),
+      unread: optionalKey(json, 'unread', countOf, 'un número', RECORD) ?? 0,
     };
   },
 
@@ -68,10 +84,10 @@ export const ChatConversationMeta = {
   /** "id" (a number) and "name" (text or null) must be well typed, though neither is kept. */
   fromJson(value: unknown): ChatConversationMeta {
     const json = asObject(value, META);
-    requiredInt(json, 'id', META);
-    optionalText(json, 'name', META);
+    reqInt(json, 'id', META);
+    optionalKey(json, 'name', stringOf, 'un texto', META);
     return {
-      type: ChatConversationType.fromWire(optionalText(json, 'type', META)),
+      type: ChatConversationType.fromWire(optionalKey(json, 'type', stringOf, 'un texto', META)),
       // Only the literal false forbids writing.
       canSend: ownValue(json, 'can_send') !== false,
     };

@@ -1,7 +1,20 @@
-import { asObject, numberOf, ownValue, type JsonObject } from '../../../core/models/json';
+import {
+  asObject,
+  copyOwn,
+  dateOf,
+  integerOf,
+  numberOf,
+  objectOf,
+  optionalKey,
+  ownValue,
+  reqInt,
+  stringOf,
+  type JsonObject,
+} from '../../../core/models/json';
 
 import { ChatMessageKind } from './kinds';
-import { optionalDateTime, optionalInt, optionalObject, optionalText, requiredInt } from './read';
+
+const PREVIEW = 'ChatReplyPreview';
 
 /** The quoted message shown above a reply. */
 export interface ChatReplyPreview {
@@ -13,12 +26,12 @@ export interface ChatReplyPreview {
 export const ChatReplyPreview = {
   /** "id" (a number) and "kind" (text or null) must be well typed, though neither is kept. */
   fromJson(value: unknown): ChatReplyPreview {
-    const json = asObject(value, 'ChatReplyPreview');
-    requiredInt(json, 'id', 'ChatReplyPreview');
-    optionalText(json, 'kind', 'ChatReplyPreview');
+    const json = asObject(value, PREVIEW);
+    reqInt(json, 'id', PREVIEW);
+    optionalKey(json, 'kind', stringOf, 'un texto', PREVIEW);
     return {
-      senderName: optionalText(json, 'sender_name', 'ChatReplyPreview'),
-      text: optionalText(json, 'text', 'ChatReplyPreview') ?? '',
+      senderName: optionalKey(json, 'sender_name', stringOf, 'un texto', PREVIEW),
+      text: optionalKey(json, 'text', stringOf, 'un texto', PREVIEW) ?? '',
     };
   },
 };
@@ -56,23 +69,29 @@ const RECORD = 'ChatMessage';
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's companion object
 export const ChatMessage = {
-  /** Throws a DecodeError for a missing "id" or "conversation_id" and for any mistyped key. */
+  /**
+   * Throws a DecodeError for a missing "id" or "conversation_id" and for any
+   * mistyped key. Ids are JSON whole numbers: 5.9 is refused, never read as
+   * message 5. A "created_at" text that is no date ("ayer") is absent.
+   */
   fromJson(value: unknown): ChatMessage {
     const json = asObject(value, RECORD);
-    const preview = optionalObject(json, 'reply_preview', RECORD);
+    const preview = optionalKey(json, 'reply_preview', objectOf, 'un objeto', RECORD);
+    const meta = optionalKey(json, 'attachment_meta', objectOf, 'un objeto', RECORD);
     return {
-      id: requiredInt(json, 'id', RECORD),
-      conversationId: requiredInt(json, 'conversation_id', RECORD),
-      senderId: optionalInt(json, 'sender_id', RECORD),
-      kind: ChatMessageKind.fromWire(optionalText(json, 'kind', RECORD)),
-      body: optionalText(json, 'body', RECORD),
-      attachmentUrl: optionalText(json, 'attachment_url', RECORD),
-      attachmentMeta: optionalObject(json, 'attachment_meta', RECORD),
-      clientId: optionalText(json, 'client_id', RECORD),
-      replyToId: optionalInt(json, 'reply_to_id', RECORD),
+      id: reqInt(json, 'id', RECORD),
+      conversationId: reqInt(json, 'conversation_id', RECORD),
+      senderId: optionalKey(json, 'sender_id', integerOf, 'un número entero', RECORD),
+      kind: ChatMessageKind.fromWire(optionalKey(json, 'kind', stringOf, 'un texto', RECORD)),
+      body: optionalKey(json, 'body', stringOf, 'un texto', RECORD),
+      attachmentUrl: optionalKey(json, 'attachment_url', stringOf, 'un texto', RECORD),
+      // Its own keys only, copied: the record keeps it.
+      attachmentMeta: meta === null ? null : copyOwn(meta),
+      clientId: optionalKey(json, 'client_id', stringOf, 'un texto', RECORD),
+      replyToId: optionalKey(json, 'reply_to_id', integerOf, 'un número entero', RECORD),
       replyPreview: preview === null ? null : ChatReplyPreview.fromJson(preview),
-      createdAt: optionalDateTime(json, 'created_at', RECORD),
-      senderName: optionalText(json, 'sender_name', RECORD),
+      createdAt: dateOf(optionalKey(json, 'created_at', stringOf, 'un texto de fecha', RECORD)),
+      senderName: optionalKey(json, 'sender_name', stringOf, 'un texto', RECORD),
       pending: false,
       failed: false,
     };
