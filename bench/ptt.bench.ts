@@ -7,7 +7,8 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
 import { chunkFrame } from '../src/features/radio/frames';
-import { PCM_CHUNK_BYTES, PcmChunker, base64Encode } from '../src/features/radio/pcm';
+import { PCM_CHUNK_BYTES, PcmChunker } from '../src/features/radio/pcm';
+import { base64Encode } from '../src/core/encoding/base64';
 import { testServer } from '../server/test-support';
 
 import { median, type BenchResult } from './timing';

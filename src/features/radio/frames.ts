@@ -3,9 +3,8 @@
  * under "type" and keep their keys in this order; received ones under
  * "event". Values are read by their type, own keys only.
  */
+import { base64Encode } from '@/core/encoding/base64';
 import { numberOf, ownValue, stringOf, type JsonObject } from '@/core/models/json';
-
-import { base64Encode } from './pcm';
 
 export const requestFrame = (conversationId: number): JsonObject => ({ type: 'ptt_request', conversation_id: conversationId });
 

@@ -10,6 +10,6 @@ export {
   type PttState,
 } from './PttController';
 export { RadioServices, type RadioServicesOptions } from './RadioServices';
-export { PCM_CHUNK_BYTES, PcmChunker, base64Encode } from './pcm';
+export { PCM_CHUNK_BYTES, PcmChunker } from './pcm';
 export { usePtt } from './hooks';
 export { RadioBar } from './components/RadioBar';

@@ -1,14 +1,11 @@
 /**
- * Cutting the microphone's PCM into the radio's chunks and writing them as
- * Base64 text. A full chunk is 6400 bytes: 3200 samples of 16-bit mono audio
- * at 16 kHz, 200 ms of sound; only the last chunk of a turn may be shorter.
+ * Cutting the microphone's PCM into the radio's chunks. A full chunk is 6400
+ * bytes: 3200 samples of 16-bit mono audio at 16 kHz, 200 ms of sound; only
+ * the last chunk of a turn may be shorter.
  */
 
 /** Bytes of one full chunk. */
 export const PCM_CHUNK_BYTES = 6400;
-
-// The encoder is the core's; the radio's frames and tests reach it here.
-export { base64Encode } from '@/core/encoding/base64';
 
 /**
  * Collects captured blocks of any size and hands out every full chunk as

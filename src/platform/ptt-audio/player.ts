@@ -1,7 +1,9 @@
 import { AudioContext, type AudioBufferQueueSourceNode } from 'react-native-audio-api';
 
+import { base64Decode } from '@/core/encoding/base64';
+
 import { JitterBuffer } from './jitter-buffer';
-import { base64Decode, pcm16ToFloat } from './pcm-convert';
+import { pcm16ToFloat } from './pcm-convert';
 import type { PttPlayback, PttPlayer } from './types';
 
 /**

@@ -1,5 +1,7 @@
+import { base64Decode } from '@/core/encoding/base64';
+
 import { JitterBuffer } from './jitter-buffer';
-import { base64Decode, pcm16ToFloat } from './pcm-convert';
+import { pcm16ToFloat } from './pcm-convert';
 import type { PttPlayer, PttPlayback } from './types';
 
 type AudioContextClass = typeof AudioContext;

@@ -1,22 +1,11 @@
 import { seededRandom } from '@/core/testing/hostile-json';
 
-import { PCM_CHUNK_BYTES, PcmChunker, base64Encode } from '../pcm';
+import { PCM_CHUNK_BYTES, PcmChunker } from '../pcm';
 
 function randomBytes(length: number, seed: number): Uint8Array {
   const next = seededRandom(seed);
   return Uint8Array.from({ length }, () => Math.floor(next() * 256));
 }
-
-describe('base64Encode', () => {
-  it.each([0, 1, 2, 3, 4, 5, 6400, 2200, 20_000])('writes %i bytes exactly as the standard encoding, "=" fill included', (length) => {
-    const bytes = randomBytes(length, length + 1);
-    expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
-
-  it('uses "+" and "/" for the high values', () => {
-    expect(base64Encode(Uint8Array.of(0xfb, 0xff, 0xbf))).toBe('+/+/');
-  });
-});
 
 describe('PcmChunker', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { base64Encode, PcmChunker, PCM_CHUNK_BYTES } from '@/features/radio';
+import { PcmChunker, PCM_CHUNK_BYTES } from '@/features/radio';
 
-import { base64Decode, Downsampler, floatToPcm16, pcm16ToFloat } from '../pcm-convert';
+import { Downsampler, floatToPcm16, pcm16ToFloat } from '../pcm-convert';
 
 function tone(freq: number, rate: number, seconds: number, amplitude = 0.5): Float32Array {
   const out = new Float32Array(Math.round(rate * seconds));
@@ -90,19 +90,10 @@ describe('the capture path from the device rate to the radio chunks', () => {
   });
 });
 
-describe('16-bit samples and Base64', () => {
+describe('16-bit samples', () => {
   it('writes samples little-endian, clipping beyond full scale, and reads them back', () => {
     const bytes = floatToPcm16(Float32Array.from([0, 1, -1, 2, -2, 0.5]));
     expect(Array.from(bytes)).toEqual([0, 0, 0xff, 0x7f, 0x00, 0x80, 0xff, 0x7f, 0x00, 0x80, 0x00, 0x40]);
     expect(Array.from(pcm16ToFloat(bytes))).toEqual([0, 32767 / 32768, -1, 32767 / 32768, -1, 16384 / 32768]);
-  });
-
-  it.each([0, 1, 2, 3, 6400, 2200])('decodes the Base64 of %i bytes to the same bytes', (n) => {
-    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
-    expect(base64Decode(base64Encode(bytes))).toEqual(bytes);
-  });
-
-  it.each(['QUJ*', 'QUJD=A==', 'Q', 'QU===', 'Q\u00e9JD'])('refuses %j as audio', (text) => {
-    expect(base64Decode(text)).toBeNull();
   });
 });
