@@ -458,20 +458,52 @@ describe('uploads', () => {
     expect(res.status).toBe(201);
   });
 
+  const MALFORMED = 'El formulario del archivo está incompleto o mal formado';
+  const NO_FILE = 'Falta el archivo en el campo "file"';
+  const filePart = (name: string, data: string) => `--LIM\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\n\r\n${data}\r\n`;
   it.each([
-    ['no file field', 'LIM', '--LIM\r\nContent-Disposition: form-data; name="otro"\r\n\r\nx\r\n--LIM--\r\n'],
-    ['an empty file', 'LIM', '--LIM\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\r\n--LIM--\r\n'],
-    ['an unfinished form', 'LIM', '--LIM\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nxyz'],
-    ['a part without a name', 'LIM', '--LIM\r\nContent-Disposition: form-data\r\n\r\nxyz\r\n--LIM--\r\n'],
-    ['another boundary', 'OTRO', '--LIM\r\nContent-Disposition: form-data; name="file"\r\n\r\nxyz\r\n--LIM--\r\n'],
-  ])('a form with %s is refused with 400', async (_name, boundary, raw) => {
+    ['no file field', 'LIM', '--LIM\r\nContent-Disposition: form-data; name="otro"\r\n\r\nx\r\n--LIM--\r\n', NO_FILE],
+    ['an empty file', 'LIM', '--LIM\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\r\n--LIM--\r\n', 'El archivo está vacío'],
+    ['an unfinished form', 'LIM', '--LIM\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nxyz', MALFORMED],
+    ['a part without a name', 'LIM', '--LIM\r\nContent-Disposition: form-data\r\n\r\nxyz\r\n--LIM--\r\n', NO_FILE],
+    ['another boundary', 'OTRO', '--LIM\r\nContent-Disposition: form-data; name="file"\r\n\r\nxyz\r\n--LIM--\r\n', MALFORMED],
+    ['two files', 'LIM', `${filePart('file', 'uno')}${filePart('file', 'dos')}--LIM--\r\n`, MALFORMED],
+    ['more than 16 parts', 'LIM', `${'--LIM\r\nContent-Disposition: form-data; name="x"\r\n\r\ny\r\n'.repeat(16)}${filePart('file', 'xyz')}--LIM--\r\n`, MALFORMED],
+  ])('a form with %s is refused with 400 and its reason', async (_name, boundary, raw, detail) => {
     const res = await fetch(`${s.baseUrl}/api/v1/chat/upload`, {
       method: 'POST',
       headers: { ...APP_HEADERS, authorization: `Bearer ${s.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
       body: raw,
     });
     expect(res.status).toBe(400);
+    expect(((await res.json()) as { detail: string }).detail).toBe(detail);
     expect(s.ctx.store.chatFiles.size).toBe(0);
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', '{"file":"eHl6"}'],
+    ['a form without a boundary', 'multipart/form-data', filePart('file', 'xyz')],
+  ])('%s is refused with 400: the file must come as a multipart form', async (_name, contentType, body) => {
+    const res = await fetch(`${s.baseUrl}/api/v1/chat/upload`, {
+      method: 'POST',
+      headers: { ...APP_HEADERS, authorization: `Bearer ${s.token}`, 'content-type': contentType },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { detail: string }).detail).toBe('Envía el archivo como formulario multipart');
+  });
+
+  it('a file part that names no type is typed by its name, and the fields beside it are read past', async () => {
+    const raw =
+      '--LIM\r\nContent-Disposition: form-data; name="nota"\r\n\r\nhola\r\n' +
+      '--LIM\r\nContent-Disposition: form-data; name="file"; filename="voice.m4a"\r\n\r\n....ftypM4A audio\r\n--LIM--\r\n';
+    const res = await fetch(`${s.baseUrl}/api/v1/chat/upload`, {
+      method: 'POST',
+      headers: { ...APP_HEADERS, authorization: `Bearer ${s.token}`, 'content-type': 'multipart/form-data; boundary=LIM' },
+      body: raw,
+    });
+    expect(res.status).toBe(201);
+    expect(await res.json()).toMatchObject({ content_type: 'audio/mp4', size: 17 });
   });
 
   it('needs a valid access token before the body is read', async () => {

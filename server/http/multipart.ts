@@ -1,132 +1,81 @@
 /**
- * A small reader of "multipart/form-data" bodies, for the chat's uploads.
- * One pass over the bytes: every search starts where the previous one
- * ended, and a part's headers are looked for only within a bounded window.
+ * One file read out of a "multipart/form-data" upload, through
+ * @fastify/multipart (busboy) and its limits. `acceptUploads` registers the
+ * parser on a route scope; `readFormFile` reads the whole form in the
+ * handler, so a route checks the caller before a byte of the body is read.
  */
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-export interface FormPart {
-  /** The form field's name. */
-  name: string;
+export interface FormFile {
   /** The file name the sender gave, if any. */
   fileName: string | null;
-  /** The part's own "Content-Type", if any. */
+  /** The part's own type; null when it names none. */
   contentType: string | null;
   data: Buffer;
 }
 
+/** The body is no multipart form, or names no boundary. */
+export class NotMultipartError extends Error {
+  constructor() {
+    super('el cuerpo no es un formulario multipart');
+    this.name = 'NotMultipartError';
+  }
+}
+
+/** The form is incomplete or malformed, holds too many parts or more than one file. */
 export class MultipartError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(cause: unknown) {
+    super('formulario incompleto o mal formado', { cause });
     this.name = 'MultipartError';
   }
 }
 
-/** Longest header block of one part. */
-const MAX_HEADER_BYTES = 8 * 1024;
-const BOUNDARY_CHARS = /^[0-9A-Za-z'()+_,\-./:=? ]{1,70}$/;
-
-const CR = 0x0d;
-const LF = 0x0a;
-const DASH = 0x2d;
-
-/** The boundary of a "multipart/form-data" content type; null for any other type or a malformed one. */
-export function multipartBoundary(contentType: string | undefined): string | null {
-  if (typeof contentType !== 'string') return null;
-  const [type, ...params] = contentType.split(';');
-  if ((type ?? '').trim().toLowerCase() !== 'multipart/form-data') return null;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'boundary') continue;
-    let value = param.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
-    return BOUNDARY_CHARS.test(value) && !value.endsWith(' ') ? value : null;
+/** The file is longer than the scope's limit. */
+export class FileTooLargeError extends Error {
+  constructor() {
+    super('archivo demasiado grande');
+    this.name = 'FileTooLargeError';
   }
-  return null;
 }
 
-/** The parameters of a header value ("form-data; name=\"file\"; filename=\"a.jpg\""), names in lower case. */
-function headerParams(value: string): Map<string, string> {
-  const params = new Map<string, string>();
-  let i = value.indexOf(';');
-  while (i >= 0 && i < value.length) {
-    i += 1;
-    while (value[i] === ' ' || value[i] === '\t') i += 1;
-    const eq = value.indexOf('=', i);
-    if (eq < 0) break;
-    const name = value.slice(i, eq).trim().toLowerCase();
-    i = eq + 1;
-    let v = '';
-    if (value[i] === '"') {
-      i += 1;
-      while (i < value.length && value[i] !== '"') {
-        if (value[i] === '\\' && i + 1 < value.length) i += 1;
-        v += value[i];
-        i += 1;
-      }
-      i = value.indexOf(';', i);
-    } else {
-      const end = value.indexOf(';', i);
-      v = value.slice(i, end < 0 ? value.length : end).trim();
-      i = end;
+/** Parts of one form: the file and a few fields beside it. */
+const MAX_PARTS = 16;
+/** Longest text field beside the file. */
+const MAX_FIELD_BYTES = 64 * 1024;
+
+/**
+ * Lets the scope's routes read forms whose one file sits under `fieldName`
+ * (with or without a file name) and holds at most `maxFileBytes`.
+ */
+export function acceptUploads(scope: FastifyInstance, fieldName: string, maxFileBytes: number): void {
+  scope.register(multipart, {
+    limits: { fileSize: maxFileBytes, files: 1, parts: MAX_PARTS, fieldSize: MAX_FIELD_BYTES },
+    // A part is the file by its field's name alone: a camera's bytes come without a file name.
+    isPartAFile: (name) => name === fieldName,
+  });
+}
+
+/**
+ * Reads the request's whole form and answers its file, or null when the form
+ * has none. A part that names no type is "text/plain" to busboy, the
+ * multipart default: it comes back as null, so the caller finds the type
+ * elsewhere (a voice note sent without one is still audio).
+ */
+export async function readFormFile(request: FastifyRequest): Promise<FormFile | null> {
+  if (!request.isMultipart()) throw new NotMultipartError();
+  const { RequestFileTooLargeError } = request.server.multipartErrors;
+  let file: FormFile | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      const data = await part.toBuffer();
+      file = { fileName: part.filename ?? null, contentType: part.mimetype === 'text/plain' ? null : part.mimetype, data };
     }
-    if (!params.has(name)) params.set(name, v);
+  } catch (error) {
+    if (error instanceof RequestFileTooLargeError) throw new FileTooLargeError();
+    if (error instanceof Error && error.message === 'Multipart: Boundary not found') throw new NotMultipartError();
+    throw new MultipartError(error);
   }
-  return params;
-}
-
-function partOf(headerBlock: string, data: Buffer): FormPart {
-  let disposition: string | null = null;
-  let contentType: string | null = null;
-  for (const line of headerBlock.split('\r\n')) {
-    const colon = line.indexOf(':');
-    if (colon < 0) continue;
-    const name = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    if (name === 'content-disposition') disposition = value;
-    else if (name === 'content-type') contentType = value;
-  }
-  if (disposition === null || !disposition.toLowerCase().startsWith('form-data')) {
-    throw new MultipartError('una parte sin "Content-Disposition: form-data"');
-  }
-  const params = headerParams(disposition);
-  const name = params.get('name');
-  if (name === undefined) throw new MultipartError('una parte sin nombre');
-  return { name, fileName: params.get('filename') ?? null, contentType, data };
-}
-
-/** The parts of a body; throws `MultipartError` for anything that is not a complete form. */
-export function parseMultipart(body: Buffer, boundary: string, { maxParts = 16 } = {}): FormPart[] {
-  const delimiter = Buffer.from(`\r\n--${boundary}`, 'latin1');
-  // The first delimiter may open the body (without the line break before it) or follow a preamble.
-  let pos: number;
-  if (body.subarray(0, delimiter.length - 2).equals(delimiter.subarray(2))) {
-    pos = delimiter.length - 2;
-  } else {
-    const first = body.indexOf(delimiter);
-    if (first < 0) throw new MultipartError('falta el separador');
-    pos = first + delimiter.length;
-  }
-  const parts: FormPart[] = [];
-  for (;;) {
-    if (body[pos] === DASH && body[pos + 1] === DASH) return parts;
-    while (body[pos] === 0x20 || body[pos] === 0x09) pos += 1;
-    if (body[pos] !== CR || body[pos + 1] !== LF) throw new MultipartError('separador mal terminado');
-    pos += 2;
-    let headerBlock = '';
-    let dataStart: number;
-    if (body[pos] === CR && body[pos + 1] === LF) {
-      dataStart = pos + 2;
-    } else {
-      const window = body.subarray(pos, Math.min(body.length, pos + MAX_HEADER_BYTES + 4));
-      const end = window.indexOf('\r\n\r\n', 0, 'latin1');
-      if (end < 0) throw new MultipartError('cabeceras de parte incompletas o demasiado largas');
-      headerBlock = window.toString('utf8', 0, end);
-      dataStart = pos + end + 4;
-    }
-    const next = body.indexOf(delimiter, dataStart);
-    if (next < 0) throw new MultipartError('parte sin terminar');
-    parts.push(partOf(headerBlock, body.subarray(dataStart, next)));
-    if (parts.length > maxParts) throw new MultipartError('demasiadas partes');
-    pos = next + delimiter.length;
-  }
+  return file;
 }

@@ -47,11 +47,34 @@ import {
 import type { ChatConversationRecord, ChatMessageKind, ChatMessageRecord } from '../data/models';
 import { asObject, idParam, optBool, optId, optInt, optString, reqLatLng, reqString, type JsonObject } from '../http/body';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
-import { MultipartError, multipartBoundary, parseMultipart } from '../http/multipart';
+import { acceptUploads, FileTooLargeError, NotMultipartError, readFormFile, type FormFile } from '../http/multipart';
 import { PUBLIC, type RouteModule } from './types';
 
 /** Room for the form's own lines around the file. */
 const UPLOAD_BODY_LIMIT = CHAT_UPLOAD_MAX_BYTES + 64 * 1024;
+
+const fileTooLarge = () => new HttpError(413, CHAT_UPLOAD_TOO_LARGE_TEXT, 'file_too_large');
+
+/**
+ * The upload's file, read from its form. A body declared longer than a file
+ * of the limit and its form is refused before it is read; a streamed one,
+ * once its file passes the limit.
+ */
+async function uploadedFormFile(request: FastifyRequest): Promise<FormFile> {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > UPLOAD_BODY_LIMIT) throw fileTooLarge();
+  let file: FormFile | null;
+  try {
+    file = await readFormFile(request);
+  } catch (error) {
+    if (error instanceof NotMultipartError) throw badRequest('Envía el archivo como formulario multipart');
+    if (error instanceof FileTooLargeError) throw fileTooLarge();
+    throw badRequest('El formulario del archivo está incompleto o mal formado');
+  }
+  if (file === null) throw badRequest('Falta el archivo en el campo "file"');
+  if (file.data.length === 0) throw badRequest('El archivo está vacío');
+  return file;
+}
 
 const SENT_KINDS: readonly ChatMessageKind[] = ['text', 'image', 'location', 'voice'];
 
@@ -116,43 +139,6 @@ function groupInput(body: unknown): { name: string; memberIds: number[]; broadca
     throw badRequest(`"member_ids" debe ser una lista de hasta ${GROUP_MAX_MEMBERS} ids de personas`);
   }
   return { name, memberIds: ids as number[], broadcast: optBool(obj, 'broadcast') ?? false };
-}
-
-/**
- * Reads the upload's body itself, so a file above the limit is refused
- * with the chat's own message, before it is read when its length is declared.
- */
-function readUploadBody(request: FastifyRequest, payload: NodeJS.ReadableStream, done: (err: Error | null, body?: Buffer) => void) {
-  const tooLarge = () => new HttpError(413, CHAT_UPLOAD_TOO_LARGE_TEXT, 'file_too_large');
-  const declared = Number(request.headers['content-length']);
-  if (Number.isFinite(declared) && declared > UPLOAD_BODY_LIMIT) {
-    done(tooLarge());
-    return;
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let finished = false;
-  payload.on('data', (chunk: Buffer) => {
-    if (finished) return;
-    size += chunk.length;
-    if (size > UPLOAD_BODY_LIMIT) {
-      finished = true;
-      chunks.length = 0;
-      done(tooLarge());
-      return;
-    }
-    chunks.push(chunk);
-  });
-  payload.on('end', () => {
-    if (finished) return;
-    finished = true;
-    done(null, Buffer.concat(chunks, size));
-  });
-  payload.on('error', (error: Error) => {
-    if (finished) return;
-    finished = true;
-    done(error);
-  });
 }
 
 /** One "bytes=a-b" range of a file of `size` bytes; null for none or one this server does not serve. */
@@ -268,28 +254,14 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     return reply.code(created ? 201 : 200).send(conversationJson(ctx.store, conversation, user));
   });
 
-  // Uploads take their own body reader, scoped to this route.
+  // Forms are read in this scope only, by the upload route.
   app.register(async (scope) => {
-    scope.addContentTypeParser('multipart/form-data', (request, payload, done) =>
-      readUploadBody(request, payload, done as (err: Error | null, body?: Buffer) => void),
-    );
+    acceptUploads(scope, 'file', CHAT_UPLOAD_MAX_BYTES);
 
     // One file field "file"; answers the address it is served under.
     scope.post('/chat/upload', async (request, reply) => {
       const { user } = requireAuth(ctx, request);
-      const boundary = multipartBoundary(request.headers['content-type']);
-      if (boundary === null || !Buffer.isBuffer(request.body)) throw badRequest('Envía el archivo como formulario multipart');
-      let parts;
-      try {
-        parts = parseMultipart(request.body, boundary);
-      } catch (error) {
-        if (error instanceof MultipartError) throw badRequest('El formulario del archivo está incompleto o mal formado');
-        throw error;
-      }
-      const part = parts.find((p) => p.name === 'file');
-      if (!part) throw badRequest('Falta el archivo en el campo "file"');
-      if (part.data.length === 0) throw badRequest('El archivo está vacío');
-      if (part.data.length > CHAT_UPLOAD_MAX_BYTES) throw new HttpError(413, CHAT_UPLOAD_TOO_LARGE_TEXT, 'file_too_large');
+      const part = await uploadedFormFile(request);
       const contentType = uploadContentType(part.contentType, part.fileName, part.data);
       const id = randomBytes(16).toString('hex');
       // From the public base setting, never from the request's "Host": every member loads this address.
@@ -298,8 +270,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
         id,
         url,
         contentType,
-        // A copy: the rest of the form is not kept.
-        data: Buffer.from(part.data),
+        data: part.data,
         uploadedByUserId: user.id,
         uploadedAt: ctx.clock.now(),
       });
