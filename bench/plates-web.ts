@@ -25,7 +25,7 @@ import { TesseractRecogniser } from './src/platform/plate-reader/tesseract';
 const recogniser = new TesseractRecogniser({
   load: () => import('tesseract.js').then((m) => m.default ?? m),
   langPath: '/ocr/lang', workerPath: '/ocr/worker.min.js', corePath: '/ocr/core',
-  input: (png) => new Blob([png], { type: 'image/png' }),
+  input: (pgm) => new Blob([pgm], { type: 'image/x-portable-graymap' }),
 });
 window.readTimed = async (width, height, b64) => {
   const data = Uint8ClampedArray.from(atob(b64), (c) => c.charCodeAt(0));

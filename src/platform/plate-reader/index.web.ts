@@ -68,7 +68,7 @@ export async function readPlate(image: PlatePhoto): Promise<PlateRead | null> {
       langPath: `${OCR_BASE}/lang`,
       workerPath: `${OCR_BASE}/worker.min.js`,
       corePath: `${OCR_BASE}/core`,
-      input: (png) => new Blob([png as BlobPart], { type: 'image/png' }),
+      input: (pgm) => new Blob([pgm as BlobPart], { type: 'image/x-portable-graymap' }),
     });
   }
   let pixels: RgbaImage;

@@ -39,7 +39,7 @@ export function createNodePlateReader(): NodePlateReader {
   const recogniser = new TesseractRecogniser({
     load: () => import('tesseract.js'),
     langPath,
-    input: (png) => Buffer.from(png.buffer, png.byteOffset, png.byteLength),
+    input: (pgm) => Buffer.from(pgm.buffer, pgm.byteOffset, pgm.byteLength),
   });
   const readPixels = (image: RgbaImage) => readPlatePixels(image, recogniser);
   return {

@@ -2,7 +2,7 @@ import { Validators } from '@/core/format';
 
 import { findYellowRegions, preparePlate, type PreparedPlate } from './locate';
 import { choosePlate, mendChar } from './plateRule';
-import { encodeGrayPng } from './png';
+import { encodeGrayPgm } from './pgm';
 import { sevenOrOne } from './shape';
 import type { GrayImage, LineRecogniser, PlateRead, RgbaImage } from './types';
 
@@ -22,7 +22,7 @@ export async function readPlatePixels(img: RgbaImage, recogniser: LineRecogniser
   for (const region of findYellowRegions(img).slice(0, MAX_REGIONS)) {
     const prepared = preparePlate(img, region);
     if (prepared === null || prepared.count < 5) continue;
-    const { text, confidence } = await recogniser.recognise(encodeGrayPng(prepared.line));
+    const { text, confidence } = await recogniser.recognise(encodeGrayPgm(prepared.line));
     const chosen = confidence < MIN_CONFIDENCE ? null : choosePlate(text, prepared.kind);
     const single = await readByCharacter(prepared, recogniser, text, confidence);
     if (single !== null) return single;
@@ -80,7 +80,7 @@ async function readByCharacter(prepared: PreparedPlate, recogniser: LineRecognis
       weight++;
     }
     for (const { raw, size } of GLYPH_READS) {
-      const { text, confidence } = await recogniser.recognise(encodeGrayPng(resize(glyph, size / prepared.charHeight)), { single: true, raw, whitelist: alphabet });
+      const { text, confidence } = await recogniser.recognise(encodeGrayPgm(resize(glyph, size / prepared.charHeight)), { single: true, raw, whitelist: alphabet });
       const c = text.trim().toUpperCase().charAt(0);
       // A lone character often comes back right with no confidence at all: it still votes, a little.
       if (c !== '' && alphabet.includes(c)) votes.set(c, (votes.get(c) ?? 0) + Math.max(WEAK_VOTE, confidence));
@@ -88,7 +88,7 @@ async function readByCharacter(prepared: PreparedPlate, recogniser: LineRecognis
     }
     if (votes.size === 0) {
       // Nothing read it alone: the same character three times in a row gives the recogniser a line to read.
-      const { text, confidence } = await recogniser.recognise(encodeGrayPng(resize(repeated(glyph, prepared.charHeight), 40 / prepared.charHeight)), { whitelist: alphabet });
+      const { text, confidence } = await recogniser.recognise(encodeGrayPgm(resize(repeated(glyph, prepared.charHeight), 40 / prepared.charHeight)), { whitelist: alphabet });
       for (const c of text.toUpperCase()) if (alphabet.includes(c)) votes.set(c, (votes.get(c) ?? 0) + Math.max(WEAK_VOTE, confidence));
       weight++;
     }

@@ -12,7 +12,7 @@ export interface TesseractSetup {
   workerPath?: string;
   corePath?: string;
   /** The recognised image as the library takes it on this platform. */
-  input: (png: Uint8Array) => unknown;
+  input: (pgm: Uint8Array) => unknown;
 }
 
 const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -54,7 +54,7 @@ export class TesseractRecogniser implements LineRecogniser {
     return this.worker;
   }
 
-  async recognise(png: Uint8Array, options: RecogniseOptions = {}): Promise<{ text: string; confidence: number }> {
+  async recognise(pgm: Uint8Array, options: RecogniseOptions = {}): Promise<{ text: string; confidence: number }> {
     const worker = await this.start();
     const whitelist = options.whitelist ?? WHITELIST;
     // PSM 13 is a raw line, 10 one character, 7 one line.
@@ -64,7 +64,7 @@ export class TesseractRecogniser implements LineRecogniser {
       await worker.setParameters({ tessedit_char_whitelist: whitelist, tessedit_pageseg_mode: psm as never });
       this.mode = mode;
     }
-    const { data } = await worker.recognize(this.setup.input(png) as Parameters<TesseractWorker['recognize']>[0]);
+    const { data } = await worker.recognize(this.setup.input(pgm) as Parameters<TesseractWorker['recognize']>[0]);
     return { text: data.text ?? '', confidence: typeof data.confidence === 'number' ? data.confidence : 0 };
   }
 

@@ -40,7 +40,7 @@ export interface RecogniseOptions {
   whitelist?: string;
 }
 
-/** Text recognition of one prepared line image (a grayscale PNG). */
+/** Text recognition of one prepared line image (an 8-bit grayscale PGM). */
 export interface LineRecogniser {
-  recognise(png: Uint8Array, options?: RecogniseOptions): Promise<{ text: string; confidence: number }>;
+  recognise(pgm: Uint8Array, options?: RecogniseOptions): Promise<{ text: string; confidence: number }>;
 }
