@@ -1,16 +1,21 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
-import { Modal } from 'react-native';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Modal, Text } from 'react-native';
 
 import { AppTheme } from '@/core/theme';
-import { deferred, mockRouter, refocus, renderInApp, resetRouterMock, routes, type Answer, type RouteTable } from '@/core/testing';
+import { deferred, routes, type Answer, type Responder, type RouteTable } from '@/core/testing';
+import { renderRoutesInApp } from '@/core/testing/render-routes';
 
 import { ActiveCashBoxesScreen } from '../ActiveCashBoxesScreen';
 import { CashBoxDetailScreen } from '../CashBoxDetailScreen';
 
-jest.mock('expo-router', () => jest.requireActual('@/core/testing/router-mock').routerModule);
-
-beforeEach(() => resetRouterMock());
+/** The list at "/", under expo-router's own stack; a box's page stands in for the detail. */
+function renderList(answer: Responder) {
+  return renderRoutesInApp(
+    { _layout: () => <Stack />, index: () => <ActiveCashBoxesScreen />, 'cash-boxes/[id]': () => <Text>Página de la caja</Text> },
+    { initialUrl: '/', answer },
+  );
+}
 
 const LIST = '/supervisor/cash-boxes';
 const laura = { id: 1, facilitator_name: 'Laura Cárdenas', opened_at: '2025-05-09T07:05:00', movements: 3, current_balance: 52000 };
@@ -21,7 +26,7 @@ describe('ActiveCashBoxesScreen', () => {
     ['one box', [laura], '52.000\u00a0$', '1 caja abierta'],
     ['two boxes', [laura, mateo], '60.000\u00a0$', '2 cajas abiertas'],
   ])('with %s shows the total and the count line', async (_name, boxes, total, line) => {
-    renderInApp(<ActiveCashBoxesScreen />, { answer: routes({ [LIST]: { data: boxes } }) });
+    renderList(routes({ [LIST]: { data: boxes } }));
     const header = await screen.findByTestId('cash-boxes-total');
     expect(within(header).getByText('Total en cajas')).toBeOnTheScreen();
     expect(within(header).getByText(total)).toBeOnTheScreen();
@@ -30,7 +35,7 @@ describe('ActiveCashBoxesScreen', () => {
   });
 
   it('a card shows the staff member, opening time, movements and balance, and opens the box', async () => {
-    renderInApp(<ActiveCashBoxesScreen />, { answer: routes({ [LIST]: { data: [mateo] } }) });
+    const view = renderList(routes({ [LIST]: { data: [mateo] } }));
     const card = await screen.findByTestId('cash-box-card');
     expect(within(card).getByText('Mateo Ríos')).toBeOnTheScreen();
     expect(within(card).getByText('Abierta 08:30 · 1 movimiento')).toBeOnTheScreen();
@@ -39,7 +44,8 @@ describe('ActiveCashBoxesScreen', () => {
     // A screen reader hears the whole card, the balance too.
     expect(card).toHaveAccessibleName('Mateo Ríos, Abierta 08:30 · 1 movimiento, Saldo 8.000\u00a0$');
     fireEvent.press(card);
-    expect(mockRouter.push).toHaveBeenCalledWith('/cash-boxes/2');
+    expect(await screen.findByText('Página de la caja')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/cash-boxes/2');
   });
 
   it.each([
@@ -47,17 +53,19 @@ describe('ActiveCashBoxesScreen', () => {
     ['a failure', { status: 500, data: { detail: 'Servidor caído' } }, 'Error: Servidor caído'],
     ['an answer that is no list', { data: { boxes: [] } }, /^Error: /],
   ] as const)('with %s says so', async (_name, answer: Answer, text) => {
-    renderInApp(<ActiveCashBoxesScreen />, { answer: routes({ [LIST]: answer }) });
+    renderList(routes({ [LIST]: answer }));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByTestId('cash-boxes-total')).toBeNull();
   });
 
-  it('coming back to the tab loads the list again', async () => {
-    const app = renderInApp(<ActiveCashBoxesScreen />, { answer: routes({ [LIST]: { data: [laura] } }) });
-    await screen.findByTestId('cash-boxes-total');
+  it('coming back to the list from a box loads the list again', async () => {
+    const app = renderList(routes({ [LIST]: { data: [laura] } }));
+    fireEvent.press(await screen.findByTestId('cash-box-card'));
+    expect(await screen.findByText('Página de la caja')).toBeOnTheScreen();
     expect(app.sent(LIST)).toHaveLength(1);
-    refocus();
+    act(() => router.back());
     await waitFor(() => expect(app.sent(LIST)).toHaveLength(2));
+    expect(app.getPathname()).toBe('/');
   });
 });
 
@@ -73,9 +81,10 @@ describe('CashBoxDetailScreen', () => {
   });
 
   function renderDetail(own: RouteTable) {
-    return renderInApp(<CashBoxDetailScreen id={7} />, {
-      answer: routes({ [`GET ${BOX}`]: { data: box() }, [`GET ${AUDITS}`]: { data: [] }, ...own }),
-    });
+    return renderRoutesInApp(
+      { 'cash-boxes/[id]': () => <CashBoxDetailScreen id={7} /> },
+      { initialUrl: '/cash-boxes/7', answer: routes({ [`GET ${BOX}`]: { data: box() }, [`GET ${AUDITS}`]: { data: [] }, ...own }) },
+    );
   }
 
   it('shows the balance and the opening amount', async () => {
