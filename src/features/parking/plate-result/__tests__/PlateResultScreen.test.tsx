@@ -1,46 +1,21 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
-import {
-  mockNavigation,
-  mockRouter,
-  refocus,
-  renderInApp,
-  resetRouterMock,
-  routes,
-  type Answer,
-  type RecordedRequest,
-  type Responder,
-  type RouteTable,
-} from '@/core/testing';
+import { routes, type Answer, type RecordedRequest, type Responder, type RouteTable } from '@/core/testing';
+import { renderRoutesInApp } from '@/core/testing/render-routes';
 import { MaterialIcons } from '@/core/components/icons';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
 
 import { PaidTodayCard } from '../PaidTodayCard';
 import { PlateResultScreen } from '../PlateResultScreen';
 
-jest.mock('expo-router', () => jest.requireActual('@/core/testing/router-mock').routerModule);
-
 beforeAll(() => MaterialIcons.loadFont());
-beforeEach(() => resetRouterMock());
 
-/** Presses an app bar action that the screen put in its header options. */
+/** Presses an app bar action of the screen's header. */
 function pressHeaderAction(label: string) {
-  const find = (node: unknown): { props: { onPress: () => void } } | null => {
-    if (!node || typeof node !== 'object') return null;
-    const el = node as { props?: { accessibilityLabel?: string; children?: unknown } };
-    if (el.props?.accessibilityLabel === label) return el as { props: { onPress: () => void } };
-    const children = el.props?.children;
-    for (const child of Array.isArray(children) ? children : [children]) {
-      const hit = find(child);
-      if (hit) return hit;
-    }
-    return null;
-  };
-  const options = mockNavigation.setOptions.mock.lastCall?.[0] as { headerRight?: () => ReactNode } | undefined;
-  const action = find(options?.headerRight?.());
-  if (!action) throw new Error(`no header action ${label}`);
-  act(() => action.props.onPress());
+  fireEvent.press(screen.getByRole('button', { name: label }));
 }
 
 function server(plateInfo: Record<string, unknown> | (() => Answer), own: RouteTable = {}): Responder {
@@ -56,8 +31,19 @@ function server(plateInfo: Record<string, unknown> | (() => Answer), own: RouteT
 
 const lookups = (requests: RecordedRequest[]) => requests.filter((r) => r.url === '/parking/plate-info');
 
+const PLATE_PATH = '/plate-result/ABC123';
+
+/** The screen at its path under expo-router's own stack, with stand-ins for the pages it opens. */
 async function show(handler: Responder, ui: ReactElement = <PlateResultScreen placa="abc-123" />) {
-  const app = renderInApp(ui, { answer: handler });
+  const app = renderRoutesInApp(
+    {
+      _layout: () => <Stack />,
+      'plate-result/[placa]': () => ui,
+      'payment-method': () => <Text>Página de pago</Text>,
+      'create-reservation/[placa]': () => <Text>Página de reserva</Text>,
+    },
+    { initialUrl: PLATE_PATH, answer: handler },
+  );
   await act(async () => undefined);
   return app;
 }
@@ -185,17 +171,18 @@ describe('plate result: extending time', () => {
   }
 
   it('an extension answered "PAID" needs no payment', async () => {
-    const { requests, field } = await extendBy('1h', { id: 5, status: 'PAID', price: 3000 });
+    const { requests, field, getPathname } = await extendBy('1h', { id: 5, status: 'PAID', price: 3000 });
     expect(requests.find((r) => r.method === 'PUT')?.body).toEqual({ minutes: 60 });
     expect(screen.getByText('Tiempo ampliado sin costo')).toBeOnTheScreen();
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(getPathname()).toBe(PLATE_PATH);
     expect(field.payCtx.getState().payCtx).toBeNull();
     expect(lookups(requests)).toHaveLength(2);
   });
 
   it('an extension that costs something goes to payment, and the plate reloads on return', async () => {
-    const { requests, field } = await extendBy('30m', { id: 5, status: 'pending', price: 0, policy_amount: 500 });
-    expect(mockRouter.push).toHaveBeenCalledWith('/payment-method');
+    const { requests, field, getPathname } = await extendBy('30m', { id: 5, status: 'pending', price: 0, policy_amount: 500 });
+    expect(await screen.findByText('Página de pago')).toBeOnTheScreen();
+    expect(getPathname()).toBe('/payment-method');
     expect(field.payCtx.getState().payCtx).toMatchObject({
       reservationId: 12,
       extensionId: 5,
@@ -206,8 +193,9 @@ describe('plate result: extending time', () => {
       method: 'Efectivo',
     });
     expect(lookups(requests)).toHaveLength(1);
-    refocus();
+    act(() => router.back());
     await act(async () => undefined);
+    expect(getPathname()).toBe(PLATE_PATH);
     expect(lookups(requests)).toHaveLength(2);
   });
 
@@ -230,13 +218,13 @@ describe('plate result: extending time', () => {
   });
 
   it('a refused extension shows the server detail', async () => {
-    await show(
+    const view = await show(
       server(ACTIVE, { 'PUT /reservations/12/extend': () => ({ status: 409, data: { detail: 'El tramo cierra pronto' } }) }),
     );
     fireEvent.press(screen.getByText('AMPLIAR TIEMPO'));
     fireEvent.press(screen.getByText('2h'));
     expect(await screen.findByText('El tramo cierra pronto')).toBeOnTheScreen();
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(view.getPathname()).toBe(PLATE_PATH);
   });
 });
 
@@ -256,12 +244,12 @@ describe('plate result: moving and charging', () => {
   });
 
   it('a closed sanction without value is not charged and nothing is sent', async () => {
-    const { requests } = await show(server({ sanctions: [{ id: 3, open: false, amount: 0 }] }));
+    const { requests, getPathname } = await show(server({ sanctions: [{ id: 3, open: false, amount: 0 }] }));
     fireEvent.press(screen.getByText('Cobrar'));
     await act(async () => undefined);
     expect(screen.getByText('Esta sanción no tiene valor para cobrar')).toBeOnTheScreen();
     expect(requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(getPathname()).toBe(PLATE_PATH);
   });
 
   it('a sanction released without charge is listed as released, with nothing to charge', async () => {
@@ -288,7 +276,7 @@ describe('plate result: moving and charging', () => {
   });
 
   it('an open sanction is closed in Calzora first, then charged at the fixed amount', async () => {
-    const { requests, field } = await show(
+    const { requests, field, getPathname } = await show(
       server(
         { sanctions: [{ id: 3, open: true, upstream: true }] },
         {
@@ -300,13 +288,14 @@ describe('plate result: moving and charging', () => {
     fireEvent.press(screen.getByText('Cobrar'));
     expect(screen.getByText('Cobrar sanción')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cerrar y cobrar'));
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/payment-method'));
+    expect(await screen.findByText('Página de pago')).toBeOnTheScreen();
+    expect(getPathname()).toBe('/payment-method');
     expect(requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['/sanctions/3/staff-close']);
     expect(field.payCtx.getState().payCtx).toMatchObject({ sanctionId: 3, amount: 52000, plate: 'ABC123', method: 'Efectivo' });
   });
 
   it('a failed close is reported and nothing is charged', async () => {
-    await show(
+    const view = await show(
       server(
         { sanctions: [{ id: 3, open: true }] },
         { 'POST /sanctions/3/staff-close': () => ({ status: 500, data: {} }), 'GET /sanctions/3/estimate': () => ({ data: {} }) },
@@ -315,7 +304,7 @@ describe('plate result: moving and charging', () => {
     fireEvent.press(screen.getByText('Cobrar'));
     fireEvent.press(screen.getByText('Cerrar y cobrar'));
     expect(await screen.findByText('No se pudo cerrar la sanción')).toBeOnTheScreen();
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(view.getPathname()).toBe(PLATE_PATH);
   });
 });
 
@@ -334,9 +323,10 @@ describe('plate result: bottom bar', () => {
   });
 
   it('"RESERVAR" opens the reservation screen for the plate', async () => {
-    await show(server({ sanctions: [] }));
+    const view = await show(server({ sanctions: [] }));
     fireEvent.press(screen.getByText('RESERVAR'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/create-reservation/ABC123');
+    expect(await screen.findByText('Página de reserva')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/create-reservation/ABC123');
   });
 
   it('the history action opens the plate history sheet', async () => {
