@@ -11,8 +11,8 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 
 import { requireAuth } from '../auth/guard';
-import type { Backend, Clock } from '../context';
 import type { Store } from '../data/store';
+import type { Backend, Clock } from '../types';
 
 import { HttpError } from './errors';
 

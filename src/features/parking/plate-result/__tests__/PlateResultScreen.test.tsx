@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -201,17 +201,18 @@ describe('plate result: extending time', () => {
 
   it('an extension without an answer charges nothing, reads the plate again, and the same choice asks under the same key', async () => {
     const answers: Answer[] = ['timeout', { data: { extension: { id: 5, status: 'pending', price: 1500 } } }];
-    const { requests } = await show(server(ACTIVE, { 'PUT /reservations/12/extend': () => answers.shift()! }));
+    const { requests, getPathname } = await show(server(ACTIVE, { 'PUT /reservations/12/extend': () => answers.shift()! }));
     fireEvent.press(screen.getByText('AMPLIAR TIEMPO'));
     fireEvent.press(screen.getByText('1h'));
     expect(
       await screen.findByText('El servidor no respondió: no se sabe si la ampliación quedó registrada. No se cobró nada; puedes intentarlo de nuevo.'),
     ).toBeOnTheScreen();
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(getPathname()).toBe(PLATE_PATH);
     await waitFor(() => expect(lookups(requests)).toHaveLength(2));
     fireEvent.press(screen.getByText('AMPLIAR TIEMPO'));
     fireEvent.press(screen.getByText('1h'));
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/payment-method'));
+    expect(await screen.findByText('Página de pago')).toBeOnTheScreen();
+    expect(getPathname()).toBe('/payment-method');
     const [first, second] = requests.filter((r) => r.method === 'PUT').map((r) => r.headers['idempotency-key']);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(second).toBe(first);
