@@ -84,6 +84,24 @@ describe('photos on a sanction', () => {
     expect((await s.call('GET', `/sanctions/${id}/photos`, { token: laura })).json()).toEqual([]);
   });
 
+  it.each([
+    ['a form that is not finished', 'multipart/form-data; boundary=LIM', '--LIM\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nxyz', 400, 'El formulario de la foto está incompleto o mal formado'],
+    ['a form without the photo', 'multipart/form-data; boundary=LIM', '--LIM\r\nContent-Disposition: form-data; name="otro"\r\n\r\nx\r\n--LIM--\r\n', 400, 'Falta la foto en el campo "file"'],
+    ['a JSON body', 'application/json', '{"file":"eHl6"}', 400, 'Envía la foto como formulario multipart'],
+    ['a form declared longer than a photo of 10 MB', 'multipart/form-data; boundary=LIM', Buffer.alloc(10 * 1024 * 1024 + 64 * 1024 + 1), 413, 'La solicitud es demasiado grande'],
+  ] as const)('refuses %s with its reason, and keeps nothing', async (_case, contentType, body, status, detail) => {
+    const laura = (await s.login('facilitador@kiruva.test')).access;
+    const id = await createSanction(laura);
+    const res = await fetch(`${s.baseUrl}/api/v1/sanctions/${id}/photos`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${laura}`, 'x-vek-app': 'supervisor', 'x-vek-build': '11', 'x-device-id': '0123456789abcdef', 'content-type': contentType },
+      body: typeof body === 'string' ? body : new Uint8Array(body),
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { detail: string }).detail).toBe(detail);
+    expect((await s.call('GET', `/sanctions/${id}/photos`, { token: laura })).json()).toEqual([]);
+  });
+
   it('keeps at most three photos a step, and a clamp photo only once the clamp has that step', async () => {
     const sup = (await s.login('supervisor@kiruva.test')).access;
     // Sanction 1 (SAN111) is open without a clamp.

@@ -47,34 +47,19 @@ import {
 import type { ChatConversationRecord, ChatMessageKind, ChatMessageRecord } from '../data/models';
 import { asObject, idParam, optBool, optId, optInt, optString, reqLatLng, reqString, type JsonObject } from '../http/body';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
-import { acceptUploads, FileTooLargeError, NotMultipartError, readFormFile, type FormFile } from '../http/multipart';
+import { acceptUploads, uploadedFile, type UploadRules } from '../http/multipart';
 import { PUBLIC, type RouteModule } from './types';
 
-/** Room for the form's own lines around the file. */
-const UPLOAD_BODY_LIMIT = CHAT_UPLOAD_MAX_BYTES + 64 * 1024;
-
-const fileTooLarge = () => new HttpError(413, CHAT_UPLOAD_TOO_LARGE_TEXT, 'file_too_large');
-
-/**
- * The upload's file, read from its form. A body declared longer than a file
- * of the limit and its form is refused before it is read; a streamed one,
- * once its file passes the limit.
- */
-async function uploadedFormFile(request: FastifyRequest): Promise<FormFile> {
-  const declared = Number(request.headers['content-length']);
-  if (Number.isFinite(declared) && declared > UPLOAD_BODY_LIMIT) throw fileTooLarge();
-  let file: FormFile | null;
-  try {
-    file = await readFormFile(request);
-  } catch (error) {
-    if (error instanceof NotMultipartError) throw badRequest('Envía el archivo como formulario multipart');
-    if (error instanceof FileTooLargeError) throw fileTooLarge();
-    throw badRequest('El formulario del archivo está incompleto o mal formado');
-  }
-  if (file === null) throw badRequest('Falta el archivo en el campo "file"');
-  if (file.data.length === 0) throw badRequest('El archivo está vacío');
-  return file;
-}
+/** The upload's one file, and its answers when the form is refused. */
+const CHAT_UPLOAD: UploadRules = {
+  fieldName: 'file',
+  maxFileBytes: CHAT_UPLOAD_MAX_BYTES,
+  notMultipart: 'Envía el archivo como formulario multipart',
+  malformed: 'El formulario del archivo está incompleto o mal formado',
+  missing: 'Falta el archivo en el campo "file"',
+  empty: 'El archivo está vacío',
+  tooLarge: () => new HttpError(413, CHAT_UPLOAD_TOO_LARGE_TEXT, 'file_too_large'),
+};
 
 const SENT_KINDS: readonly ChatMessageKind[] = ['text', 'image', 'location', 'voice'];
 
@@ -256,12 +241,12 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   // Forms are read in this scope only, by the upload route.
   app.register(async (scope) => {
-    acceptUploads(scope, 'file', CHAT_UPLOAD_MAX_BYTES);
+    acceptUploads(scope, CHAT_UPLOAD);
 
     // One file field "file"; answers the address it is served under.
     scope.post('/chat/upload', async (request, reply) => {
       const { user } = requireAuth(ctx, request);
-      const part = await uploadedFormFile(request);
+      const part = await uploadedFile(request, CHAT_UPLOAD);
       const contentType = uploadContentType(part.contentType, part.fileName, part.data);
       const id = randomBytes(16).toString('hex');
       // From the public base setting, never from the request's "Host": every member loads this address.

@@ -7,7 +7,6 @@
  */
 import { requireAuth } from '../auth/guard';
 import { publicBase } from '../config';
-import type { Backend } from '../context';
 import type { SanctionRecord } from '../data/models';
 import {
   addSanctionPhoto,
@@ -22,12 +21,20 @@ import {
   type SanctionPhotoStep,
 } from '../data/sanction-photos';
 import { asObject, idParam } from '../http/body';
-import { badRequest, notFound } from '../http/errors';
-import { MultipartError, multipartBoundary, parseMultipart } from '../http/multipart';
+import { badRequest, HttpError, notFound } from '../http/errors';
+import { acceptUploads, uploadedFile, type UploadRules } from '../http/multipart';
+import type { Backend } from '../types';
 import type { RouteModule } from './types';
 
-/** The whole form: the photo and a little room for its part's headers and the boundaries. */
-const UPLOAD_BODY_LIMIT = SANCTION_PHOTO_MAX_BYTES + 64 * 1024;
+/** The upload's one photo, and its answers when the form is refused. */
+const PHOTO_UPLOAD: UploadRules = {
+  fieldName: 'file',
+  maxFileBytes: SANCTION_PHOTO_MAX_BYTES,
+  notMultipart: 'Envía la foto como formulario multipart',
+  malformed: 'El formulario de la foto está incompleto o mal formado',
+  missing: 'Falta la foto en el campo "file"',
+  tooLarge: () => new HttpError(413, 'La solicitud es demasiado grande'),
+};
 
 function sanctionOf(ctx: Backend, params: unknown): SanctionRecord {
   const s = ctx.store.sanctions.get(idParam(params));
@@ -86,29 +93,17 @@ export const sanctionPhotoRoutes: RouteModule = (app, ctx) => {
       .send(photo.data);
   });
 
-  // The upload reads its own body, scoped to this route, as the chat's does.
+  // Forms are read in this scope only, by the upload route, as the chat's are.
   app.register(async (scope) => {
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (_request, body, done) =>
-      done(null, body),
-    );
+    acceptUploads(scope, PHOTO_UPLOAD);
 
     // One file field "file"; "?step=colocado" or "?step=quitado" for a photo of the clamp.
-    scope.post('/sanctions/:id/photos', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+    scope.post('/sanctions/:id/photos', async (request, reply) => {
       const { user } = requireAuth(ctx, request);
       const s = sanctionOf(ctx, request.params);
       requirePhotoReader(ctx.store, user, s);
       const step = stepOf(request.query);
-      const boundary = multipartBoundary(request.headers['content-type']);
-      if (boundary === null || !Buffer.isBuffer(request.body)) throw badRequest('Envía la foto como formulario multipart');
-      let parts;
-      try {
-        parts = parseMultipart(request.body, boundary);
-      } catch (error) {
-        if (error instanceof MultipartError) throw badRequest('El formulario de la foto está incompleto o mal formado');
-        throw error;
-      }
-      const part = parts.find((p) => p.name === 'file');
-      if (!part || part.data.length === 0) throw badRequest('Falta la foto en el campo "file"');
+      const part = await uploadedFile(request, PHOTO_UPLOAD);
       const { photo, created } = addSanctionPhoto(ctx.store, s, user, step, part.data, ctx.clock.now());
       return reply.code(created ? 201 : 200).send(sanctionPhotoJson(ctx.store, photo, fileUrl(photo)));
     });
