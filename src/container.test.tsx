@@ -17,7 +17,7 @@ import {
   restoreSessionOnce,
   startApp,
   useSession,
-} from './container';
+} from '@/container';
 
 function testContainer() {
   return createContainer({

@@ -1,4 +1,4 @@
-import { parseWebAddress } from '../external-apps/urls';
+import { parseWebAddress } from '@/platform/external-apps/urls';
 
 import { START_LIMIT_MS, STOPPED, type VoiceNotePhase, type VoiceNoteSound, type VoiceNoteStatus } from './types';
 

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
-import { idSegment } from '../../../core/api/path-segment';
-import { DecodeError, asObject, reqText, type JsonObject } from '../../../core/models/json';
+import { idSegment } from '@/core/api/path-segment';
+import { DecodeError, asObject, reqText, type JsonObject } from '@/core/models/json';
 import { ChatContact, ChatSector } from '../models/ChatContact';
 import { ChatConversation, ChatConversationMeta } from '../models/ChatConversation';
 import { ChatMessage } from '../models/ChatMessage';

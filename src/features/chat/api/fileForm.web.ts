@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/api/api-exception';
+import { ApiException } from '@/core/api/api-exception';
 
 import { contentTypeOfName } from './multipart';
 

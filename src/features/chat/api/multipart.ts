@@ -4,7 +4,7 @@
  * (a file without a name has no "filename").
  */
 
-export { newBoundary, singleFileForm, type MultipartBody } from '../../../core/api/multipart-form';
+export { newBoundary, singleFileForm, type MultipartBody } from '@/core/api/multipart-form';
 
 /** The content type of an attachment from its file name's ending. */
 export function contentTypeOfName(fileName: string): string {

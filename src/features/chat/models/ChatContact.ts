@@ -1,4 +1,4 @@
-import { asObject, optionalKey, reqInt, stringOf } from '../../../core/models/json';
+import { asObject, optionalKey, reqInt, stringOf } from '@/core/models/json';
 
 /** A person the user may write to. */
 export interface ChatContact {

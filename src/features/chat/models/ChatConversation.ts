@@ -9,7 +9,7 @@ import {
   reqInt,
   stringOf,
   type JsonObject,
-} from '../../../core/models/json';
+} from '@/core/models/json';
 
 import { ChatMessage } from './ChatMessage';
 import { ChatConversationType } from './kinds';

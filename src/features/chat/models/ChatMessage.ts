@@ -10,7 +10,7 @@ import {
   reqInt,
   stringOf,
   type JsonObject,
-} from '../../../core/models/json';
+} from '@/core/models/json';
 
 import { ChatMessageKind } from './kinds';
 

@@ -1,4 +1,4 @@
-import type { BroadcastStream, Unsubscribe } from '../../../core/state/stream';
+import type { BroadcastStream, Unsubscribe } from '@/core/state/stream';
 
 /**
  * A broadcast stream: every listener sees each value added after it started

@@ -1,9 +1,9 @@
-import { isJsonObject, type JsonObject } from '../../../core/models/json';
-import { StorageKeys } from '../../../core/session/storage-keys';
-import type { BroadcastStream } from '../../../core/state/stream';
-import { globalTimers, type Timers } from '../../../core/state/timers';
-import type { NetworkSignal } from '../../../platform/network/types';
-import type { SecureStorage } from '../../../platform/storage/types';
+import { isJsonObject, type JsonObject } from '@/core/models/json';
+import { StorageKeys } from '@/core/session/storage-keys';
+import type { BroadcastStream } from '@/core/state/stream';
+import { globalTimers, type Timers } from '@/core/state/timers';
+import type { NetworkSignal } from '@/platform/network/types';
+import type { SecureStorage } from '@/platform/storage/types';
 
 import { Broadcast } from './Broadcast';
 import { chatWsUrl } from './wsUrl';

@@ -1,8 +1,8 @@
-import { isJsonObject, ownValue, type JsonObject } from '../../../core/models/json';
-import { Store, type ReadableStore } from '../../../core/state/store';
-import type { BroadcastStream, Unsubscribe } from '../../../core/state/stream';
-import { globalTimers, type Timers } from '../../../core/state/timers';
-import type { SecureStorage } from '../../../platform/storage/types';
+import { isJsonObject, ownValue, type JsonObject } from '@/core/models/json';
+import { Store, type ReadableStore } from '@/core/state/store';
+import type { BroadcastStream, Unsubscribe } from '@/core/state/stream';
+import { globalTimers, type Timers } from '@/core/state/timers';
+import type { SecureStorage } from '@/platform/storage/types';
 import type { SendMessageInput } from '../api/ChatApi';
 import { ChatMessage } from '../models/ChatMessage';
 import type { ChatMessageKind } from '../models/kinds';

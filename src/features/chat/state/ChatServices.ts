@@ -1,12 +1,12 @@
 import type { AxiosInstance } from 'axios';
 
-import { isAuthenticated, type AuthState, type AuthStateAuthenticated } from '../../../core/session/auth-state';
-import { atOnce, type Later } from '../../../core/state/later';
-import { Store, type ReadableStore } from '../../../core/state/store';
-import type { Timers } from '../../../core/state/timers';
-import type { AppForegroundSource } from '../../../platform/app-state';
-import type { NetworkSignal } from '../../../platform/network/types';
-import type { SecureStorage } from '../../../platform/storage/types';
+import { isAuthenticated, type AuthState, type AuthStateAuthenticated } from '@/core/session/auth-state';
+import { atOnce, type Later } from '@/core/state/later';
+import { Store, type ReadableStore } from '@/core/state/store';
+import type { Timers } from '@/core/state/timers';
+import type { AppForegroundSource } from '@/platform/app-state';
+import type { NetworkSignal } from '@/platform/network/types';
+import type { SecureStorage } from '@/platform/storage/types';
 import { ChatApi } from '../api/ChatApi';
 import { ChatSocket, type WebSocketConstructor } from '../socket/ChatSocket';
 

@@ -1,7 +1,7 @@
-import { isJsonObject, numberOf, ownValue } from '../../../core/models/json';
-import { Store, type ReadableStore } from '../../../core/state/store';
-import type { BroadcastStream, Unsubscribe } from '../../../core/state/stream';
-import type { AppForegroundSource } from '../../../platform/app-state';
+import { isJsonObject, numberOf, ownValue } from '@/core/models/json';
+import { Store, type ReadableStore } from '@/core/state/store';
+import type { BroadcastStream, Unsubscribe } from '@/core/state/stream';
+import type { AppForegroundSource } from '@/platform/app-state';
 import { ChatConversation } from '../models/ChatConversation';
 import { ChatMessage } from '../models/ChatMessage';
 import type { SocketFrame } from '../socket/ChatSocket';

@@ -1,6 +1,6 @@
-import { ownValue, type JsonObject } from '../../../core/models/json';
-import { Store, type ReadableStore } from '../../../core/state/store';
-import type { Unsubscribe } from '../../../core/state/stream';
+import { ownValue, type JsonObject } from '@/core/models/json';
+import { Store, type ReadableStore } from '@/core/state/store';
+import type { Unsubscribe } from '@/core/state/stream';
 import type { SendMessageInput } from '../api/ChatApi';
 import { ChatMessage, type ChatReplyPreview } from '../models/ChatMessage';
 import type { ChatMessageKind } from '../models/kinds';

@@ -1,7 +1,7 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 
-import { isAuthenticated, type AuthState } from '../../../core/session/auth-state';
-import type { ReadableStore } from '../../../core/state/store';
+import { isAuthenticated, type AuthState } from '@/core/session/auth-state';
+import type { ReadableStore } from '@/core/state/store';
 import type { SupervisorApi } from '../api/SupervisorApi';
 
 import { overviewQuery, releaseRequestsQuery, sectionsQuery, tenantQuery } from './queries';
