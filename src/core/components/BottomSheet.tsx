@@ -39,7 +39,7 @@ export function BottomSheet({
       backdropStyle={styles.backdrop}
       accessibilityLabel={accessibilityLabel}
     >
-      <Pressable style={styles.fill} onPress={onDismiss} accessibilityLabel="Cerrar" testID="sheet-backdrop" />
+      <Pressable style={styles.fill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Cerrar" testID="sheet-backdrop" />
       <View style={[styles.sheet, size]} testID={testID}>
         <View style={styles.handle} />
         {children}

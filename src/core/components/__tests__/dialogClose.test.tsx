@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import { BottomSheet } from '../BottomSheet';
 import { VekDialog } from '../VekDialog';
 
 describe('VekDialog', () => {
@@ -21,5 +23,18 @@ describe('VekDialog', () => {
       />,
     );
     expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
+  });
+});
+
+describe('BottomSheet', () => {
+  it('offers a screen reader its backdrop "Cerrar" as a button that closes it', () => {
+    const onDismiss = jest.fn();
+    render(
+      <BottomSheet visible onDismiss={onDismiss} accessibilityLabel="Historial">
+        <Text>Contenido</Text>
+      </BottomSheet>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });
