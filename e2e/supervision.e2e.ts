@@ -40,6 +40,13 @@ function occupancy(section: Json): number {
   const free = typeof section['libres'] === 'number' ? section['libres'] : 0;
   return spaces > 0 ? Math.max(0, Math.min(1, (spaces - free) / spaces)) : 0;
 }
+/** The whole percentage a person reads: counts, halves up (14.5 % is 15 %), never a rounded float product. */
+function percentOf(section: Json): number {
+  const spaces = typeof section['plazas'] === 'number' ? section['plazas'] : 0;
+  const used = spaces - (typeof section['libres'] === 'number' ? section['libres'] : 0);
+  if (!(spaces > 0) || !(used > 0)) return 0;
+  return used >= spaces ? 100 : Math.floor((200 * used + spaces) / (2 * spaces));
+}
 const hueOf = (o: number) => (o > 0.8 ? 0 : o > 0.5 ? 30 : 120);
 const located = (sections: Json[]) =>
   sections.filter((s) => typeof s['latitud_inicio'] === 'number' && typeof s['longitud_inicio'] === 'number');
@@ -103,7 +110,7 @@ test.describe('supervisión', () => {
     await page.getByTestId('dashboard-map').getByTestId(`zmap-marker-z${idOf(first)}`).locator('..').dispatchEvent('click');
     const info = page.locator('.leaflet-popup-content');
     await expect(info.locator('.zmap-info-title')).toHaveText(String(first['nombre']));
-    await expect(info.locator('.zmap-info-text')).toHaveText(`Ocupación ${Math.round(occupancy(first) * 100)}%`);
+    await expect(info.locator('.zmap-info-text')).toHaveText(`Ocupación ${percentOf(first)}%`);
 
     for (const word of ['Libre', 'Medio', 'Lleno']) await expect(screen.getByText(word, { exact: true })).toBeVisible();
     await expect(button(page, 'Operar en calle')).toBeVisible();
@@ -151,7 +158,7 @@ test.describe('supervisión', () => {
       const s = sections[i]!;
       const card = cards.nth(i);
       await expect(card.getByText(String(s['nombre']), { exact: true })).toBeVisible();
-      await expect(card.getByText(`Ocupación: ${Math.round(occupancy(s) * 100)}%`, { exact: true })).toBeVisible();
+      await expect(card.getByText(`Ocupación: ${percentOf(s)}%`, { exact: true })).toBeVisible();
     }
 
     await tab(page, 'Mapa').click();
