@@ -1,4 +1,5 @@
-import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
+import { act, renderRouter, type MockContextConfig } from 'expo-router/testing-library';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { createTestApp, type TestApp, type TestAppOptions } from './test-app';
 
@@ -15,4 +16,24 @@ export function renderRoutesInApp(
 ): ReturnType<typeof renderRouter> & TestApp {
   const shown = app ?? createTestApp(options);
   return { ...renderRouter(routes, { initialUrl, wrapper: shown.wrapper }), ...shown };
+}
+
+/**
+ * Android's back (button or gesture) as the app gets it: the platform's event
+ * reaches BackHandler's listeners, the last added first, the navigator's own
+ * among them. True when none took it, so the phone would close the app.
+ * The test file must run on Android's BackHandler (tests run as iOS, whose
+ * BackHandler never calls anyone):
+ * `jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'))`.
+ */
+export function pressAndroidBack(): boolean {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  try {
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    return exit.mock.calls.length > 0;
+  } finally {
+    exit.mockRestore();
+  }
 }

@@ -1,17 +1,33 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, useNavigation } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
-import { captureSystemBack, mockNavigation, mockRouter, pressBack, resetRouterMock, type Answer } from '@/core/testing';
+import { pressAndroidBack } from '@/core/testing/render-routes';
 import { cashBoxKey, type PayCtx } from '@/features/parking';
+import type { Answer, Responder } from '@/core/testing';
 
 import { CashPaymentScreen } from '../CashPaymentScreen';
 import { MyCollectionsScreen } from '../MyCollectionsScreen';
 import { PaymentMethodScreen } from '../PaymentMethodScreen';
 import { PaymentReceiptScreen } from '../PaymentReceiptScreen';
-import { payCtx, renderPaymentScreen } from '../testing/fixtures';
+import { FROM_PLATE, PAYMENT_PAGES, payCtx, renderPaymentRoutes } from '../testing/fixtures';
 
-jest.mock('expo-router', () => jest.requireActual('@/core/testing/router-mock').routerModule);
+// Android's system back reaches the screens through BackHandler, as on the phone.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
-beforeEach(() => resetRouterMock());
+const PLATE = FROM_PLATE[0];
+const METHOD = '/payment-method';
+const CASH = '/cash-payment';
+const RECEIPT = '/payment-receipt';
+
+/** The plate's page, keeping its navigation for a link the page follows while covered. */
+let plateNavigation: ReturnType<typeof useNavigation> | null = null;
+function PlatePage() {
+  plateNavigation = useNavigation();
+  return <Text>{PAYMENT_PAGES['plate-result/[placa]']}</Text>;
+}
 
 describe('PaymentMethodScreen', () => {
   // An empty status answer reads as "cannot collect".
@@ -19,11 +35,15 @@ describe('PaymentMethodScreen', () => {
   const collectStatus = (data: unknown) => (req: { url: string }) =>
     req.url === '/cash-boxes/my/collect-status' ? { data } : { data: {} };
 
+  /** The method screen opened from the plate's page. */
+  const showMethod = (ctx: PayCtx, answer?: Responder) =>
+    renderPaymentRoutes(
+      { 'plate-result/[placa]': () => <PlatePage />, 'payment-method': () => <PaymentMethodScreen /> },
+      { open: [...FROM_PLATE, METHOD], ctx, answer },
+    );
+
   it('shows the total and plate; a closed cash box disables cash, a small amount the electronic cards', async () => {
-    renderPaymentScreen(<PaymentMethodScreen />, {
-      ctx: payCtx({ reservationId: 4, amount: 999 }),
-      answer: collectStatus({ can_collect: false, will_auto_open: false }),
-    });
+    const { getPathname } = showMethod(payCtx({ reservationId: 4, amount: 999 }), collectStatus({ can_collect: false, will_auto_open: false }));
     expect(screen.getByText('999\u00a0$')).toBeOnTheScreen();
     expect(screen.getByText('ABC-123')).toBeOnTheScreen();
     expect(await screen.findByText('Ya cerraste tu caja hoy')).toBeOnTheScreen();
@@ -31,18 +51,22 @@ describe('PaymentMethodScreen', () => {
     for (const key of ['cash', 'link', 'card']) {
       fireEvent.press(screen.getByTestId(`payment-option-${key}`));
     }
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(getPathname()).toBe(METHOD);
   });
 
-  it('an enabled card opens its payment screen', async () => {
-    renderPaymentScreen(<PaymentMethodScreen />, {
-      ctx: payCtx({ reservationId: 4, amount: 3000 }),
-      answer: collectStatus({ can_collect: true, will_auto_open: true }),
-    });
+  it('an enabled card opens its payment screen over the method screen', async () => {
+    const { getPathname } = showMethod(payCtx({ reservationId: 4, amount: 3000 }), collectStatus({ can_collect: true, will_auto_open: true }));
     expect(await screen.findByText('Se abrirá tu caja automáticamente')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('payment-option-card'));
+    expect(await screen.findByText(PAYMENT_PAGES['card-payment'])).toBeOnTheScreen();
+    expect(getPathname()).toBe('/card-payment');
+    // Coming back finds the method screen under it.
+    act(() => router.back());
+    expect(getPathname()).toBe(METHOD);
     fireEvent.press(screen.getByTestId('payment-option-cash'));
-    expect(mockRouter.push.mock.calls).toEqual([['/card-payment'], ['/cash-payment']]);
+    expect(await screen.findByText(PAYMENT_PAGES['cash-payment'])).toBeOnTheScreen();
+    expect(getPathname()).toBe(CASH);
   });
 
   it.each([
@@ -50,114 +74,133 @@ describe('PaymentMethodScreen', () => {
     ['an extension', payCtx({ reservationId: 41, extensionId: 5 }), []],
     ['a sanction charge', payCtx({ sanctionId: 6 }), []],
   ])('back on %s asks, and "Cancelar reserva" cancels only what was created here', async (_name, ctx, sent) => {
-    const { requests, field } = renderPaymentScreen(<PaymentMethodScreen />, { ctx });
+    const { requests, field, getPathname } = showMethod(ctx);
     await statusLoaded();
-    expect(pressBack()).toBe(true);
+    act(() => router.back());
+    expect(getPathname()).toBe(METHOD);
     expect(screen.getByText('¿Cancelar la reserva?')).toBeOnTheScreen();
     expect(screen.getByText('Si sales sin cobrar, se anulará la reserva que ya se creó.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancelar reserva'));
-    await waitFor(() => expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' }));
+    await waitFor(() => expect(getPathname()).toBe(PLATE));
+    expect(screen.getByText(PAYMENT_PAGES['plate-result/[placa]'])).toBeOnTheScreen();
     expect(requests.filter((r) => r.method === 'PUT').map((r) => `${r.method} ${r.url}`)).toEqual(sent);
     expect(field.payCtx.getState().payCtx).toBeNull();
   });
 
   it('a failed cancellation still clears the context and leaves', async () => {
-    const { field } = renderPaymentScreen(<PaymentMethodScreen />, {
-      ctx: payCtx({ reservationId: 41 }),
-      answer: (req) => (req.method === 'PUT' ? { status: 500, data: { detail: 'falló' } } : { data: {} }),
-    });
+    const { field, getPathname } = showMethod(payCtx({ reservationId: 41 }), (req) =>
+      req.method === 'PUT' ? { status: 500, data: { detail: 'falló' } } : { data: {} },
+    );
     await statusLoaded();
-    pressBack();
+    act(() => router.back());
     fireEvent.press(screen.getByText('Cancelar reserva'));
-    await waitFor(() => expect(mockNavigation.dispatch).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(getPathname()).toBe(PLATE));
     expect(field.payCtx.getState().payCtx).toBeNull();
   });
 
   it('"Seguir con el pago" keeps the debt and stays', async () => {
-    const { requests, field } = renderPaymentScreen(<PaymentMethodScreen />, { ctx: payCtx({ reservationId: 41 }) });
+    const { requests, field, getPathname } = showMethod(payCtx({ reservationId: 41 }));
     await statusLoaded();
-    pressBack();
+    act(() => router.back());
     fireEvent.press(screen.getByText('Seguir con el pago'));
     await act(async () => undefined);
-    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    expect(getPathname()).toBe(METHOD);
+    expect(screen.queryByText('¿Cancelar la reserva?')).toBeNull();
     expect(requests.some((r) => r.method === 'PUT')).toBe(false);
     expect(field.payCtx.getState().payCtx).not.toBeNull();
   });
 
   it.each([
-    ['with a reference', 'R-1', 'GO_BACK'],
-    ['with an empty reference', '', 'GO_BACK'],
-    ['without any reference', null, 'GO_BACK'],
-    ['going to the end of the flow', 'R-1', 'POP_TO'],
-  ])('never holds up a paid debt %s (%s)', async (_name, reference, type) => {
-    const { requests } = renderPaymentScreen(<PaymentMethodScreen />, { ctx: payCtx({ reservationId: 41 }).withReference(reference) });
+    ['with a reference', 'R-1', 'back', PLATE],
+    ['with an empty reference', '', 'back', PLATE],
+    ['without any reference', null, 'back', PLATE],
+    ['going to the end of the flow', 'R-1', 'to "Operar"', '/operar'],
+  ])('never holds up a paid debt %s (%s)', async (_name, reference, how, path) => {
+    const { requests, getPathname } = showMethod(payCtx({ reservationId: 41 }).withReference(reference));
     await statusLoaded();
-    expect(pressBack(type)).toBe(false);
+    act(() => (how === 'back' ? router.back() : router.dismissTo('/operar')));
+    expect(getPathname()).toBe(path);
     expect(screen.queryByText('¿Cancelar la reserva?')).toBeNull();
     expect(requests.some((r) => r.method === 'PUT')).toBe(false);
   });
 
   it('after a cash payment answered without "reference", leaving neither asks nor cancels the paid reservation', async () => {
-    const { requests, field } = renderPaymentScreen(
-      <>
-        <PaymentMethodScreen />
-        <CashPaymentScreen />
-      </>,
-      { ctx: payCtx({ reservationId: 41 }), answer: () => ({ data: {} }) },
+    const { requests, field, getPathname } = renderPaymentRoutes(
+      { 'payment-method': () => <PaymentMethodScreen />, 'cash-payment': () => <CashPaymentScreen /> },
+      { open: [...FROM_PLATE, METHOD], ctx: payCtx({ reservationId: 41 }), answer: collectStatus({ can_collect: true, will_auto_open: false }) },
     );
-    await statusLoaded();
-    fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/payment-receipt'));
+    await waitFor(() => expect(screen.getByTestId('payment-option-cash')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('payment-option-cash'));
+    fireEvent.press(await screen.findByText('CONFIRMAR PAGO RECIBIDO'));
+    expect(await screen.findByText(PAYMENT_PAGES['payment-receipt'])).toBeOnTheScreen();
+    expect(getPathname()).toBe(RECEIPT);
     expect(field.payCtx.getState().payCtx).toMatchObject({ reference: '', paid: true });
-    expect(pressBack()).toBe(false);
+    // Back from the receipt is the method screen, and back from there leaves freely.
+    act(() => router.back());
+    expect(getPathname()).toBe(METHOD);
+    act(() => router.back());
     await act(async () => undefined);
+    expect(getPathname()).toBe(PLATE);
     expect(screen.queryByText('¿Cancelar la reserva?')).toBeNull();
     expect(requests.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 
-  it.each(['POP_TO', 'NAVIGATE', 'REPLACE'])('an unpaid new reservation also asks before a %s away', async (type) => {
-    const { requests } = renderPaymentScreen(<PaymentMethodScreen />, { ctx: payCtx({ reservationId: 41 }) });
+  it.each([
+    ['"Operar" (POP_TO)', () => router.dismissTo('/operar'), '/operar'],
+    ["a notification's page (REPLACE)", () => router.replace('/my-collections'), '/my-collections'],
+    // A link from a page below back onto it: expo-router's own navigate always opens a new
+    // page, so this one is React Navigation's navigate with "pop", which removes the screen.
+    ['a link to a page below it (NAVIGATE)', () => plateNavigation?.navigate('operar' as never, undefined, { pop: true } as never), '/operar'],
+  ])('an unpaid new reservation also asks before leaving for %s', async (_name, go, path) => {
+    const { requests, getPathname } = showMethod(payCtx({ reservationId: 41 }));
     await statusLoaded();
-    expect(pressBack(type)).toBe(true);
+    act(() => void go());
+    expect(getPathname()).toBe(METHOD);
+    expect(screen.getByText('¿Cancelar la reserva?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancelar reserva'));
-    await waitFor(() => expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type }));
+    await waitFor(() => expect(getPathname()).toBe(path));
     expect(requests.filter((r) => r.method === 'PUT').map((r) => r.url)).toEqual(['/reservations/41/cancel']);
   });
 
   it("Android's system back asks too, and leaving goes back once the reservation is cancelled", async () => {
-    const systemBack = captureSystemBack();
-    try {
-      const { requests, field, unmount } = renderPaymentScreen(<PaymentMethodScreen />, { ctx: payCtx({ reservationId: 41 }) });
-      await statusLoaded();
-      expect(systemBack.press()).toBe(true);
-      expect(screen.getByText('¿Cancelar la reserva?')).toBeOnTheScreen();
-      fireEvent.press(screen.getByText('Cancelar reserva'));
-      await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
-      expect(requests.filter((r) => r.method === 'PUT').map((r) => r.url)).toEqual(['/reservations/41/cancel']);
-      expect(field.payCtx.getState().payCtx).toBeNull();
-      // Once left, the system back is the navigator's again; a closed screen stops listening.
-      expect(systemBack.press()).toBe(false);
-      unmount();
-      expect(systemBack.listening).toBe(0);
-    } finally {
-      systemBack.restore();
-    }
+    const { requests, field, getPathname, unmount } = showMethod(payCtx({ reservationId: 41 }));
+    await statusLoaded();
+    expect(pressAndroidBack()).toBe(false);
+    expect(getPathname()).toBe(METHOD);
+    expect(screen.getByText('¿Cancelar la reserva?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancelar reserva'));
+    await waitFor(() => expect(getPathname()).toBe(PLATE));
+    expect(requests.filter((r) => r.method === 'PUT').map((r) => r.url)).toEqual(['/reservations/41/cancel']);
+    expect(field.payCtx.getState().payCtx).toBeNull();
+    // Once left, the system back is the navigator's again.
+    expect(pressAndroidBack()).toBe(false);
+    expect(getPathname()).toBe('/operar');
+    // With the app closed nothing is left listening: the phone handles the back itself.
+    unmount();
+    expect(pressAndroidBack()).toBe(true);
+  });
+
+  it('a screen closed while its debt is unpaid stops listening to the system back', async () => {
+    const { unmount } = showMethod(payCtx({ reservationId: 41 }));
+    await statusLoaded();
+    unmount();
+    expect(pressAndroidBack()).toBe(true);
   });
 });
 
 describe('CashPaymentScreen', () => {
+  const showCash = (ctx: PayCtx | null, answer: Responder) =>
+    renderPaymentRoutes({ 'cash-payment': () => <CashPaymentScreen /> }, { open: [...FROM_PLATE, METHOD, CASH], ctx, answer });
+
   it.each([
     ['the server detail', { status: 409, data: { detail: 'No tienes una caja abierta' } }, 'No tienes una caja abierta'],
     ['a fixed text without detail', { status: 500, data: { message: 'x' } }, 'No se pudo registrar el pago. Verifica que tengas una caja abierta.'],
     ['a fixed text on a network failure', new Error('Network Error'), 'No se pudo registrar el pago. Verifica que tengas una caja abierta.'],
   ])('a refused payment shows %s and allows a retry', async (_name, answer, text) => {
-    const { requests } = renderPaymentScreen(<CashPaymentScreen />, {
-      ctx: payCtx({ reservationId: 12, amount: 3000 }),
-      answer: () => answer,
-    });
+    const { requests, getPathname } = showCash(payCtx({ reservationId: 12, amount: 3000 }), () => answer);
     fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(getPathname()).toBe(CASH);
     fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
     await waitFor(() => expect(requests).toHaveLength(2));
   });
@@ -166,53 +209,55 @@ describe('CashPaymentScreen', () => {
     'a payment without an answer (%s) says it may be on record; confirming again is the same payment, under the same key',
     async (lost) => {
       const answers: Answer[] = [lost, { data: { reference: 'EF-9' } }];
-      const { requests } = renderPaymentScreen(<CashPaymentScreen />, {
-        ctx: payCtx({ reservationId: 12, amount: 3000 }),
-        answer: () => answers.shift()!,
-      });
+      const { requests, getPathname } = showCash(payCtx({ reservationId: 12, amount: 3000 }), () => answers.shift()!);
       fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
       expect(
         await screen.findByText(
           'El servidor no respondió: no se sabe si el pago quedó registrado. Vuelve a confirmar cuando haya señal; el mismo pago no se registra dos veces.',
         ),
       ).toBeOnTheScreen();
+      expect(getPathname()).toBe(CASH);
       fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
-      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/payment-receipt'));
+      await waitFor(() => expect(getPathname()).toBe(RECEIPT));
       const [first, second] = requests.map((r) => r.headers['idempotency-key']);
       expect(first).toMatch(/^[0-9a-f]{32}$/);
       expect(second).toBe(first);
     },
   );
 
-  it('pressing twice quickly sends one request; success stores the reference and opens the receipt', async () => {
-    const { requests, field, queryClient } = renderPaymentScreen(<CashPaymentScreen />, {
-      ctx: payCtx({ extensionId: 5, reservationId: 12, amount: 3000 }),
-      answer: () => ({ data: { reference: 'CASH-77' } }),
-    });
+  it('pressing twice quickly sends one request; success stores the reference and the receipt takes its place', async () => {
+    const { requests, field, queryClient, getPathname } = showCash(payCtx({ extensionId: 5, reservationId: 12, amount: 3000 }), () => ({
+      data: { reference: 'CASH-77' },
+    }));
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     fireEvent.press(screen.getByLabelText('CONFIRMAR PAGO RECIBIDO'));
     fireEvent.press(screen.getByLabelText('CONFIRMAR PAGO RECIBIDO'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/payment-receipt'));
+    expect(await screen.findByText(PAYMENT_PAGES['payment-receipt'])).toBeOnTheScreen();
+    expect(getPathname()).toBe(RECEIPT);
     expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', '/payments/cash', { extension_id: 5, amount: 3000 }],
     ]);
     expect(field.payCtx.getState().payCtx).toMatchObject({ reference: 'CASH-77', method: 'Efectivo' });
     expect(invalidate).toHaveBeenCalledWith({ queryKey: cashBoxKey });
+    // The paid cash screen is gone: back from the receipt is the method screen.
+    act(() => router.back());
+    expect(getPathname()).toBe(METHOD);
   });
 
   it('an answer without "reference" still leads to the receipt with an empty reference', async () => {
-    const { field } = renderPaymentScreen(<CashPaymentScreen />, { ctx: payCtx({ sanctionId: 2 }), answer: () => ({ data: {} }) });
+    const { field, getPathname } = showCash(payCtx({ sanctionId: 2 }), () => ({ data: {} }));
     fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/payment-receipt'));
+    await waitFor(() => expect(getPathname()).toBe(RECEIPT));
     expect(field.payCtx.getState().payCtx?.reference).toBe('');
   });
 
   it('without a context shows 0 and registers nothing', async () => {
-    const { requests } = renderPaymentScreen(<CashPaymentScreen />, { ctx: null });
+    const { requests, getPathname } = showCash(null, () => ({ data: {} }));
     expect(screen.getByText('0\u00a0$')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('CONFIRMAR PAGO RECIBIDO'));
     await act(async () => undefined);
     expect(requests).toHaveLength(0);
+    expect(getPathname()).toBe(CASH);
   });
 });
 
@@ -221,50 +266,62 @@ describe('PaymentReceiptScreen', () => {
     method: 'Tarjeta (Bold)',
   });
 
+  /** The receipt where a payment leaves it: in place of the payment screen, over the method screen. */
+  const showReceipt = () =>
+    renderPaymentRoutes({ 'payment-receipt': () => <PaymentReceiptScreen /> }, { open: [...FROM_PLATE, METHOD, RECEIPT], ctx: card });
+
+  /** The flow is closed: "Operar" shows with nothing of the payment left to go back to. */
+  function expectFlowClosed(getPathname: () => string) {
+    expect(getPathname()).toBe('/operar');
+    expect(screen.getByText(PAYMENT_PAGES.operar)).toBeOnTheScreen();
+    expect(router.canGoBack()).toBe(false);
+  }
+
   it('shows the card payment and "Listo" leaves no payment context behind', () => {
-    const { field } = renderPaymentScreen(<PaymentReceiptScreen />, { ctx: card });
+    const { field, getPathname } = showReceipt();
     expect(screen.getByText('Pago Exitoso!')).toBeOnTheScreen();
     for (const text of ['ABC-123', 'Cra 8', '45 min', 'Tarjeta (Bold)', 'TAP-5', '5.000\u00a0$']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     fireEvent.press(screen.getByText('Listo'));
     expect(field.payCtx.getState().payCtx).toBeNull();
-    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/operar');
+    expectFlowClosed(getPathname);
   });
 
   it('the back action closes the flow like "Listo" instead of reopening a paid debt', () => {
-    const { field } = renderPaymentScreen(<PaymentReceiptScreen />, { ctx: card });
-    expect(pressBack()).toBe(true);
+    const { field, getPathname } = showReceipt();
+    act(() => router.back());
     expect(field.payCtx.getState().payCtx).toBeNull();
-    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/operar');
+    expectFlowClosed(getPathname);
   });
 
   it("Android's system back closes the flow too, once", () => {
-    const systemBack = captureSystemBack();
+    const { field, getPathname } = showReceipt();
+    const dismissTo = jest.spyOn(router, 'dismissTo');
     try {
-      const { field } = renderPaymentScreen(<PaymentReceiptScreen />, { ctx: card });
-      expect(systemBack.press()).toBe(true);
+      expect(pressAndroidBack()).toBe(false);
       expect(field.payCtx.getState().payCtx).toBeNull();
-      expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1);
-      // Its own way out is not held again.
-      expect(pressBack('POP_TO')).toBe(false);
-      expect(systemBack.press()).toBe(false);
+      expectFlowClosed(getPathname);
+      expect(dismissTo).toHaveBeenCalledTimes(1);
+      // Its own way out was not held, and nothing holds the system back any more: at "Operar" it closes the app.
+      expect(pressAndroidBack()).toBe(true);
     } finally {
-      systemBack.restore();
+      dismissTo.mockRestore();
     }
   });
 });
 
 describe('MyCollectionsScreen', () => {
+  const showCollections = (answer: Responder) =>
+    renderPaymentRoutes({ 'my-collections': () => <MyCollectionsScreen /> }, { open: ['/my-collections'], answer });
+
   it('earlier days only: just "Anteriores"; an expired collection reads "Rechazado"', async () => {
-    renderPaymentScreen(<MyCollectionsScreen />, {
-      answer: () => ({
-        data: [
-          { method: 'bold_link', status: 'EXPIRED', plate: 'abc123', created_at: new Date(2020, 0, 2, 10, 0).toISOString() },
-          { method: 'CASH', status: 'APPROVED', kind: 'Sanción', created_at: '2020-01-01T10:00:00Z' },
-        ],
-      }),
-    });
+    showCollections(() => ({
+      data: [
+        { method: 'bold_link', status: 'EXPIRED', plate: 'abc123', created_at: new Date(2020, 0, 2, 10, 0).toISOString() },
+        { method: 'CASH', status: 'APPROVED', kind: 'Sanción', created_at: '2020-01-01T10:00:00Z' },
+      ],
+    }));
     expect(await screen.findByText('Anteriores · 2')).toBeOnTheScreen();
     expect(screen.queryByText(/^Hoy/)).toBeNull();
     expect(screen.getByText('Rechazado')).toBeOnTheScreen();
@@ -273,14 +330,12 @@ describe('MyCollectionsScreen', () => {
   });
 
   it('today first, then the earlier ones', async () => {
-    renderPaymentScreen(<MyCollectionsScreen />, {
-      answer: () => ({
-        data: [
-          { method: 'CASH', status: 'PENDING', plate: 'AAA111', created_at: new Date().toISOString() },
-          { method: 'CASH', status: 'APPROVED', plate: 'BBB222', created_at: '2020-01-01T10:00:00Z' },
-        ],
-      }),
-    });
+    showCollections(() => ({
+      data: [
+        { method: 'CASH', status: 'PENDING', plate: 'AAA111', created_at: new Date().toISOString() },
+        { method: 'CASH', status: 'APPROVED', plate: 'BBB222', created_at: '2020-01-01T10:00:00Z' },
+      ],
+    }));
     expect(await screen.findByText('Hoy · 1')).toBeOnTheScreen();
     expect(screen.getByText('Anteriores · 1')).toBeOnTheScreen();
     expect(screen.getByText('Pendiente')).toBeOnTheScreen();
@@ -291,7 +346,7 @@ describe('MyCollectionsScreen', () => {
     ['null body', { data: null }, 'Aún no has registrado cobros'],
     ['failure', { status: 500, data: { detail: 'Servicio caído' } }, /^Error: /],
   ])('%s', async (_name, answer, text) => {
-    renderPaymentScreen(<MyCollectionsScreen />, { answer: () => answer });
+    showCollections(() => answer);
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,10 @@
+import { router, Stack } from 'expo-router';
+import { act } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
 import { createTestApp, type Responder } from '@/core/testing';
+import { renderRoutesInApp } from '@/core/testing/render-routes';
 import { PayCtx, type PayCtxFields } from '@/features/parking';
 import { FakeAppForeground } from '@/platform/app-state/fake';
 import { FakeExternalApps } from '@/platform/external-apps/fake';
@@ -14,13 +18,39 @@ export function payCtx(fields: Partial<PayCtxFields> = {}): PayCtx {
   return new PayCtx({ amount: 5000, plate: 'ABC123', method: 'Efectivo', ...fields });
 }
 
+/** The pages around the payment screens, each a stand-in unless a test shows the real screen. */
+export const PAYMENT_PAGES = {
+  operar: 'Página de operar',
+  'plate-result/[placa]': 'Página de la placa',
+  'payment-method': 'Página del método de pago',
+  'cash-payment': 'Página del pago en efectivo',
+  'card-payment': 'Página del pago con tarjeta',
+  'qr-payment': 'Página del link de pago',
+  'payment-receipt': 'Página del recibo',
+  'my-collections': 'Página de mis cobros',
+} as const;
+
+export type PaymentPage = keyof typeof PAYMENT_PAGES;
+
+/** Where the payment of a plate's debt starts: "Operar", then the plate's page. */
+export const FROM_PLATE = ['/plate-result/ABC123'] as const;
+
 /**
- * Renders a payment screen in a test app whose payment context holds `ctx`,
- * with fake outside apps and a foreground the test fires by hand.
+ * Renders the payment pages under expo-router's own stack, `screens` in place
+ * of their stand-ins, in a test app whose payment context holds `ctx`, with
+ * fake outside apps and a foreground the test fires by hand. The stack starts
+ * at "/operar" and opens each path of `open` over it, as the staff member gets there.
  */
-export function renderPaymentScreen(ui: ReactElement, options: { answer?: Responder; ctx?: PayCtx | null } = {}) {
+export function renderPaymentRoutes(
+  screens: Partial<Record<PaymentPage, () => ReactElement>>,
+  options: { open: readonly string[]; answer?: Responder; ctx?: PayCtx | null },
+) {
   const externalApps = new FakeExternalApps();
   const foreground = new FakeAppForeground();
+  const pages: Record<string, () => ReactElement> = { _layout: () => <Stack /> };
+  for (const [page, text] of Object.entries(PAYMENT_PAGES)) {
+    pages[page] = screens[page as PaymentPage] ?? (() => <Text>{text}</Text>);
+  }
   const app = createTestApp({
     answer: options.answer,
     externalApps,
@@ -29,5 +59,7 @@ export function renderPaymentScreen(ui: ReactElement, options: { answer?: Respon
     ),
   });
   if (options.ctx !== undefined) app.field.payCtx.getState().setPayCtx(options.ctx);
-  return { ...app.render(ui), ...app, foreground };
+  const shown = renderRoutesInApp(pages, { initialUrl: '/operar', app });
+  for (const path of options.open) act(() => router.push(path as never));
+  return { ...shown, foreground };
 }
