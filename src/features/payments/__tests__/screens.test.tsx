@@ -1,6 +1,5 @@
-import { router, useNavigation } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { pressAndroidBack } from '@/core/testing/render-routes';
 import { cashBoxKey, type PayCtx } from '@/features/parking';
@@ -10,7 +9,7 @@ import { CashPaymentScreen } from '../CashPaymentScreen';
 import { MyCollectionsScreen } from '../MyCollectionsScreen';
 import { PaymentMethodScreen } from '../PaymentMethodScreen';
 import { PaymentReceiptScreen } from '../PaymentReceiptScreen';
-import { FROM_PLATE, PAYMENT_PAGES, payCtx, renderPaymentRoutes } from '../testing/fixtures';
+import { FROM_PLATE, navigateBackTo, PAYMENT_PAGES, payCtx, renderPaymentRoutes } from '../testing/fixtures';
 
 // Android's system back reaches the screens through BackHandler, as on the phone.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -22,13 +21,6 @@ const METHOD = '/payment-method';
 const CASH = '/cash-payment';
 const RECEIPT = '/payment-receipt';
 
-/** The plate's page, keeping its navigation for a link the page follows while covered. */
-let plateNavigation: ReturnType<typeof useNavigation> | null = null;
-function PlatePage() {
-  plateNavigation = useNavigation();
-  return <Text>{PAYMENT_PAGES['plate-result/[placa]']}</Text>;
-}
-
 describe('PaymentMethodScreen', () => {
   // An empty status answer reads as "cannot collect".
   const statusLoaded = () => screen.findByText('Ya cerraste tu caja hoy');
@@ -38,7 +30,7 @@ describe('PaymentMethodScreen', () => {
   /** The method screen opened from the plate's page. */
   const showMethod = (ctx: PayCtx, answer?: Responder) =>
     renderPaymentRoutes(
-      { 'plate-result/[placa]': () => <PlatePage />, 'payment-method': () => <PaymentMethodScreen /> },
+      { 'payment-method': () => <PaymentMethodScreen /> },
       { open: [...FROM_PLATE, METHOD], ctx, answer },
     );
 
@@ -146,15 +138,13 @@ describe('PaymentMethodScreen', () => {
   });
 
   it.each([
-    ['"Operar" (POP_TO)', () => router.dismissTo('/operar'), '/operar'],
-    ["a notification's page (REPLACE)", () => router.replace('/my-collections'), '/my-collections'],
-    // A link from a page below back onto it: expo-router's own navigate always opens a new
-    // page, so this one is React Navigation's navigate with "pop", which removes the screen.
-    ['a link to a page below it (NAVIGATE)', () => plateNavigation?.navigate('operar' as never, undefined, { pop: true } as never), '/operar'],
+    ['"Operar" (POP_TO)', () => act(() => router.dismissTo('/operar')), '/operar'],
+    ["a notification's page (REPLACE)", () => act(() => router.replace('/my-collections')), '/my-collections'],
+    ['a link back to a page below it (NAVIGATE)', () => navigateBackTo('operar'), '/operar'],
   ])('an unpaid new reservation also asks before leaving for %s', async (_name, go, path) => {
     const { requests, getPathname } = showMethod(payCtx({ reservationId: 41 }));
     await statusLoaded();
-    act(() => void go());
+    go();
     expect(getPathname()).toBe(METHOD);
     expect(screen.getByText('¿Cancelar la reserva?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancelar reserva'));

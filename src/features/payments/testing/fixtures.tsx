@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, useNavigation } from 'expo-router';
 import { act } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -32,6 +32,26 @@ export const PAYMENT_PAGES = {
 
 export type PaymentPage = keyof typeof PAYMENT_PAGES;
 
+let plateNavigation: ReturnType<typeof useNavigation> | null = null;
+
+/** The plate's page, keeping its navigation for a link followed from it. */
+function PlatePage() {
+  plateNavigation = useNavigation();
+  return <Text>{PAYMENT_PAGES['plate-result/[placa]']}</Text>;
+}
+
+/**
+ * A link followed from the plate's page back onto `page`, below it in the
+ * stack. expo-router's own `navigate` always opens a new page over the
+ * current one, so this is React Navigation's navigate with "pop": the one
+ * NAVIGATE that removes the pages above its target.
+ */
+export function navigateBackTo(page: PaymentPage) {
+  const navigation = plateNavigation;
+  if (navigation === null) throw new Error('the plate page is not shown');
+  act(() => navigation.navigate(page as never, undefined as never, { pop: true } as never));
+}
+
 /** Where the payment of a plate's debt starts: "Operar", then the plate's page. */
 export const FROM_PLATE = ['/plate-result/ABC123'] as const;
 
@@ -49,7 +69,7 @@ export function renderPaymentRoutes(
   const foreground = new FakeAppForeground();
   const pages: Record<string, () => ReactElement> = { _layout: () => <Stack /> };
   for (const [page, text] of Object.entries(PAYMENT_PAGES)) {
-    pages[page] = screens[page as PaymentPage] ?? (() => <Text>{text}</Text>);
+    pages[page] = screens[page as PaymentPage] ?? (page === 'plate-result/[placa]' ? () => <PlatePage /> : () => <Text>{text}</Text>);
   }
   const app = createTestApp({
     answer: options.answer,
