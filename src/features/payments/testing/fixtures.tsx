@@ -1,6 +1,6 @@
 import { router, Stack, useNavigation } from 'expo-router';
 import { act } from 'expo-router/testing-library';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { createTestApp, type Responder } from '@/core/testing';
@@ -32,11 +32,19 @@ export const PAYMENT_PAGES = {
 
 export type PaymentPage = keyof typeof PAYMENT_PAGES;
 
-let plateNavigation: ReturnType<typeof useNavigation> | null = null;
+/** The plate page's navigation, as far as a link needs it. */
+interface LinkNavigation {
+  navigate(name: string, params: undefined, options: { pop: boolean }): void;
+}
+
+let plateNavigation: LinkNavigation | null = null;
 
 /** The plate's page, keeping its navigation for a link followed from it. */
 function PlatePage() {
-  plateNavigation = useNavigation();
+  const navigation = useNavigation();
+  useEffect(() => {
+    plateNavigation = navigation as unknown as LinkNavigation;
+  }, [navigation]);
   return <Text>{PAYMENT_PAGES['plate-result/[placa]']}</Text>;
 }
 
@@ -49,7 +57,7 @@ function PlatePage() {
 export function navigateBackTo(page: PaymentPage) {
   const navigation = plateNavigation;
   if (navigation === null) throw new Error('the plate page is not shown');
-  act(() => navigation.navigate(page as never, undefined as never, { pop: true } as never));
+  act(() => navigation.navigate(page, undefined, { pop: true }));
 }
 
 /** Where the payment of a plate's debt starts: "Operar", then the plate's page. */
