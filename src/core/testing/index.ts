@@ -17,13 +17,5 @@ export {
   type RouteTable,
 } from './recording-http';
 export { createTestApp, renderInApp, type TestApp, type TestAppOptions } from './test-app';
-export {
-  captureSystemBack,
-  mockNavigation,
-  mockRouter,
-  pressBack,
-  refocus,
-  resetRouterMock,
-  routerModule,
-} from './router-mock';
+export { mockNavigation, mockRouter, resetRouterMock, routerModule } from './router-mock';
 export { HostileJson, hostileLink, seededRandom } from './hostile-json';
