@@ -116,7 +116,8 @@ test.describe('resultado de placa', () => {
     await button(page, 'CAMBIAR DE TRAMO').click();
     const picker = page.getByRole('dialog', { name: '¿A qué tramo pasa?' });
     await expect(picker).toBeVisible();
-    await picker.getByRole('button').filter({ hasNotText: /Calle 20 entre Carreras 7 y 8/ }).first().click();
+    // A section of the list (the backdrop's "Cerrar" is a button too, with no text of its own).
+    await picker.getByRole('button').filter({ hasText: /\S/ }).filter({ hasNotText: /Calle 20 entre Carreras 7 y 8/ }).first().click();
     const dialog = page.getByRole('dialog', { name: 'Cambiar de tramo' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Cancelar', exact: true })).toBeVisible();
