@@ -1,4 +1,6 @@
 import type { Page, Response } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 
 import { FACILITADOR, apiUrl, expect, openPlate, resetBackend, signIn, test, visible } from './fixtures';
 
@@ -45,6 +47,12 @@ async function referenceOf(response: Promise<Response>): Promise<string> {
   const body = (await (await response).json()) as { reference?: unknown };
   expect(typeof body.reference).toBe('string');
   return String(body.reference);
+}
+
+/** The text of the QR code in a screenshot, as a phone's scanner reads it (null when none reads). */
+function scanQr(png: Buffer): string | null {
+  const image = PNG.sync.read(png);
+  return jsQR(new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length), image.width, image.height)?.data ?? null;
 }
 
 async function approveOnServer(reference: string): Promise<void> {
@@ -163,9 +171,16 @@ test.describe('cobro', () => {
     );
     await visible(page).getByRole('button', { name: 'LINK DE PAGO (QR)' }).click();
     await expect(page).toHaveURL(/\/qr-payment$/);
-    const reference = await referenceOf(link);
+    const answer = (await (await link).json()) as { reference?: unknown; short_url?: unknown };
+    expect(typeof answer.reference).toBe('string');
+    expect(typeof answer.short_url).toBe('string');
+    const reference = String(answer.reference);
     const screen = visible(page);
     await expect(screen.getByText('El ciudadano escanea este código y paga en su celular')).toBeVisible();
+    // The code on screen (its drawing loads with the screen) scans to the link the backend made.
+    const qr = screen.getByTestId('qr-code');
+    await expect(qr.locator('svg path')).toHaveCount(1);
+    expect(scanQr(await qr.screenshot())).toBe(answer.short_url);
     await expect(screen.getByText('Esperando el pago…')).toBeVisible();
     await approveOnServer(reference);
     await expect(visible(page).getByText('¡Pago recibido!')).toBeVisible({ timeout: 15_000 });

@@ -13,6 +13,7 @@ export {
   type OperatorBadgeProps,
 } from './OperatorBadge';
 export { ModalFrame, type ModalFrameProps } from './ModalFrame';
+export { QR_LOAD_ERROR_TEXT, QrCode, type QrCodeProps } from './QrCode';
 export {
   FirstLoadState,
   loadErrorText,

@@ -1,10 +1,9 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { MaterialIcons } from '@/core/components/icons';
-import { ErrorView, useSnackbar, VekButton, VekButtonVariant } from '@/core/components';
+import { ErrorView, QrCode, useSnackbar, VekButton, VekButtonVariant } from '@/core/components';
 import { Formatters } from '@/core/format';
 import { useMounted } from '@/core/hooks';
 import { useStore } from '@/core/state';
@@ -100,7 +99,7 @@ export function QrPaymentScreen() {
       {link.plate ? <Text style={[styles.plate, styles.spaced]}>{Formatters.plate(link.plate)}</Text> : null}
       <Text style={styles.hint}>El ciudadano escanea este código y paga en su celular</Text>
       <View style={styles.qrPanel} testID="qr-code">
-        <QRCode value={link.shortUrl ?? ''} size={240} backgroundColor={AppTheme.colors.white} ecl="L" />
+        <QrCode value={link.shortUrl ?? ''} size={240} backgroundColor={AppTheme.colors.white} />
       </View>
       <View style={styles.linkBar}>
         <MaterialIcons name="lock" size={16} color={PaymentColors.paid} />

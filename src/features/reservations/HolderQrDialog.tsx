@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
-import { VekButton, VekDialog } from '@/core/components';
+import { QrCode, VekButton, VekDialog } from '@/core/components';
 import { AppTheme } from '@/core/theme/AppTheme';
 
 /**
@@ -21,7 +20,7 @@ export function HolderQrDialog({ url, onClose }: { url: string | null; onClose: 
     >
       {url !== null ? (
         <View style={styles.qr} accessibilityLabel="Código QR de la póliza">
-          <QRCode value={url} size={220} backgroundColor="#FFFFFF" color="#000000" ecl="L" />
+          <QrCode value={url} size={220} backgroundColor="#FFFFFF" color="#000000" />
         </View>
       ) : null}
       <Text style={styles.note}>Sus datos son privados: tú no los ves ni los digitas.</Text>

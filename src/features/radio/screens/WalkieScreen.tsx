@@ -1,13 +1,13 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type Animated } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { MaterialCommunityIcons, MaterialIcons } from '@/core/components/icons';
 import { AppTheme, RadioColors } from '@/core/theme';
 import { useConversationMeta } from '@/features/chat';
 
 import { useLoop } from '../components/useLoop';
+import { WalkieGlow } from '../components/WalkieGlow';
 import { _Avatar, _Dot, _Waveform, TalkButton } from '../components/WalkieParts';
 import { usePtt } from '../hooks';
 import type { PttSnapshot } from '../PttController';
@@ -137,15 +137,7 @@ export function WalkieScreen({ channelId, title = 'Canal' }: WalkieScreenProps) 
 
   return (
     <View style={styles.root} testID="walkie-screen">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <RadialGradient id="walkieGlow" cx="50%" cy="0%" rx="80%" ry="60%">
-            <Stop offset="0" stopColor={RadioColors.nightGlow} stopOpacity="1" />
-            <Stop offset="1" stopColor={RadioColors.night} stopOpacity="1" />
-          </RadialGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#walkieGlow)" />
-      </Svg>
+      <WalkieGlow />
       <View style={styles.stageArea}>
         <Stage state={state} view={view} anim={anim} />
       </View>
