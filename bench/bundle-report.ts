@@ -7,7 +7,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { decodeMappings } from '../scripts/lib/web-app-chunk';
+import { decode } from '@jridgewell/sourcemap-codec';
 
 export interface ScriptFile {
   /** Path inside the export folder. */
@@ -50,7 +50,7 @@ export async function initialScripts(exportDir: string): Promise<ScriptFile[]> {
  */
 export function bytesPerSource(mappings: string, lineLengths: number[], sourceCount: number): number[] {
   const totals = new Array<number>(sourceCount).fill(0);
-  decodeMappings(mappings).forEach((segments, line) => {
+  decode(mappings).forEach((segments, line) => {
     segments.forEach((segment, k) => {
       const source = segment.length >= 2 ? segment[1]! : -1;
       if (source < 0 || source >= sourceCount) return;

@@ -14,79 +14,13 @@
 // that holds the runtime itself, a statement it cannot read) leaves the
 // export as Metro wrote it.
 const crypto = require('node:crypto');
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
-
-/**
- * A version-3 source map's mappings as one array per generated line, each
- * segment with absolute values: [column, source, line, column, name?] (or [column]).
- * @param {string} mappings
- * @returns {number[][][]}
- */
-function decodeMappings(mappings) {
-  const lines = [[]];
-  const state = [0, 0, 0, 0, 0];
-  let segment = [];
-  let value = 0;
-  let shift = 0;
-  const endSegment = () => {
-    if (segment.length === 0) return;
-    state[0] += segment[0];
-    const out = [state[0]];
-    for (let f = 1; f < segment.length; f++) {
-      state[f] += segment[f];
-      out.push(state[f]);
-    }
-    lines[lines.length - 1].push(out);
-    segment = [];
-  };
-  for (let i = 0; i < mappings.length; i++) {
-    const c = mappings.charCodeAt(i);
-    if (c === 59 /* ; */) {
-      endSegment();
-      lines.push([]);
-      state[0] = 0;
-      continue;
-    }
-    if (c === 44 /* , */) {
-      endSegment();
-      continue;
-    }
-    const digit = c < 128 ? DIGIT[c] : -1;
-    if (digit < 0) throw new Error(`source map: unexpected character at ${i}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    segment.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    value = 0;
-    shift = 0;
-  }
-  endSegment();
-  return lines;
-}
-
-/** @param {number} n */
-function vlq(n) {
-  let v = n < 0 ? (-n << 1) | 1 : n << 1;
-  let out = '';
-  do {
-    let digit = v & 31;
-    v >>>= 5;
-    if (v > 0) digit |= 32;
-    out += BASE64[digit];
-  } while (v > 0);
-  return out;
-}
+const { decode, encode } = require('@jridgewell/sourcemap-codec');
 
 /**
  * The source map of some of a script's lines, in the order given, keeping only
  * the sources and names they point at.
  * @param {Record<string, unknown>} map the whole script's map
- * @param {number[][][]} decoded its mappings, from decodeMappings
+ * @param {number[][][]} decoded its mappings, decoded (absolute values per segment)
  * @param {number[]} lineIndexes the script's lines that make the new script
  */
 function mapForLines(map, decoded, lineIndexes) {
@@ -94,33 +28,20 @@ function mapForLines(map, decoded, lineIndexes) {
   const nameIndex = new Map();
   const sources = Array.isArray(map.sources) ? map.sources : [];
   const names = Array.isArray(map.names) ? map.names : [];
-  const state = [0, 0, 0, 0];
-  const lines = lineIndexes.map((index) => {
-    let column = 0;
-    return (decoded[index] ?? [])
-      .map((seg) => {
-        let text = vlq(seg[0] - column);
-        column = seg[0];
-        if (seg.length >= 4) {
-          if (!sourceIndex.has(seg[1])) sourceIndex.set(seg[1], sourceIndex.size);
-          const s = sourceIndex.get(seg[1]);
-          text += vlq(s - state[0]) + vlq(seg[2] - state[1]) + vlq(seg[3] - state[2]);
-          state[0] = s;
-          state[1] = seg[2];
-          state[2] = seg[3];
-          if (seg.length >= 5) {
-            if (!nameIndex.has(seg[4])) nameIndex.set(seg[4], nameIndex.size);
-            const n = nameIndex.get(seg[4]);
-            text += vlq(n - state[3]);
-            state[3] = n;
-          }
-        }
-        return text;
-      })
-      .join(',');
-  });
+  const indexIn = (index, value) => {
+    if (!index.has(value)) index.set(value, index.size);
+    return index.get(value);
+  };
+  const lines = lineIndexes.map((index) =>
+    (decoded[index] ?? []).map((seg) => {
+      if (seg.length < 4) return [seg[0]];
+      const out = [seg[0], indexIn(sourceIndex, seg[1]), seg[2], seg[3]];
+      if (seg.length >= 5) out.push(indexIn(nameIndex, seg[4]));
+      return out;
+    }),
+  );
   const kept = [...sourceIndex.keys()];
-  const out = { ...map, sources: kept.map((i) => sources[i]), names: [...nameIndex.keys()].map((i) => names[i]), mappings: lines.join(';') };
+  const out = { ...map, sources: kept.map((i) => sources[i]), names: [...nameIndex.keys()].map((i) => names[i]), mappings: encode(lines) };
   for (const key of ['sourcesContent', 'x_facebook_sources']) {
     if (Array.isArray(map[key])) out[key] = kept.map((i) => map[key][i] ?? null);
   }
@@ -248,7 +169,7 @@ function splitAppChunk(artifacts, isAppModule, isAppPath = () => false) {
   out.splice(out.indexOf(newEntry), 0, app);
   if (mapArtifact) {
     const map = JSON.parse(mapArtifact.source);
-    const decoded = decodeMappings(typeof map.mappings === 'string' ? map.mappings : '');
+    const decoded = decode(typeof map.mappings === 'string' ? map.mappings : '');
     const entryMap = { ...mapArtifact, source: JSON.stringify(mapForLines(map, decoded, entryLines)) };
     // The debug id names the entry's build; the app's script has none of its own.
     const { debugId: _entryDebugId, ...appMapBase } = mapForLines(map, decoded, appLines);
@@ -304,4 +225,4 @@ function withWebAppChunk(config) {
   return { ...config, serializer: { ...config.serializer, customSerializer: Object.assign(split, serialize) } };
 }
 
-module.exports = { withWebAppChunk, splitAppChunk, frameworkPaths, decodeMappings };
+module.exports = { withWebAppChunk, splitAppChunk, frameworkPaths };
