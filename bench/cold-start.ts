@@ -19,7 +19,7 @@
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/lib/static-server';
-import { chromiumArgs, ensureChromium, expoEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
+import { chromiumArgs, ensureChromium, webExportEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
 import { describeReport, formatKb, reportInitialScript } from './bundle-report';
 import { FETCHED_BEFORE_READY, WATCH_FOR_READY, type FetchedBefore, type ReadyCheck } from './ready';
 
@@ -49,7 +49,7 @@ function median(values: number[]): number {
 }
 
 async function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], { ...expoEnv, ...env });
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], { ...webExportEnv, ...env });
   if (code !== 0) throw new Error(`expo export failed (${code})`);
 }
 

@@ -21,7 +21,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startFaultProxy, type FaultProxy } from '../src/core/testing/fault-proxy';
 import { serveStatic } from '../scripts/lib/static-server';
-import { chromiumArgs, ensureChromium, expoEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
+import { chromiumArgs, ensureChromium, webExportEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
 
 import { median } from './timing';
 
@@ -127,7 +127,7 @@ interface Played {
 }
 
 async function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { ...expoEnv, ...env });
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { ...webExportEnv, ...env });
   if (code !== 0) throw new Error(`expo export failed (${code})`);
 }
 

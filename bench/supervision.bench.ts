@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import type { TramoMap } from '../src/core/models/tramo';
 import { sectionPins } from '../src/features/map/zones';
 import { serveStatic } from '../scripts/lib/static-server';
-import { chromiumArgs, ensureChromium, expoEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
+import { chromiumArgs, ensureChromium, webExportEnv, freePort, run, startBackground, stop, waitForHttp } from '../scripts/lib/proc';
 import { median, medianTime, type BenchResult as Result } from './timing';
 
 const SECTIONS = 2000;
@@ -39,7 +39,7 @@ export function makeSections(n: number): TramoMap[] {
 
 async function exportWeb(outDir: string, apiPort: number): Promise<void> {
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    ...expoEnv,
+    ...webExportEnv,
     EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}/api/v1`,
     EXPO_PUBLIC_WS_BASE_URL: `ws://127.0.0.1:${apiPort}/api/v1`,
     // No map tiles are reachable here: the map draws its overlays on a plain background.

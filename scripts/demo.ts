@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { serveStatic } from './lib/static-server';
-import { expoEnv, run, runCaptured, startBackground, stop, waitForHttp } from './lib/proc';
+import { webExportEnv, run, runCaptured, startBackground, stop, waitForHttp } from './lib/proc';
 
 const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.KIRUVA_PORT ?? 8080);
@@ -31,7 +31,7 @@ function sizeOf(dir: string): { files: number; mb: string } {
 async function exportWeb(): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   const env = {
-    ...expoEnv,
+    ...webExportEnv,
     EXPO_PUBLIC_API_BASE_URL: `http://${host}:${apiPort}/api/v1`,
     // No map tiles are reachable here: the map draws its overlays on a plain background.
     EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? 'none',

@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { serveStatic } from './lib/static-server';
-import { assertPortFree, ChromiumUnavailable, ensureChromium, expoEnv, run, startBackground, stop, waitForHttp } from './lib/proc';
+import { assertPortFree, ChromiumUnavailable, ensureChromium, webExportEnv, run, startBackground, stop, waitForHttp } from './lib/proc';
 
 const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.E2E_API_PORT ?? 18090);
@@ -24,7 +24,7 @@ async function main(): Promise<number> {
   const skipExport = process.env.E2E_SKIP_EXPORT === '1';
   if (!skipExport) {
     const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      ...expoEnv,
+      ...webExportEnv,
       EXPO_PUBLIC_API_BASE_URL: `http://${appApiOrigin}/api/v1`,
       // No map tiles are reachable here: the map draws its overlays on a plain background.
       EXPO_PUBLIC_MAP_TILE_URL: 'none',

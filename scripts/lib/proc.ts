@@ -10,6 +10,16 @@ export const expoEnv = {
   CI: process.env.CI ?? '1',
 };
 
+/**
+ * For the web export on top of `expoEnv`: Metro's production graph
+ * optimisation and tree shaking (exports nothing imports are dropped).
+ */
+export const webExportEnv = {
+  ...expoEnv,
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
