@@ -13,7 +13,9 @@ function isPlateYellow(r: number, g: number, b: number): boolean {
   return r > 60 && g > 48 && g > 0.6 * r && r > 0.72 * g && b < 0.62 * g && g - b > 32;
 }
 
-interface Region {
+type Pt = readonly [number, number];
+
+export interface Region {
   /** Centre, long axis (unit) and extents along it and across it, in image pixels. */
   cx: number;
   cy: number;
@@ -22,95 +24,209 @@ interface Region {
   length: number;
   breadth: number;
   area: number;
+  /**
+   * The field's corners in the image (top left, top right, bottom right,
+   * bottom left): a plate seen from the side or from below is a
+   * quadrilateral, not a turned rectangle.
+   */
+  quad?: readonly [Pt, Pt, Pt, Pt];
 }
 
-const GRID = 320;
+const GRID = 480;
 
-/** The yellow regions shaped like a plate, largest first. */
-export function findYellowRegions(img: RgbaImage): Region[] {
-  const { width, height, data } = img;
-  const step = Math.max(1, Math.ceil(Math.max(width, height) / GRID));
-  const gw = Math.floor(width / step), gh = Math.floor(height / step);
-  const mask = new Uint8Array(gw * gh);
-  for (let gy = 0; gy < gh; gy++) {
-    for (let gx = 0; gx < gw; gx++) {
-      const i = 4 * ((gy * step + (step >> 1)) * width + gx * step + (step >> 1));
-      if (isPlateYellow(data[i]!, data[i + 1]!, data[i + 2]!)) mask[gy * gw + gx] = 1;
-    }
-  }
-  const label = new Int32Array(gw * gh).fill(-1);
-  const stack = new Int32Array(gw * gh);
-  const regions: Region[] = [];
-  const members: number[] = [];
+/** The 4-connected groups of set cells of a mask, each as its cells' indices. */
+function groups(mask: Uint8Array, gw: number, gh: number): number[][] {
+  const seen = new Uint8Array(mask.length);
+  const stack = new Int32Array(mask.length);
+  const out: number[][] = [];
   for (let start = 0; start < mask.length; start++) {
-    if (!mask[start]! || label[start] !== -1) continue;
-    const id = regions.length;
+    if (!mask[start] || seen[start]) continue;
     let top = 0;
     stack[top++] = start;
-    label[start] = id;
-    members.length = 0;
-    let n = 0, sx = 0, sy = 0, sxx = 0, syy = 0, sxy = 0;
+    seen[start] = 1;
+    const members: number[] = [];
     while (top > 0) {
       const p = stack[--top]!;
       members.push(p);
       const x = p % gw, y = (p - x) / gw;
-      n++; sx += x; sy += y; sxx += x * x; syy += y * y; sxy += x * y;
-      if (x > 0 && mask[p - 1]! && label[p - 1] === -1) { label[p - 1] = id; stack[top++] = p - 1; }
-      if (x < gw - 1 && mask[p + 1]! && label[p + 1] === -1) { label[p + 1] = id; stack[top++] = p + 1; }
-      if (y > 0 && mask[p - gw]! && label[p - gw] === -1) { label[p - gw] = id; stack[top++] = p - gw; }
-      if (y < gh - 1 && mask[p + gw]! && label[p + gw] === -1) { label[p + gw] = id; stack[top++] = p + gw; }
+      if (x > 0 && mask[p - 1] && !seen[p - 1]) { seen[p - 1] = 1; stack[top++] = p - 1; }
+      if (x < gw - 1 && mask[p + 1] && !seen[p + 1]) { seen[p + 1] = 1; stack[top++] = p + 1; }
+      if (y > 0 && mask[p - gw] && !seen[p - gw]) { seen[p - gw] = 1; stack[top++] = p - gw; }
+      if (y < gh - 1 && mask[p + gw] && !seen[p + gw]) { seen[p + gw] = 1; stack[top++] = p + gw; }
     }
-    const placeholder: Region = { cx: 0, cy: 0, ax: 1, ay: 0, length: 0, breadth: 0, area: 0 };
-    regions.push(placeholder);
-    if (n < 40) continue;
-    const mx = sx / n, my = sy / n;
-    const mu20 = sxx / n - mx * mx, mu02 = syy / n - my * my, mu11 = sxy / n - mx * my;
-    let theta = 0.5 * Math.atan2(2 * mu11, mu20 - mu02);
-    // A plate stands upright: its long axis is never more than 45° from level.
-    if (theta > Math.PI / 4) theta -= Math.PI / 2;
-    if (theta < -Math.PI / 4) theta += Math.PI / 2;
-    const ax = Math.cos(theta), ay = Math.sin(theta);
-    let u0 = Infinity, u1 = -Infinity, v0 = Infinity, v1 = -Infinity;
-    for (const p of members) {
-      const x = (p % gw) - mx, y = Math.floor(p / gw) - my;
-      const u = x * ax + y * ay, v = -x * ay + y * ax;
-      if (u < u0) u0 = u;
-      if (u > u1) u1 = u;
-      if (v < v0) v0 = v;
-      if (v > v1) v1 = v;
-    }
-    const length = (u1 - u0 + 1) * step, breadth = (v1 - v0 + 1) * step;
-    const fill = (n * step * step) / (length * breadth);
-    const aspect = length / breadth;
-    if (aspect < 1.2 || aspect > 4.5 || fill < 0.45) continue;
-    const cu = (u0 + u1) / 2, cv = (v0 + v1) / 2;
-    regions[id] = {
-      cx: (mx + cu * ax - cv * ay) * step + step / 2,
-      cy: (my + cu * ay + cv * ax) * step + step / 2,
-      ax,
-      ay,
-      length,
-      breadth,
-      area: n * step * step,
-    };
+    out.push(members);
   }
-  return regions.filter((r) => r.area > 0).sort((a, b) => b.area - a.area);
+  return out;
+}
+
+/** A group of grid cells as a plate-shaped region; null when its shape is not a plate's. */
+function regionOf(members: readonly number[], gw: number, step: number): Region | null {
+  const n = members.length;
+  if (n < 40) return null;
+  let sx = 0, sy = 0, sxx = 0, syy = 0, sxy = 0;
+  for (const p of members) {
+    const x = p % gw, y = (p - x) / gw;
+    sx += x; sy += y; sxx += x * x; syy += y * y; sxy += x * y;
+  }
+  const mx = sx / n, my = sy / n;
+  const mu20 = sxx / n - mx * mx, mu02 = syy / n - my * my, mu11 = sxy / n - mx * my;
+  let theta = 0.5 * Math.atan2(2 * mu11, mu20 - mu02);
+  // A plate stands upright: its long axis is never more than 45° from level.
+  if (theta > Math.PI / 4) theta -= Math.PI / 2;
+  if (theta < -Math.PI / 4) theta += Math.PI / 2;
+  const ax = Math.cos(theta), ay = Math.sin(theta);
+  let u0 = Infinity, u1 = -Infinity, v0 = Infinity, v1 = -Infinity;
+  for (const p of members) {
+    const x = (p % gw) - mx, y = Math.floor(p / gw) - my;
+    const u = x * ax + y * ay, v = -x * ay + y * ax;
+    if (u < u0) u0 = u;
+    if (u > u1) u1 = u;
+    if (v < v0) v0 = v;
+    if (v > v1) v1 = v;
+  }
+  const length = (u1 - u0 + 1) * step, breadth = (v1 - v0 + 1) * step;
+  const fill = (n * step * step) / (length * breadth);
+  const aspect = length / breadth;
+  if (aspect < 1.2 || aspect > 4.5 || fill < 0.45) return null;
+  const cu = (u0 + u1) / 2, cv = (v0 + v1) / 2;
+  // The corners: the cells furthest out along the four diagonals of the box (scaled to a square).
+  const hu = (u1 - u0 + 1) / 2, hv = (v1 - v0 + 1) / 2;
+  const best = [-Infinity, -Infinity, -Infinity, -Infinity];
+  const corner: [number, number][] = [[0, 0], [0, 0], [0, 0], [0, 0]];
+  const signs: [number, number][] = [[-1, -1], [1, -1], [1, 1], [-1, 1]];
+  for (const p of members) {
+    const gx = p % gw, gy = (p - gx) / gw;
+    const x = gx - mx, y = gy - my;
+    const u = (x * ax + y * ay - cu) / hu, v = (-x * ay + y * ax - cv) / hv;
+    for (let k = 0; k < 4; k++) {
+      const d = signs[k]![0] * u + signs[k]![1] * v;
+      if (d > best[k]!) {
+        best[k] = d;
+        // The cell's outer corner along that diagonal, in image pixels.
+        const ox = signs[k]![0] * ax - signs[k]![1] * ay, oy = signs[k]![0] * ay + signs[k]![1] * ax;
+        corner[k] = [(gx + 0.5 + 0.5 * ox) * step, (gy + 0.5 + 0.5 * oy) * step];
+      }
+    }
+  }
+  return {
+    cx: (mx + cu * ax - cv * ay) * step + step / 2,
+    cy: (my + cu * ay + cv * ax) * step + step / 2,
+    ax,
+    ay,
+    length,
+    breadth,
+    area: n * step * step,
+    quad: [corner[0]!, corner[1]!, corner[2]!, corner[3]!],
+  };
+}
+
+/**
+ * The yellow regions shaped like a plate, largest first. A region that is
+ * not plate-shaped (a yellow taxi's body around its plate, joined to the
+ * plate's field where a blurred rim runs thin) is looked at again with a
+ * stricter share of its own yellow: the rim's blurred pixels drop out and
+ * the field stands apart.
+ */
+export function findYellowRegions(img: RgbaImage): Region[] {
+  const { width, height, data } = img;
+  const step = Math.max(1, Math.ceil(Math.max(width, height) / GRID));
+  const gw = Math.floor(width / step), gh = Math.floor(height / step);
+  const chroma = new Float32Array(gw * gh);
+  const mask = new Uint8Array(gw * gh);
+  for (let gy = 0; gy < gh; gy++) {
+    for (let gx = 0; gx < gw; gx++) {
+      const i = 4 * ((gy * step + (step >> 1)) * width + gx * step + (step >> 1));
+      const r = data[i]!, g = data[i + 1]!, b = data[i + 2]!;
+      if (isPlateYellow(r, g, b)) {
+        mask[gy * gw + gx] = 1;
+        chroma[gy * gw + gx] = Math.min(r, g) - b;
+      }
+    }
+  }
+  const regions: Region[] = [];
+  const look = (members: readonly number[], depth: number) => {
+    const region = regionOf(members, gw, step);
+    if (region !== null) regions.push(region);
+    if (depth >= 2 || members.length < 80) return;
+    const values = members.map((p) => chroma[p]!).sort((a, b) => a - b);
+    const cut = values[values.length >> 1]! * (depth === 0 ? 0.72 : 0.85);
+    const sub = new Uint8Array(gw * gh);
+    for (const p of members) if (chroma[p]! >= cut) sub[p] = 1;
+    const parts = groups(sub, gw, gh);
+    // Only a split that sets a part apart says something new.
+    if (parts.length < 2 && region !== null) return;
+    for (const part of parts) look(part, depth + 1);
+  };
+  for (const members of groups(mask, gw, gh)) look(members, 0);
+  return regions.sort((a, b) => b.area - a.area);
 }
 
 const PLATE_HEIGHT = 120;
 
-/** The region sampled upright, PLATE_HEIGHT rows high, as darkness-preserving gray ((r + g) / 2). */
+/** The projective map taking the four points `from` to the four points `to`, as a function. */
+export function homography(from: readonly Pt[], to: readonly Pt[]): (x: number, y: number) => [number, number] {
+  // Eight unknowns h0..h7 (h8 = 1): x' = (h0 x + h1 y + h2) / (h6 x + h7 y + 1), y' likewise.
+  const a: number[][] = [];
+  for (let k = 0; k < 4; k++) {
+    const [x, y] = from[k]!, [u, v] = to[k]!;
+    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
+    a.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
+  }
+  for (let c = 0; c < 8; c++) {
+    let pivot = c;
+    for (let r = c + 1; r < 8; r++) if (Math.abs(a[r]![c]!) > Math.abs(a[pivot]![c]!)) pivot = r;
+    [a[c], a[pivot]] = [a[pivot]!, a[c]!];
+    const row = a[c]!;
+    const d = row[c]!;
+    if (Math.abs(d) < 1e-12) return () => [NaN, NaN];
+    for (let k = c; k < 9; k++) row[k]! /= d;
+    for (let r = 0; r < 8; r++) {
+      if (r === c) continue;
+      const f = a[r]![c]!;
+      if (f === 0) continue;
+      for (let k = c; k < 9; k++) a[r]![k]! -= f * row[k]!;
+    }
+  }
+  const h = a.map((row) => row[8]!);
+  return (x, y) => {
+    const w = h[6]! * x + h[7]! * y + 1;
+    return [(h[0]! * x + h[1]! * y + h[2]!) / w, (h[3]! * x + h[4]! * y + h[5]!) / w];
+  };
+}
+
+const dist = (p: Pt, q: Pt) => Math.hypot(p[0] - q[0], p[1] - q[1]);
+
+/**
+ * The region sampled upright, PLATE_HEIGHT rows high, as darkness-preserving
+ * gray ((r + g) / 2): through its quadrilateral when it has one (so that a
+ * plate seen at a slant comes out square, its characters one height), else
+ * as a turned rectangle.
+ */
 function sampleUpright(img: RgbaImage, r: Region): GrayImage {
   const height = PLATE_HEIGHT;
-  const width = Math.max(8, Math.round((PLATE_HEIGHT * r.length) / r.breadth));
-  const k = r.breadth / height;
+  const quad = r.quad;
+  let at: (u: number, v: number) => [number, number];
+  let width: number;
+  if (quad !== undefined) {
+    const [tl, tr, br, bl] = quad;
+    const aspect = (dist(tl, tr) + dist(bl, br)) / Math.max(1, dist(tl, bl) + dist(tr, br));
+    width = Math.max(8, Math.round(PLATE_HEIGHT * Math.min(4.5, Math.max(1.2, aspect))));
+    at = homography([[0, 0], [width, 0], [width, height], [0, height]], quad);
+  } else {
+    width = Math.max(8, Math.round((PLATE_HEIGHT * r.length) / r.breadth));
+    const k = r.breadth / height;
+    at = (u, v) => {
+      const du = (u - width / 2) * k, dv = (v - height / 2) * k;
+      return [r.cx + du * r.ax - dv * r.ay, r.cy + du * r.ay + dv * r.ax];
+    };
+  }
   const out = new Uint8Array(width * height);
   const { data, width: W, height: H } = img;
   for (let v = 0; v < height; v++) {
     for (let u = 0; u < width; u++) {
-      const du = (u + 0.5 - width / 2) * k, dv = (v + 0.5 - height / 2) * k;
-      const x = r.cx + du * r.ax - dv * r.ay - 0.5;
-      const y = r.cy + du * r.ay + dv * r.ax - 0.5;
+      const [sx, sy] = at(u + 0.5, v + 0.5);
+      const x = sx - 0.5, y = sy - 0.5;
+      if (!(x > -1e9 && y > -1e9)) continue;
       const x0 = Math.max(0, Math.min(W - 2, Math.floor(x))), y0 = Math.max(0, Math.min(H - 2, Math.floor(y)));
       const fx = Math.max(0, Math.min(1, x - x0)), fy = Math.max(0, Math.min(1, y - y0));
       const i = 4 * (y0 * W + x0);

@@ -11,7 +11,7 @@ const MIN_CONFIDENCE = 10;
 /** What a read without confidence weighs in a vote (a confident read weighs its confidence, 0-100). */
 const WEAK_VOTE = 5;
 /** The largest yellow regions tried, in order. */
-const MAX_REGIONS = 3;
+const MAX_REGIONS = 4;
 
 /**
  * Reads the plate in a photo's pixels: each plate-shaped yellow region,

@@ -183,6 +183,12 @@ export interface PlateScene {
   angle?: number;
   /** Horizontal shear (a plate seen a little from the side). */
   shear?: number;
+  /**
+   * Perspective: how much larger the plate's right side looks than its left
+   * (yaw), and its bottom than its top (pitch), as fractions (0.3 = 30 % larger).
+   */
+  yaw?: number;
+  pitch?: number;
   /** Where the plate's centre sits, as fractions of the image. */
   centre?: [number, number];
   /** Box-blur radius in pixels (0 = sharp). */
@@ -193,6 +199,12 @@ export interface PlateScene {
   gradient?: number;
   /** Pixel noise amplitude (0-255). */
   noise?: number;
+  /** A bright reflection: its strength (0-1), centre (fractions of the plate) and radius (fraction of the plate's width). */
+  glare?: { strength: number; at: [number, number]; radius: number } | null;
+  /** Dirt on the plate: how many brown smudges (their size and darkness are drawn from the seed). */
+  dirt?: number;
+  /** A yellow body (a taxi) around the plate, or around nothing when there is no plate. */
+  yellowBody?: boolean;
   /** The city's name under a car plate's characters. */
   city?: string | null;
   /** A street sign's text elsewhere in the photo. */
@@ -250,9 +262,15 @@ export function drawPlatePhoto(scene: PlateScene, face?: PlateTypeface): RgbaIma
   const cx = fx * width, cy = fy * height;
   const cos = Math.cos(angle), sin = Math.sin(angle);
   const pixelMm = 1 / scale;
+  const yawK = -(scene.yaw ?? 0) / pw, pitchK = -(scene.pitch ?? 0) / ph;
+  const glare = scene.glare ?? null;
+  // Smudges in plate millimetres: centre, radius, darkness.
+  const smudges: [number, number, number, number][] = [];
+  for (let k = 0; k < (scene.dirt ?? 0); k++) smudges.push([rnd() * pw, rnd() * ph, 4 + rnd() * 22, 0.15 + rnd() * 0.35]);
 
   // The car around the plate and the street's sign.
-  const body: [number, number, number] = [[40, 60, 120], [150, 20, 25], [200, 200, 205], [30, 30, 32], [90, 110, 90]][Math.floor(rnd() * 5)] as [number, number, number];
+  const painted: [number, number, number] = [[40, 60, 120], [150, 20, 25], [200, 200, 205], [30, 30, 32], [90, 110, 90]][Math.floor(rnd() * 5)] as [number, number, number];
+  const body: [number, number, number] = scene.yellowBody === true ? [236, 188, 30] : painted;
   const signText = scene.sign ?? null;
   const sign = newStrokes();
   const signBox: [number, number, number, number] = [width * 0.06, height * 0.06, 0, 0];
@@ -273,8 +291,11 @@ export function drawPlatePhoto(scene: PlateScene, face?: PlateTypeface): RgbaIma
       let r: number, g: number, b: number;
       // Asphalt below, the car's body above and around the plate.
       const dx = x - cx, dy = y - cy;
-      const ry = (-dx * sin + dy * cos) / scale;
-      const ux = (dx * cos + dy * sin) / scale - shear * ry + pw / 2;
+      const rx0 = (dx * cos + dy * sin) / scale, ry0 = (-dx * sin + dy * cos) / scale;
+      // The projective part: a plate point (X, Y) shows at (X, Y) / (1 + aX + bY).
+      const w = 1 / Math.max(0.2, 1 - yawK * rx0 - pitchK * ry0);
+      const ry = ry0 * w;
+      const ux = rx0 * w - shear * ry + pw / 2;
       const uy = ry + ph / 2;
       const carTop = -ph * 1.6, carBottom = ph * 1.9;
       if (uy > carTop && uy < carBottom && ux > -pw * 1.4 && ux < pw * 2.4) {
@@ -305,8 +326,19 @@ export function drawPlatePhoto(scene: PlateScene, face?: PlateTypeface): RgbaIma
           let pr = YELLOW[0], pg = YELLOW[1], pb = YELLOW[2];
           const ink = Math.max(rim, inkAt(chars, ux, uy, pixelMm), small.chars.length ? inkAt(small, ux, uy, pixelMm) : 0);
           pr += (INK[0] - pr) * ink; pg += (INK[1] - pg) * ink; pb += (INK[2] - pb) * ink;
+          for (const [sx, sy, sr, dark] of smudges) {
+            const d2 = ((ux - sx) ** 2 + (uy - sy) ** 2) / (sr * sr);
+            if (d2 >= 1) continue;
+            const k = dark * (1 - d2);
+            pr += (110 - pr) * k; pg += (84 - pg) * k; pb += (50 - pb) * k;
+          }
           r += (pr - r) * inPlate; g += (pg - g) * inPlate; b += (pb - b) * inPlate;
         }
+      }
+      if (glare != null) {
+        const gx = (ux / pw - glare.at[0]) / glare.radius, gy = ((uy - glare.at[1] * ph) / pw) / glare.radius;
+        const k = glare.strength * Math.exp(-(gx * gx + gy * gy) * 2);
+        r += (255 - r) * k; g += (255 - g) * k; b += (255 - b) * k;
       }
       const gain = light * (1 + gradient * (x / width - 0.5));
       const n = (rnd() - 0.5) * 2 * noise;
@@ -383,6 +415,45 @@ export function randomScene(seed: number): PlateScene {
     light: 0.45 + rnd() * 0.75,
     gradient: (rnd() - 0.5) * 0.6,
     noise: 3 + rnd() * 10,
+    city: rnd() < 0.6 ? (CITIES[Math.floor(rnd() * CITIES.length)] ?? null) : null,
+    sign: rnd() < 0.5 ? (SIGNS[Math.floor(rnd() * SIGNS.length)] ?? null) : null,
+  };
+}
+
+/**
+ * A street photo as a walking staff member takes it, for `seed`: most hold a
+ * plate, seen from the side or from above (perspective), small or large,
+ * blurred, in low light, with glare or dirt; about one in ten holds none (a
+ * street, a sign, a yellow taxi's body without its plate).
+ */
+export function streetScene(seed: number): PlateScene {
+  const rnd = seededRandom(seed * 104729 + 31);
+  const size = rnd();
+  const width = size < 0.25 ? 960 : 640;
+  const height = size < 0.25 ? 720 : 480;
+  const noPlate = rnd() < 0.1;
+  const plate = noPlate ? null : randomPlate(rnd);
+  const small = rnd();
+  const plateWidth = (small < 0.2 ? 110 + rnd() * 50 : small > 0.85 ? 380 + rnd() * 120 : 160 + rnd() * 220) * (width / 640);
+  const dark = rnd() < 0.2;
+  return {
+    plate,
+    seed,
+    width,
+    height,
+    plateWidth,
+    angle: (rnd() - 0.5) * 20,
+    shear: (rnd() - 0.5) * 0.16,
+    yaw: (rnd() - 0.5) * 0.6,
+    pitch: (rnd() - 0.5) * 0.4,
+    centre: [0.35 + rnd() * 0.3, 0.42 + rnd() * 0.2],
+    blur: Math.floor(rnd() * 2.8),
+    light: dark ? 0.28 + rnd() * 0.17 : 0.5 + rnd() * 0.7,
+    gradient: (rnd() - 0.5) * 0.6,
+    noise: dark ? 8 + rnd() * 8 : 3 + rnd() * 9,
+    glare: rnd() < 0.2 ? { strength: 0.3 + rnd() * 0.4, at: [rnd(), rnd()], radius: 0.1 + rnd() * 0.2 } : null,
+    dirt: rnd() < 0.3 ? 1 + Math.floor(rnd() * 5) : 0,
+    yellowBody: rnd() < 0.12,
     city: rnd() < 0.6 ? (CITIES[Math.floor(rnd() * CITIES.length)] ?? null) : null,
     sign: rnd() < 0.5 ? (SIGNS[Math.floor(rnd() * SIGNS.length)] ?? null) : null,
   };
