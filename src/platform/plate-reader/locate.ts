@@ -108,9 +108,10 @@ function regionOf(members: readonly number[], gw: number, step: number): Region 
       }
     }
   }
+  const cxImg = (mx + cu * ax - cv * ay) * step + step / 2, cyImg = (my + cu * ay + cv * ax) * step + step / 2;
   return {
-    cx: (mx + cu * ax - cv * ay) * step + step / 2,
-    cy: (my + cu * ay + cv * ax) * step + step / 2,
+    cx: cxImg,
+    cy: cyImg,
     ax,
     ay,
     length,
@@ -202,7 +203,7 @@ const dist = (p: Pt, q: Pt) => Math.hypot(p[0] - q[0], p[1] - q[1]);
  * plate seen at a slant comes out square, its characters one height), else
  * as a turned rectangle.
  */
-function sampleUpright(img: RgbaImage, r: Region): GrayImage {
+function sampleUpright(img: RgbaImage, r: Region): GrayImage & { pale: Uint8Array } {
   const height = PLATE_HEIGHT;
   const quad = r.quad;
   let at: (u: number, v: number) => [number, number];
@@ -221,10 +222,17 @@ function sampleUpright(img: RgbaImage, r: Region): GrayImage {
     };
   }
   const out = new Uint8Array(width * height);
+  const pale = new Uint8Array(width * height);
   const { data, width: W, height: H } = img;
   for (let v = 0; v < height; v++) {
     for (let u = 0; u < width; u++) {
       const [sx, sy] = at(u + 0.5, v + 0.5);
+      const nx = Math.round(sx - 0.5), ny = Math.round(sy - 0.5);
+      if (nx >= 0 && ny >= 0 && nx < W && ny < H) {
+        const j = 4 * (ny * W + nx);
+        // A reflection turns the plate's yellow, and its ink, to a pale grey or white.
+        pale[v * width + u] = data[j + 2]! > 0.45 * Math.max(data[j]!, data[j + 1]!) ? 1 : 0;
+      }
       const x = sx - 0.5, y = sy - 0.5;
       if (!(x > -1e9 && y > -1e9)) continue;
       const x0 = Math.max(0, Math.min(W - 2, Math.floor(x))), y0 = Math.max(0, Math.min(H - 2, Math.floor(y)));
@@ -236,7 +244,7 @@ function sampleUpright(img: RgbaImage, r: Region): GrayImage {
       out[v * width + u] = (top + (bottom - top) * fy) / 2;
     }
   }
-  return { width, height, data: out };
+  return { width, height, data: out, pale };
 }
 
 /** Otsu's threshold of a gray image, and the mean of the darker class. */
@@ -421,6 +429,10 @@ export interface PreparedPlate {
   glyphs: GrayImage[];
   /** The characters' height in those images. */
   charHeight: number;
+  /** Each character's box in the plate sampled upright (PLATE_HEIGHT rows high). */
+  boxes: MarkBox[];
+  /** For each character, the share of its box that a reflection washed out (pale and bright), 0-1. */
+  washed: number[];
 }
 
 /**
@@ -428,12 +440,13 @@ export interface PreparedPlate {
  * crop's edge (the rim, the background), in one row or two, set in one line
  * on white with even gaps. Smaller text (the city's name) is left out.
  */
-export function preparePlate(img: RgbaImage, region: Region): PreparedPlate | null {
+export function preparePlate(img: RgbaImage, region: Region, threshold: 'global' | 'local' = 'global'): PreparedPlate | null {
   const gray = sampleUpright(img, region);
   const { width, height } = gray;
   // A little darker than Otsu's split, so blurred gaps between characters stay open.
   const split = otsu(gray);
   const t = split.dark + (split.threshold - split.dark) * 0.75;
+  const local = threshold === 'local' ? localThresholds(gray, Math.round(height * 0.4)) : null;
   const ink = new Uint8Array(width * height);
   // A thin frame along the crop's edge is left blank: the rim (or the car) shows there, and a
   // character that reaches it (a Q's tail, the first letter of a turned plate) would join it.
@@ -442,7 +455,7 @@ export function preparePlate(img: RgbaImage, region: Region): PreparedPlate | nu
     const edgeRow = y < band || y >= height - band;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      ink[i] = !edgeRow && x >= band && x < width - band && gray.data[i]! <= t ? 1 : 0;
+      ink[i] = !edgeRow && x >= band && x < width - band && gray.data[i]! <= (local === null ? t : local[i]!) ? 1 : 0;
     }
   }
   const found = marks(ink, width, height).filter((m) => {
@@ -472,7 +485,10 @@ export function preparePlate(img: RgbaImage, region: Region): PreparedPlate | nu
   const kept = rows.filter((r) => r.length >= 2);
   if (kept.length === 0) return null;
   for (const r of kept) r.sort((a, b) => a.x0 - b.x0);
-  const line = kept.slice(0, 2).flat();
+  // More marks than a plate has characters (dirt, a bolt, the rim's remains): the six that stand as a plate's do.
+  const six = chars.length > 6 ? chooseSix(chars) : null;
+  const line = six !== null ? six.marks : kept.slice(0, 2).flat();
+  const kind: PlateKind = six !== null ? six.kind : kept.length >= 2 ? 'moto' : 'car';
   const charHeight = Math.max(...line.map((m) => m.y1 - m.y0 + 1));
   const pad = Math.round(charHeight * 0.5), gap = Math.round(charHeight * 0.22);
   const outW = pad * 2 + line.reduce((n, m) => n + m.x1 - m.x0 + 1, 0) + gap * (line.length - 1);
@@ -497,5 +513,154 @@ export function preparePlate(img: RgbaImage, region: Region): PreparedPlate | nu
     }
     return { width: gw, height: outH, data: g };
   });
-  return { line: { width: outW, height: outH, data: out }, kind: kept.length >= 2 ? 'moto' : 'car', count: line.length, glyphs, charHeight };
+  const boxes = line.map(({ x0, y0, x1, y1 }) => ({ x0, y0, x1, y1 }));
+  // The share of each character's box that is pale and bright: washed out by a reflection.
+  const fieldLight = Math.min(split.threshold + (255 - split.threshold) * 0.3, split.threshold * 1.1);
+  const washed = boxes.map((b) => {
+    let n = 0, pale = 0;
+    for (let y = b.y0; y <= b.y1; y++) {
+      for (let x = b.x0; x <= b.x1; x++) {
+        n++;
+        const i = y * width + x;
+        if (gray.pale[i] && gray.data[i]! >= fieldLight) pale++;
+      }
+    }
+    return pale / Math.max(1, n);
+  });
+  return { line: { width: outW, height: outH, data: out }, kind, count: line.length, glyphs, charHeight, boxes, washed };
+}
+
+/**
+ * Sauvola's thresholds over a window `size` pixels wide: the local mean,
+ * lowered where the local contrast is weak, so that characters under a
+ * reflection (a washed-out grey on a white patch) still count as ink while
+ * a flat patch gives none.
+ */
+function localThresholds(gray: GrayImage, size: number): Float32Array {
+  const { width, height, data } = gray;
+  const W = width + 1;
+  const sum = new Float64Array(W * (height + 1));
+  const sq = new Float64Array(W * (height + 1));
+  for (let y = 0; y < height; y++) {
+    let rs = 0, rq = 0;
+    for (let x = 0; x < width; x++) {
+      const v = data[y * width + x]!;
+      rs += v;
+      rq += v * v;
+      sum[(y + 1) * W + x + 1] = sum[y * W + x + 1]! + rs;
+      sq[(y + 1) * W + x + 1] = sq[y * W + x + 1]! + rq;
+    }
+  }
+  const half = Math.max(2, size >> 1);
+  const out = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.max(0, y - half), y1 = Math.min(height, y + half + 1);
+    for (let x = 0; x < width; x++) {
+      const x0 = Math.max(0, x - half), x1 = Math.min(width, x + half + 1);
+      const n = (x1 - x0) * (y1 - y0);
+      const s = sum[y1 * W + x1]! - sum[y0 * W + x1]! - sum[y1 * W + x0]! + sum[y0 * W + x0]!;
+      const q = sq[y1 * W + x1]! - sq[y0 * W + x1]! - sq[y1 * W + x0]! + sq[y0 * W + x0]!;
+      const mean = s / n;
+      const sd = Math.sqrt(Math.max(0, q / n - mean * mean));
+      out[y * width + x] = mean * (1 + 0.3 * (sd / 128 - 1));
+    }
+  }
+  return out;
+}
+
+/** A mark's box: all the choice of a plate's characters looks at. */
+export interface MarkBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** How far values stray from their median, in units of `unit`. */
+function spread(values: readonly number[], unit: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted[sorted.length >> 1]!;
+  return values.reduce((n, v) => n + Math.abs(v - mid), 0) / unit;
+}
+
+/**
+ * How little a row of marks (left to right) looks like a row of a plate's
+ * characters: one height, one baseline and top line, and even spacing (the
+ * gap at `wide`, between a car plate's letters and digits, may be up to
+ * about twice the others). 0 is a perfect row.
+ */
+function rowCost(row: readonly MarkBox[], wide: number | null): number {
+  const heights = row.map((m) => m.y1 - m.y0 + 1);
+  const h = [...heights].sort((a, b) => a - b)[heights.length >> 1]!;
+  let cost = spread(heights, h) + spread(row.map((m) => m.y1), h) + spread(row.map((m) => m.y0), h);
+  const centres = row.map((m) => (m.x0 + m.x1) / 2);
+  const gaps: number[] = [];
+  for (let i = 1; i < centres.length; i++) gaps.push(centres[i]! - centres[i - 1]!);
+  const even = gaps.filter((_g, i) => i !== wide);
+  const pitch = [...even].sort((a, b) => a - b)[even.length >> 1]!;
+  // Characters stand apart: a pitch under half their height is two marks of one character.
+  if (!(pitch > h * 0.45) || pitch > h * 1.6) return Infinity;
+  cost += spread(even, pitch);
+  if (wide !== null) {
+    const g = gaps[wide]!;
+    if (g < pitch * 0.9 || g > pitch * 2.4) return Infinity;
+  }
+  return cost;
+}
+
+/** The best `k` of `items` by `cost` (every combination, kept in order); null when none is finite. */
+function bestCombination<T>(items: readonly T[], k: number, cost: (chosen: T[]) => number): { chosen: T[]; cost: number } | null {
+  let best: { chosen: T[]; cost: number } | null = null;
+  const pick: T[] = [];
+  const walk = (from: number) => {
+    if (pick.length === k) {
+      const c = cost(pick);
+      if (Number.isFinite(c) && (best === null || c < best.cost)) best = { chosen: [...pick], cost: c };
+      return;
+    }
+    for (let i = from; i <= items.length - (k - pick.length); i++) {
+      pick.push(items[i]!);
+      walk(i + 1);
+      pick.pop();
+    }
+  };
+  walk(0);
+  return best;
+}
+
+/** Above this a choice of six marks is not a plate's characters. */
+const MAX_ROW_COST = 2.2;
+
+/**
+ * The plate's six characters among more marks: six in one row (a car's:
+ * three letters, a wider gap, three digits) or three over three (a
+ * motorcycle's), chosen by their heights, baselines and spacing. Null when
+ * no choice looks like a plate. At most 14 marks are weighed (the tallest).
+ */
+export function chooseSix<M extends MarkBox>(all: readonly M[]): { marks: M[]; kind: PlateKind } | null {
+  const height = (m: MarkBox) => m.y1 - m.y0 + 1;
+  const marksIn = [...all].sort((a, b) => height(b) - height(a)).slice(0, 14).sort((a, b) => a.x0 - b.x0);
+  if (marksIn.length < 6) return null;
+  const car = bestCombination(marksIn, 6, (c) => rowCost(c, 2));
+  // Two rows: each mark above or below the middle of all marks' centres.
+  const cy = (m: MarkBox) => (m.y0 + m.y1) / 2;
+  const ys = marksIn.map(cy).sort((a, b) => a - b);
+  const middle = (ys[0]! + ys[ys.length - 1]!) / 2;
+  const top = marksIn.filter((m) => cy(m) < middle), bottom = marksIn.filter((m) => cy(m) >= middle);
+  let moto: { chosen: M[]; cost: number } | null = null;
+  if (top.length >= 3 && bottom.length >= 3) {
+    const upper = bestCombination(top, 3, (c) => rowCost(c, null));
+    const lower = bestCombination(bottom, 3, (c) => rowCost(c, null));
+    if (upper !== null && lower !== null) {
+      const hu = spread([...upper.chosen, ...lower.chosen].map(height), height(upper.chosen[1]!));
+      // The rows stand one over the other, a character's height or so apart.
+      const apart = cy(lower.chosen[1]!) - cy(upper.chosen[1]!);
+      const h = height(upper.chosen[1]!);
+      if (apart > h * 0.9 && apart < h * 1.8) moto = { chosen: [...upper.chosen, ...lower.chosen], cost: upper.cost + lower.cost + hu };
+    }
+  }
+  const best = [car === null ? null : { ...car, kind: 'car' as const }, moto === null ? null : { ...moto, kind: 'moto' as const }]
+    .filter((c) => c !== null && c.cost <= MAX_ROW_COST)
+    .sort((a, b) => a!.cost - b!.cost)[0];
+  return best == null ? null : { marks: best.chosen, kind: best.kind };
 }

@@ -47,3 +47,43 @@ export function sevenOrOne(glyph: GrayImage): '7' | '1' | null {
   const strokes = bar / lower[lower.length >> 1]!;
   return strokes >= SEVEN_BAR ? '7' : strokes <= ONE_FLAG ? '1' : null;
 }
+
+/** Above this, the ring's bottom is thickened by a Q's tail; below the other bound, it is an O's plain arc. */
+const Q_TAIL = 1.6;
+const O_ARC = 1.25;
+
+/**
+ * Tells an O from a Q by shape, in a character's image (black on white): a
+ * Q's tail crosses or hangs from the ring's bottom, so down the columns
+ * around the middle the last run of ink is much longer than the first
+ * (the ring's top) in some column; down an O's the two are alike. Null when the glyph is
+ * neither clearly, or has no ink.
+ */
+export function oOrQ(glyph: GrayImage): 'O' | 'Q' | null {
+  const { width, height, data } = glyph;
+  let x0 = width, y0 = height, x1 = -1, y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[y * width + x]! >= 128) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  if (x1 < 0 || y1 - y0 < 8) return null;
+  const ink = (x: number, y: number) => data[y * width + x]! < 128;
+  let ratio = 0;
+  for (let x = Math.round(x0 + (x1 - x0) * 0.3); x <= Math.round(x0 + (x1 - x0) * 0.8); x++) {
+    let y = y0;
+    while (y <= y1 && !ink(x, y)) y++;
+    let top = 0;
+    while (y <= y1 && ink(x, y)) { top++; y++; }
+    let z = y1;
+    while (z >= y0 && !ink(x, z)) z--;
+    let run = 0;
+    while (z >= y0 && ink(x, z)) { run++; z--; }
+    if (top > 0) ratio = Math.max(ratio, run / top);
+  }
+  return ratio >= Q_TAIL ? 'Q' : ratio <= O_ARC ? 'O' : null;
+}
