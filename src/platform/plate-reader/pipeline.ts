@@ -1,6 +1,6 @@
 import { Validators } from '@/core/format';
 
-import { findYellowRegions, preparePlate, type MarkBox, type PreparedPlate, type Region } from './locate';
+import { findYellowRegions, preparePlate, type PreparedPlate, type Region } from './locate';
 import { choosePlate, mendChar } from './plateRule';
 import { encodeGrayPgm } from './pgm';
 import { oOrQ, sevenOrOne } from './shape';
@@ -10,41 +10,124 @@ import type { GrayImage, LineRecogniser, PlateRead, RgbaImage } from './types';
 const WEAK_VOTE = 5;
 /** The largest yellow regions tried, in order. */
 const MAX_REGIONS = 4;
-/** A line read that the character reads do not confirm is taken only at this confidence (0-100) or more, unmended. */
-export const STRICT_LINE_CONFIDENCE = 90;
-/** The character reads alone, unconfirmed by a line, are taken only when at least this share of every place's reads agreed. */
-export const STRICT_SINGLE_CONSENSUS = 0.6;
-
-/** The characters read one by one: the plate, the least confidence of a place, and the least share of a place's reads that gave its character. */
-export interface CharacterRead extends PlateRead {
-  readonly consensus: number;
-}
+/** Characters that no line confirms are taken only when at least this share of every place's reads gave its character. */
+export const CLEAR_SHARE = 0.6;
+/** Lines that alone make a plate (no place read clearly) must be at least this many, and all agree. */
+const LINES_ALONE = 2;
 
 /** Above this share of a character washed out by a reflection, a character that may be another with strokes missing is doubted. */
 const MAX_WASHED = 0.12;
 /** The characters that others become when a reflection wipes out a stroke (E → F, L; B, R → P; O, G → C; 8 → 3, 9; W → V; 7 → 1 …). */
 const STROKES_MISSING = 'FLPCIJVU13579';
 
-/** The two reads of one plate region: its characters as one line, and one by one. */
-export interface PlateCandidates {
-  /** The line's text mended into a plate: null when it makes none. */
-  line: LineRead | null;
-  /** The same line read at a smaller size. */
-  second: LineRead | null;
-  /** The six characters read one by one: null unless exactly six were found and each read. */
-  single: CharacterRead | null;
-  /** For each character, how much of it a reflection washed out (0-1). */
-  washed?: readonly number[];
-  /** How many characters were found. */
-  found?: number;
+/** What one place's reads gave: each character's summed confidence and how many reads gave it, out of `reads`. */
+export interface PlaceVotes {
+  readonly votes: ReadonlyMap<string, number>;
+  readonly counts: ReadonlyMap<string, number>;
+  readonly reads: number;
+  /** The glyph's shape: O or Q (null when unsure), and 7 or 1 (null when unsure). */
+  readonly ring: 'O' | 'Q' | null;
+  readonly seven: '7' | '1' | null;
 }
 
-/** A line's text mended into a plate: how many characters were mended, the recogniser's confidence (0-100) and how many letters and digits the text held. */
-export interface LineRead {
-  plate: string;
-  mended: number;
-  confidence: number;
-  length: number;
+/**
+ * One reading of a plate region, through one sampling (its corners, or a
+ * turned rectangle) and one threshold (global or local): its characters
+ * one by one and its line at two sizes.
+ */
+export interface SamplingRead {
+  /** How many characters were found. */
+  readonly found: number;
+  /** Each of the six places' votes: null unless six characters were found. */
+  readonly places: readonly PlaceVotes[] | null;
+  /** The line's plates (full size, smaller), each counted only when it held one character per mark and six were found. */
+  readonly lines: readonly string[];
+  /** For each character, how much of it a reflection washed out (0-1). */
+  readonly washed: readonly number[];
+}
+
+/** The character with most votes at a place ('' when none), a blurred 7 or 1 told by the glyph's shapes. */
+function bestAt(place: PlaceVotes[]): { c: string; score: number; count: number; reads: number; rings: ('O' | 'Q' | null)[] } {
+  const votes = new Map<string, number>(), counts = new Map<string, number>();
+  let reads = 0;
+  const sevens: string[] = [];
+  for (const p of place) {
+    for (const [c, v] of p.votes) votes.set(c, (votes.get(c) ?? 0) + v);
+    for (const [c, n] of p.counts) counts.set(c, (counts.get(c) ?? 0) + n);
+    reads += p.reads;
+    if (p.seven !== null) sevens.push(p.seven);
+  }
+  let c = '', score = 0;
+  for (const [k, v] of votes) if (v > score) [c, score] = [k, v];
+  if (votes.has('1') && votes.has('7')) {
+    // A blurred 7 often reads as a 1: when both got votes, most of the glyph's shapes decide.
+    const sevenShapes = sevens.filter((s) => s === '7').length, oneShapes = sevens.length - sevenShapes;
+    const shape = sevenShapes > oneShapes ? '7' : oneShapes > sevenShapes ? '1' : null;
+    if (shape !== null) [c, score] = [shape, votes.get(shape)!];
+  }
+  return { c, score, count: counts.get(c) ?? 0, reads, rings: place.map((p) => p.ring) };
+}
+
+/** Whether an O or a Q stands: not where more of the glyph's shapes say the other letter. */
+function ringStands(c: string, rings: readonly ('O' | 'Q' | null)[]): boolean {
+  if (c !== 'O' && c !== 'Q') return true;
+  const other = c === 'O' ? 'Q' : 'O';
+  return rings.filter((r) => r === other).length <= rings.filter((r) => r === c).length;
+}
+
+/**
+ * Whether the readings of one region make a plate. A wrong plate looks
+ * right to a hurried user and leads to the wrong car's record, so doubt
+ * gives nothing. The votes of every reading that found six characters are
+ * summed place by place; the plate they make is taken when a line read
+ * anywhere makes the same plate, or when every place was read clearly (at
+ * least `CLEAR_SHARE` of its reads agreed). Without one, two or more lines
+ * that all make one plate are taken. An O or a Q stands only where the
+ * glyph's shapes do not say the other letter; a character that may be
+ * another with strokes missing is refused under a reflection.
+ */
+export function decidePlate(reads: readonly SamplingRead[]): PlateRead | null {
+  const six = reads.filter((r) => r.places !== null && r.places.length === 6);
+  const lines = reads.flatMap((r) => r.lines);
+  const washed = (plate: string) =>
+    reads.some((r) => r.washed.length === 6 && r.washed.some((w, i) => w >= MAX_WASHED && STROKES_MISSING.includes(plate.charAt(i))));
+  if (six.length > 0) {
+    const places = [0, 1, 2, 3, 4, 5].map((i) => bestAt(six.map((r) => r.places![i]!)));
+    const plate = places.map((p) => p.c).join('');
+    if (plate.length === 6 && Validators.isValidPlate(plate) && places.every((p) => ringStands(p.c, p.rings)) && !washed(plate)) {
+      const clear = places.every((p) => p.count / Math.max(1, p.reads) >= CLEAR_SHARE);
+      if (clear || lines.includes(plate)) {
+        const least = Math.min(...places.map((p) => p.score / Math.max(1, p.reads)));
+        return { plate, confidence: Math.max(0, Math.min(1, least / 100)) };
+      }
+    }
+  }
+  const distinct = new Set(lines);
+  if (lines.length >= LINES_ALONE && distinct.size === 1) {
+    const [plate] = distinct as unknown as [string];
+    // A line's O or Q needs the glyphs' shapes too (when the characters were found one by one).
+    const rings = (i: number) => six.map((r) => r.places![i]!.ring);
+    if ([...plate].every((c, i) => ringStands(c, rings(i))) && !washed(plate)) return { plate, confidence: 0.5 };
+  }
+  return null;
+}
+
+/** One reading of a prepared plate: its line at two sizes and its characters one by one. */
+export async function readPrepared(prepared: PreparedPlate, recogniser: LineRecogniser): Promise<SamplingRead> {
+  const { text, confidence } = await recogniser.recognise(encodeGrayPgm(prepared.line));
+  const places = await readByCharacter(prepared, recogniser, text, confidence);
+  // The line again, smaller: the recogniser's mistakes change with the size, so two reads that agree are worth more.
+  const again = await recogniser.recognise(encodeGrayPgm(resize(prepared.line, SECOND_LINE_HEIGHT / prepared.charHeight)));
+  // A line counts only when it held one character for each of six marks found: else its places are not the marks'.
+  const lines: string[] = [];
+  if (prepared.glyphs.length === 6) {
+    for (const t of [text, again.text]) {
+      const chosen = lettersAndDigits(t) === 6 ? choosePlate(t, prepared.kind) : null;
+      // A line's O or Q stands only where the character's own shape says the same.
+      if (chosen !== null && [...chosen.plate].every((c, i) => (c !== 'O' && c !== 'Q') || oOrQ(prepared.glyphs[i]!) === c)) lines.push(chosen.plate);
+    }
+  }
+  return { found: prepared.count, places, lines, washed: prepared.washed };
 }
 
 const lettersAndDigits = (text: string) => text.replace(/[^A-Za-z0-9]/g, '').length;
@@ -53,100 +136,27 @@ const lettersAndDigits = (text: string) => text.replace(/[^A-Za-z0-9]/g, '').len
 const SECOND_LINE_HEIGHT = 34;
 
 /**
- * Whether the reads of a region make a plate. A wrong plate looks right to a
- * hurried user and leads to the wrong car's record, so doubt gives nothing.
- * The reads are the characters one by one, and the line at two sizes (a
- * line counts only when it held six letters and digits, one per character
- * found). A plate is taken when two reads make it and none makes another;
- * or, alone, when the characters were read clearly (most reads of every
- * place agreed), or a line was read with a strict confidence and nothing
- * mended, and no other read makes another plate.
- */
-export function decidePlate({ line, second, single, washed }: PlateCandidates): PlateRead | null {
-  const lines = [line, second].filter((l): l is LineRead => l !== null && l.length === 6);
-  const plates = new Set([...lines.map((l) => l.plate), ...(single === null ? [] : [single.plate])]);
-  if (plates.size !== 1) return null;
-  const [plate] = plates as unknown as [string];
-  // A reflection that wipes out a stroke turns an E into an F, an 8 into a 3: a character that is
-  // another with strokes missing is not taken where a reflection lies over it.
-  if (washed !== undefined && washed.some((w, i) => w >= MAX_WASHED && STROKES_MISSING.includes(plate.charAt(i)))) return null;
-  const confidence = Math.max(single?.confidence ?? 0, ...lines.map((l) => l.confidence / 100));
-  if (lines.length + (single === null ? 0 : 1) >= 2) return { plate, confidence };
-  if (single !== null) return single.consensus >= STRICT_SINGLE_CONSENSUS ? { plate, confidence } : null;
-  const [only] = lines as [LineRead];
-  return only.mended === 0 && only.confidence >= STRICT_LINE_CONFIDENCE ? { plate, confidence } : null;
-}
-
-/** Whether two findings of a plate's characters found the same boxes (each overlapping its match by most of their union). */
-export function sameBoxes(a: readonly MarkBox[], b: readonly MarkBox[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((p, i) => {
-    const q = b[i]!;
-    const w = Math.min(p.x1, q.x1) - Math.max(p.x0, q.x0) + 1, h = Math.min(p.y1, q.y1) - Math.max(p.y0, q.y0) + 1;
-    if (w <= 0 || h <= 0) return false;
-    const area = (m: MarkBox) => (m.x1 - m.x0 + 1) * (m.y1 - m.y0 + 1);
-    return (w * h) / (area(p) + area(q) - w * h) >= 0.7;
-  });
-}
-
-/**
- * The reads of one region. The plate's characters are found twice, with one
- * threshold for the whole plate and with local ones; where the two find the
- * same six boxes one reading does; where they differ (a reflection or a
- * shadow over part of the plate) both are read and must make the same plate,
- * else the region gives nothing.
- */
-export async function plateCandidates(img: RgbaImage, region: Region, recogniser: LineRecogniser): Promise<PlateCandidates | null> {
-  const global = preparePlate(img, region);
-  const local = preparePlate(img, region, 'local');
-  const six = [global, local].filter((p): p is PreparedPlate => p !== null && p.glyphs.length === 6);
-  if (six.length === 2 && sameBoxes(six[0]!.boxes, six[1]!.boxes)) six.pop();
-  if (six.length === 0) {
-    const prepared = global ?? local;
-    return prepared === null || prepared.count < 5 ? null : readPrepared(prepared, recogniser);
-  }
-  const reads = [];
-  for (const prepared of six) reads.push(await readPrepared(prepared, recogniser));
-  if (reads.length === 1) return reads[0]!;
-  const [a, b] = reads.map(decidePlate);
-  return a != null && a.plate === b?.plate ? reads[0]! : { line: null, second: null, single: null };
-}
-
-async function readPrepared(prepared: PreparedPlate, recogniser: LineRecogniser): Promise<PlateCandidates> {
-  const { text, confidence } = await recogniser.recognise(encodeGrayPgm(prepared.line));
-  const chosen = choosePlate(text, prepared.kind);
-  const single = await readByCharacter(prepared, recogniser, text, confidence);
-  // The line again, smaller: the recogniser's mistakes change with the size, so two reads that agree are worth more.
-  const again = await recogniser.recognise(encodeGrayPgm(resize(prepared.line, SECOND_LINE_HEIGHT / prepared.charHeight)));
-  const second = choosePlate(again.text, prepared.kind);
-  // A line's O or Q stands only where the character's own shape says the same.
-  const ringsAgree = (plate: string) =>
-    prepared.glyphs.length !== 6 || [...plate].every((c, i) => (c !== 'O' && c !== 'Q') || ringShape(prepared, i) === c);
-  return {
-    line: chosen === null || !ringsAgree(chosen.plate) ? null : { ...chosen, confidence, length: lettersAndDigits(text) },
-    second: second === null || !ringsAgree(second.plate) ? null : { ...second, confidence: again.confidence, length: lettersAndDigits(again.text) },
-    single,
-    washed: prepared.washed,
-    found: prepared.count,
-  };
-}
-
-/**
  * Reads the plate in a photo's pixels: each plate-shaped yellow region,
- * largest first, is straightened, binarised and recognised; the first whose
- * reads make a plate (see `decidePlate`) wins. Null when none does.
+ * largest first, is read through its corners and as a turned rectangle,
+ * each with a global and a local threshold, and the readings decide
+ * together (see `decidePlate`). A region where six characters were found
+ * but no plate was decided ends the search: the smaller regions after it
+ * are pieces of the same plate, whose characters come cut.
  */
 export async function readPlatePixels(img: RgbaImage, recogniser: LineRecogniser): Promise<PlateRead | null> {
   for (const region of findYellowRegions(img).slice(0, MAX_REGIONS)) {
-    const candidates = await plateCandidates(img, region, recogniser);
-    const read = candidates === null ? null : decidePlate(candidates);
+    const samplings: Region[] = region.quad === undefined ? [region] : [region, { ...region, quad: undefined }];
+    const reads: SamplingRead[] = [];
+    for (const sampling of samplings) {
+      for (const threshold of ['global', 'local'] as const) {
+        const prepared = preparePlate(img, sampling, threshold);
+        if (prepared === null || (prepared.count < 5 && prepared.glyphs.length !== 6)) continue;
+        reads.push(await readPrepared(prepared, recogniser));
+      }
+    }
+    const read = decidePlate(reads);
     if (read !== null) return read;
-    if (region.quad === undefined || (candidates?.found ?? 0) >= 6) continue;
-    // Fewer than six characters through the corners: a plate's rounded corners can pull them in and cut off a
-    // character by the rim, so the region is tried again as a turned rectangle.
-    const square = await plateCandidates(img, { ...region, quad: undefined }, recogniser);
-    const again = square === null ? null : decidePlate(square);
-    if (again !== null) return again;
+    if (reads.some((r) => r.places !== null)) return null;
   }
   return null;
 }
@@ -177,73 +187,46 @@ const GLYPH_READS: readonly GlyphRead[] = [
  * at 1-3, digits at 4-5, a digit or a motorcycle's letter at 6); every read
  * votes with its confidence. The line's read votes too, but only when it has
  * one character for each mark found: else its places do not match the marks.
- * Null unless every place gets a vote and they make a plate.
+ * Null unless six characters were found.
  */
-async function readByCharacter(prepared: PreparedPlate, recogniser: LineRecogniser, lineText: string, lineConfidence: number): Promise<CharacterRead | null> {
+async function readByCharacter(prepared: PreparedPlate, recogniser: LineRecogniser, lineText: string, lineConfidence: number): Promise<PlaceVotes[] | null> {
   if (prepared.glyphs.length !== 6) return null;
   const line = lineText.toUpperCase().replace(/[^A-Z0-9]/g, '');
   const lineVotes = line.length === 6;
-  let plate = '';
-  let least = 100;
-  let consensus = 1;
+  const places: PlaceVotes[] = [];
   for (let i = 0; i < 6; i++) {
     const letter = i < 3 || (i === 5 && prepared.kind === 'moto');
     const alphabet = letter ? LETTERS : DIGITS;
     const glyph = prepared.glyphs[i]!;
     const votes = new Map<string, number>();
     const counts = new Map<string, number>();
-    const count = (c: string) => counts.set(c, (counts.get(c) ?? 0) + 1);
-    let weight = 0;
+    const vote = (c: string, confidence: number) => {
+      votes.set(c, (votes.get(c) ?? 0) + Math.max(WEAK_VOTE, confidence));
+      counts.set(c, (counts.get(c) ?? 0) + 1);
+    };
+    let reads = 0;
     if (lineVotes) {
-      const c = line.charAt(i);
       // A letter where a digit belongs (or the other way) is mended as the plate rule mends it.
-      const mended = mendPlace(c, letter);
-      if (mended !== null) {
-        votes.set(mended, Math.max(WEAK_VOTE, lineConfidence));
-        count(mended);
-      }
-      weight++;
+      const mended = mendPlace(line.charAt(i), letter);
+      if (mended !== null) vote(mended, lineConfidence);
+      reads++;
     }
     for (const { raw, size } of GLYPH_READS) {
       const { text, confidence } = await recogniser.recognise(encodeGrayPgm(resize(glyph, size / prepared.charHeight)), { single: true, raw, whitelist: alphabet });
       const c = text.trim().toUpperCase().charAt(0);
       // A lone character often comes back right with no confidence at all: it still votes, a little.
-      if (c !== '' && alphabet.includes(c)) {
-        votes.set(c, (votes.get(c) ?? 0) + Math.max(WEAK_VOTE, confidence));
-        count(c);
-      }
-      weight++;
+      if (c !== '' && alphabet.includes(c)) vote(c, confidence);
+      reads++;
     }
     if (votes.size === 0) {
       // Nothing read it alone: the same character three times in a row gives the recogniser a line to read.
       const { text, confidence } = await recogniser.recognise(encodeGrayPgm(resize(repeated(glyph, prepared.charHeight), 40 / prepared.charHeight)), { whitelist: alphabet });
-      for (const c of text.toUpperCase()) {
-        if (!alphabet.includes(c)) continue;
-        votes.set(c, (votes.get(c) ?? 0) + Math.max(WEAK_VOTE, confidence));
-        count(c);
-      }
-      weight++;
+      for (const c of text.toUpperCase()) if (alphabet.includes(c)) vote(c, confidence);
+      reads++;
     }
-    let best = '', score = 0;
-    for (const [c, v] of votes) if (v > score) [best, score] = [c, v];
-    // A blurred 7 often reads as a 1: when both got votes, the glyph's top bar decides.
-    if (!letter && votes.has('1') && votes.has('7')) {
-      const shape = sevenOrOne(glyph);
-      if (shape !== null && shape !== best) [best, score] = [shape, votes.get(shape)!];
-    }
-    // A Q's tail is small and often lost in the reads: an O or a Q stands only where the ring's shape says the same.
-    if ((best === 'O' || best === 'Q') && ringShape(prepared, i) !== best) return null;
-    if (best === '') return null;
-    plate += best;
-    least = Math.min(least, score / weight);
-    consensus = Math.min(consensus, (counts.get(best) ?? 0) / weight);
+    places.push({ votes, counts, reads, ring: letter ? oOrQ(glyph) : null, seven: letter ? null : sevenOrOne(glyph) });
   }
-  return Validators.isValidPlate(plate) ? { plate, confidence: Math.max(0, Math.min(1, least / 100)), consensus } : null;
-}
-
-/** O or Q at a place, by the glyph's shape; null when unsure. */
-function ringShape(prepared: PreparedPlate, i: number): 'O' | 'Q' | null {
-  return oOrQ(prepared.glyphs[i]!);
+  return places;
 }
 
 /**
