@@ -41,39 +41,58 @@ export interface SamplingRead {
   /** Each of the six places' votes: null unless six characters were found. */
   readonly places: readonly PlaceVotes[] | null;
   /** The line's plates (full size, smaller), each counted only when it held one character per mark and six were found. */
-  readonly lines: readonly string[];
+  readonly lines: readonly LineRead[];
   /** For each character, how much of it a reflection washed out (0-1). */
   readonly washed: readonly number[];
 }
 
+/** A line's plate, and the O or Q that each of its glyphs' shapes says (null when unsure). */
+export interface LineRead {
+  readonly plate: string;
+  readonly rings: readonly ('O' | 'Q' | null)[];
+}
+
+type Ring = 'O' | 'Q' | null;
+
+/** The shape most of a place's glyphs show (null when as many say one as the other, or none says either). */
+function mostShapes<T extends string>(shapes: readonly (T | null)[], a: T, b: T): T | null {
+  const na = shapes.filter((s) => s === a).length, nb = shapes.filter((s) => s === b).length;
+  return na > nb ? a : nb > na ? b : null;
+}
+
 /** The character with most votes at a place ('' when none), a blurred 7 or 1 told by the glyph's shapes. */
-function bestAt(place: PlaceVotes[]): { c: string; score: number; count: number; reads: number; rings: ('O' | 'Q' | null)[] } {
+function bestAt(place: PlaceVotes[]): { c: string; score: number; count: number; reads: number; rings: Ring[]; byShape: boolean } {
   const votes = new Map<string, number>(), counts = new Map<string, number>();
   let reads = 0;
-  const sevens: string[] = [];
   for (const p of place) {
     for (const [c, v] of p.votes) votes.set(c, (votes.get(c) ?? 0) + v);
     for (const [c, n] of p.counts) counts.set(c, (counts.get(c) ?? 0) + n);
     reads += p.reads;
-    if (p.seven !== null) sevens.push(p.seven);
   }
   let c = '', score = 0;
   for (const [k, v] of votes) if (v > score) [c, score] = [k, v];
-  if (votes.has('1') && votes.has('7')) {
-    // A blurred 7 often reads as a 1: when both got votes, most of the glyph's shapes decide.
-    const sevenShapes = sevens.filter((s) => s === '7').length, oneShapes = sevens.length - sevenShapes;
-    const shape = sevenShapes > oneShapes ? '7' : oneShapes > sevenShapes ? '1' : null;
-    if (shape !== null) [c, score] = [shape, votes.get(shape)!];
+  // A blurred 7 often reads as a 1, and a Q whose tail is lost as an O: when both got votes, most of the glyph's shapes decide.
+  let byShape = false;
+  for (const [a, b, shapes] of [['7', '1', place.map((p) => p.seven)], ['O', 'Q', place.map((p) => p.ring)]] as const) {
+    if (!votes.has(a) || !votes.has(b) || (c !== a && c !== b)) continue;
+    const shape = mostShapes<string>(shapes, a, b);
+    if (shape !== null) {
+      [c, score] = [shape, votes.get(shape)!];
+      byShape = true;
+    }
   }
-  return { c, score, count: counts.get(c) ?? 0, reads, rings: place.map((p) => p.ring) };
+  return { c, score, count: counts.get(c) ?? 0, reads, rings: place.map((p) => p.ring), byShape };
 }
 
 /** Whether an O or a Q stands: not where more of the glyph's shapes say the other letter. */
-function ringStands(c: string, rings: readonly ('O' | 'Q' | null)[]): boolean {
+function ringStands(c: string, rings: readonly Ring[]): boolean {
   if (c !== 'O' && c !== 'Q') return true;
   const other = c === 'O' ? 'Q' : 'O';
   return rings.filter((r) => r === other).length <= rings.filter((r) => r === c).length;
 }
+
+/** The two characters of a pair that only a glyph's shape tells apart, as one key ('' for any other character). */
+const SHAPE_PAIRS: Readonly<Record<string, string>> = { O: 'OQ', Q: 'OQ', '7': '17', '1': '17' };
 
 /**
  * Whether the readings of one region make a plate. A wrong plate looks
@@ -89,6 +108,8 @@ function ringStands(c: string, rings: readonly ('O' | 'Q' | null)[]): boolean {
 export function decidePlate(reads: readonly SamplingRead[]): PlateRead | null {
   const six = reads.filter((r) => r.places !== null && r.places.length === 6);
   const lines = reads.flatMap((r) => r.lines);
+  // A line's O or Q stands only where that reading's glyph shows the same.
+  const sure = lines.filter((l) => [...l.plate].every((c, i) => (c !== 'O' && c !== 'Q') || l.rings[i] === c)).map((l) => l.plate);
   const washed = (plate: string) =>
     reads.some((r) => r.washed.length === 6 && r.washed.some((w, i) => w >= MAX_WASHED && STROKES_MISSING.includes(plate.charAt(i))));
   if (six.length > 0) {
@@ -96,14 +117,21 @@ export function decidePlate(reads: readonly SamplingRead[]): PlateRead | null {
     const plate = places.map((p) => p.c).join('');
     if (plate.length === 6 && Validators.isValidPlate(plate) && places.every((p) => ringStands(p.c, p.rings)) && !washed(plate)) {
       const clear = places.every((p) => p.count / Math.max(1, p.reads) >= CLEAR_SHARE);
-      if (clear || lines.includes(plate)) {
+      // A line confirms the plate where it reads the same (an O or a Q only where that reading's glyph shows it),
+      // or the other of a pair that the glyphs' shapes decided.
+      const confirms = ({ plate: line, rings }: LineRead) =>
+        [...line].every((c, i) => {
+          if (places[i]!.byShape) return SHAPE_PAIRS[c] != null && SHAPE_PAIRS[c] === SHAPE_PAIRS[plate[i]!];
+          return c === plate[i] && ((c !== 'O' && c !== 'Q') || rings[i] === c);
+        });
+      if (clear || lines.some(confirms)) {
         const least = Math.min(...places.map((p) => p.score / Math.max(1, p.reads)));
         return { plate, confidence: Math.max(0, Math.min(1, least / 100)) };
       }
     }
   }
-  const distinct = new Set(lines);
-  if (lines.length >= LINES_ALONE && distinct.size === 1) {
+  const distinct = new Set(sure);
+  if (sure.length >= LINES_ALONE && distinct.size === 1) {
     const [plate] = distinct as unknown as [string];
     // A line's O or Q needs the glyphs' shapes too (when the characters were found one by one).
     const rings = (i: number) => six.map((r) => r.places![i]!.ring);
@@ -119,12 +147,12 @@ export async function readPrepared(prepared: PreparedPlate, recogniser: LineReco
   // The line again, smaller: the recogniser's mistakes change with the size, so two reads that agree are worth more.
   const again = await recogniser.recognise(encodeGrayPgm(resize(prepared.line, SECOND_LINE_HEIGHT / prepared.charHeight)));
   // A line counts only when it held one character for each of six marks found: else its places are not the marks'.
-  const lines: string[] = [];
+  const lines: LineRead[] = [];
   if (prepared.glyphs.length === 6) {
+    const rings = prepared.glyphs.map(oOrQ);
     for (const t of [text, again.text]) {
       const chosen = lettersAndDigits(t) === 6 ? choosePlate(t, prepared.kind) : null;
-      // A line's O or Q stands only where the character's own shape says the same.
-      if (chosen !== null && [...chosen.plate].every((c, i) => (c !== 'O' && c !== 'Q') || oOrQ(prepared.glyphs[i]!) === c)) lines.push(chosen.plate);
+      if (chosen !== null) lines.push({ plate: chosen.plate, rings });
     }
   }
   return { found: prepared.count, places, lines, washed: prepared.washed };
