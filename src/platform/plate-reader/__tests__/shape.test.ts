@@ -1,4 +1,4 @@
-import { sevenOrOne } from '../shape';
+import { oOrQ, sevenOrOne } from '../shape';
 import type { GrayImage } from '../types';
 
 /** A glyph drawn as rows of '#' (ink) and '.' (paper), with a paper margin of two pixels. */
@@ -38,5 +38,31 @@ describe('sevenOrOne', () => {
     ['blank paper', null, glyph('......', '......', '......', '......', '......', '......', '......', '......')],
   ] as const)('%s → %s', (_name, expected, g) => {
     expect(sevenOrOne(g)).toBe(expected);
+  });
+});
+
+describe('oOrQ', () => {
+  it.each([
+    ['an O: a ring as thick at the bottom as at the top', 'O', glyph(
+      '...######...', '.##########.', '###......###', '##........##', '##........##', '##........##', '##........##',
+      '##........##', '##........##', '##........##', '##........##', '###......###', '.##########.', '...######...',
+    )],
+    ['a bold O, thick all round', 'O', glyph(
+      '...######...', '.##########.', '############', '####....####', '###......###', '###......###', '###......###',
+      '###......###', '###......###', '####....####', '############', '.##########.', '...######...',
+    )],
+    ['a Q: a tail across the ring\'s bottom, below it', 'Q', glyph(
+      '...######...', '.##########.', '###......###', '##........##', '##........##', '##........##', '##........##',
+      '##........##', '##........##', '##...##...##', '###..###.###', '.##########.', '...#######..', '.......####.', '........####',
+    )],
+    // A typeface's Q whose tail hangs straight down from the ring's middle (the whole glyph taller than an O).
+    ['a Q with a tail hanging under the middle', 'Q', glyph(
+      '...######...', '.##########.', '###......###', '##........##', '##........##', '##........##', '##........##',
+      '##........##', '##........##', '##........##', '###......###', '.##########.', '...######...', '.....###....', '.....###....', '.....####...',
+    )],
+    ['a glyph too small to measure', null, glyph('###', '#.#', '###')],
+    ['blank paper', null, glyph('......', '......', '......', '......', '......', '......', '......', '......', '......', '......')],
+  ] as const)('%s → %s', (_name, expected, g) => {
+    expect(oOrQ(g)).toBe(expected);
   });
 });
