@@ -1,8 +1,9 @@
 /**
  * Reading a plate from a photo in the web build: the camera button's file
  * chooser gets a street photo of a plate, the reader (tesseract.js in a
- * worker, served from the app's own files) reads it, and the plate field
- * shows it formatted; nothing is searched until the user taps "Buscar".
+ * worker, served from the app's own files, started when "Operar en calle"
+ * opens) reads it, and the plate field shows it formatted; nothing is
+ * searched until the user taps "Buscar".
  */
 import { PNG } from 'pngjs';
 
@@ -31,12 +32,14 @@ test('choosing a photo of a plate fills the plate field with it', async ({ page 
     if (url.pathname.startsWith('/ocr/')) ocrFiles.push(url.pathname);
   });
   await signIn(page);
+  // Nothing of the recogniser loads before the plate search is shown…
+  expect(ocrFiles).toEqual([]);
   await openOperar(page);
   const screen = visible(page);
   const field = screen.getByLabel('Placa', { exact: true });
   await expect(field).toHaveValue('');
-  // The recogniser loads only when the button is first used.
-  expect(ocrFiles).toEqual([]);
+  // …and, once it is, the worker and the model load in the background, before the button is used.
+  await expect.poll(() => ocrFiles, { timeout: 20_000 }).toEqual(expect.arrayContaining(['/ocr/worker.min.js', '/ocr/lang/eng.traineddata.gz']));
 
   const chooser = page.waitForEvent('filechooser');
   await screen.getByRole('button', { name: 'Leer placa con la cámara' }).click();

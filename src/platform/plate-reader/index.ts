@@ -10,6 +10,9 @@ import type { PlatePhoto, PlateRead } from './types';
 
 export * from './types';
 
+/** Nothing to start ahead on Android: the on-device recogniser is part of the system's services. */
+export function preparePlateReader(): void {}
+
 /** Takes a photo with the camera; null when the user cancels or refuses the camera. */
 export async function takePlatePhoto(): Promise<PlatePhoto | null> {
   return createCameraService().takePhoto({ quality: 85 });

@@ -1,7 +1,8 @@
 /**
  * The web: the photo comes from a file input whose capture source is the
  * back camera, and its text from tesseract.js in a worker, loaded with the
- * model from the app's own files the first time a plate is read.
+ * model from the app's own files when the plate search opens
+ * (`preparePlateReader`), or else the first time a plate is read.
  */
 import type { PlatePhoto, PlateRead, RgbaImage } from './types';
 import type { TesseractRecogniser } from './tesseract';
@@ -56,12 +57,11 @@ async function decode(bytes: Uint8Array): Promise<RgbaImage> {
   }
 }
 
-// The one recogniser of the page, made on the first read.
+// The one recogniser of the page, made when the plate search first opens or on the first read.
 let recogniser: TesseractRecogniser | null = null;
 
-/** Reads the plate in a photo; null when there is none to read (or the image cannot be decoded). */
-export async function readPlate(image: PlatePhoto): Promise<PlateRead | null> {
-  const [{ readPlatePixels }, { TesseractRecogniser: Recogniser }] = await Promise.all([import('./pipeline'), import('./tesseract')]);
+async function theRecogniser(): Promise<TesseractRecogniser> {
+  const { TesseractRecogniser: Recogniser } = await import('./tesseract');
   if (recogniser === null) {
     recogniser = new Recogniser({
       load: () => import('tesseract.js').then((m) => ((m as { default?: unknown }).default ?? m) as typeof import('tesseract.js')),
@@ -71,11 +71,30 @@ export async function readPlate(image: PlatePhoto): Promise<PlateRead | null> {
       input: (pgm) => new Blob([pgm as BlobPart], { type: 'image/x-portable-graymap' }),
     });
   }
+  return recogniser;
+}
+
+/**
+ * Starts the reader in the background (its code, the worker and the model),
+ * so that reading a photo does not wait for them. Failures are silent: the
+ * first read tries again and reports its own.
+ */
+export function preparePlateReader(): void {
+  void import('./pipeline').catch(() => undefined);
+  void theRecogniser().then(
+    (r) => r.warmUp(),
+    () => undefined,
+  );
+}
+
+/** Reads the plate in a photo; null when there is none to read (or the image cannot be decoded). */
+export async function readPlate(image: PlatePhoto): Promise<PlateRead | null> {
+  const [{ readPlatePixels }, reader] = await Promise.all([import('./pipeline'), theRecogniser()]);
   let pixels: RgbaImage;
   try {
     pixels = await decode(await image.readBytes());
   } catch {
     return null;
   }
-  return readPlatePixels(pixels, recogniser);
+  return readPlatePixels(pixels, reader);
 }

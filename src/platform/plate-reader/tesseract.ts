@@ -68,6 +68,14 @@ export class TesseractRecogniser implements LineRecogniser {
     return { text: data.text ?? '', confidence: typeof data.confidence === 'number' ? data.confidence : 0 };
   }
 
+  /** Starts the worker and loads the model now, so that the first read does not wait for them; a failure is tried again on that read. */
+  warmUp(): Promise<void> {
+    return this.start().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Stops the worker, if one was started. */
   async terminate(): Promise<void> {
     const worker = this.worker;

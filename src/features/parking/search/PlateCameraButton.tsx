@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { MaterialIcons } from '@/core/components/icons';
@@ -6,7 +6,7 @@ import { useSnackbar } from '@/core/components';
 import { Validators } from '@/core/format';
 import { useMounted } from '@/core/hooks';
 import { AppTheme } from '@/core/theme';
-import { readPlate, takePlatePhoto, type ReadPlate, type TakePlatePhoto } from '@/platform/plate-reader';
+import { preparePlateReader, readPlate, takePlatePhoto, type ReadPlate, type TakePlatePhoto } from '@/platform/plate-reader';
 
 import { filterPlateInput } from './plateText';
 
@@ -16,9 +16,11 @@ export const PLATE_NOT_READ_TEXT = 'No se pudo leer la placa';
 export interface PlateCamera {
   takePhoto: TakePlatePhoto;
   readPlate: ReadPlate;
+  /** Starts the reader in the background, so that the first read does not wait for it to load. */
+  prepare?: () => void;
 }
 
-const PlateCameraContext = createContext<PlateCamera>({ takePhoto: takePlatePhoto, readPlate });
+const PlateCameraContext = createContext<PlateCamera>({ takePhoto: takePlatePhoto, readPlate, prepare: preparePlateReader });
 
 export function PlateCameraProvider({ camera, children }: { camera: PlateCamera; children?: ReactNode }) {
   return <PlateCameraContext.Provider value={camera}>{children}</PlateCameraContext.Provider>;
@@ -30,12 +32,18 @@ const { colors } = AppTheme;
  * Beside the plate field: takes a photo, reads its plate and hands it to the
  * field formatted as a typed plate. Only a text that passes the plate rule is
  * handed over; otherwise a snack bar says so and the field stays as it was.
+ * The reader starts loading as soon as the button is shown.
  */
 export function PlateCameraButton({ onPlate, disabled = false }: { onPlate: (text: string) => void; disabled?: boolean }) {
   const camera = useContext(PlateCameraContext);
   const snackbar = useSnackbar();
   const mounted = useMounted();
   const [reading, setReading] = useState(false);
+  const { prepare } = camera;
+
+  useEffect(() => {
+    prepare?.();
+  }, [prepare]);
 
   const run = async () => {
     setReading(true);

@@ -23,7 +23,7 @@ function setup(photo: PlatePhoto | null = PHOTO) {
         answer = (r) => (r instanceof Error ? reject(r) : resolve(r));
       }),
   );
-  const camera: PlateCamera = { takePhoto: jest.fn(async () => photo), readPlate: read };
+  const camera = { takePhoto: jest.fn(async () => photo), readPlate: read, prepare: jest.fn() } satisfies PlateCamera;
   renderRoutesInApp(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -56,6 +56,16 @@ function setup(photo: PlatePhoto | null = PHOTO) {
 }
 
 describe('PlateCameraButton on "Operar en calle"', () => {
+  it('starts the reader when the screen opens, once, before any photo is taken', async () => {
+    const s = setup();
+    await act(async () => undefined);
+    expect(s.camera.prepare).toHaveBeenCalledTimes(1);
+    expect(s.camera.takePhoto).not.toHaveBeenCalled();
+    await s.press();
+    await s.finish({ plate: 'KRV101', confidence: 0.9 });
+    expect(s.camera.prepare).toHaveBeenCalledTimes(1);
+  });
+
   it('shows progress while reading, then fills the field formatted as typed; nothing is searched', async () => {
     const s = setup();
     await s.press();
