@@ -62,6 +62,8 @@ function answeringApi(messages: ChatMessage[], conversations: ChatConversation[]
     listConversations: async () => conversations,
     sendMessage: () => new Promise<ChatMessage>(() => undefined),
     markRead: async () => undefined,
+    uploadAttachment: () => new Promise<string>(() => undefined),
+    uploadAttachmentBytes: () => new Promise<string>(() => undefined),
   };
 }
 

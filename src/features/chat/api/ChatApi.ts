@@ -7,8 +7,9 @@ import { ChatConversation, ChatConversationMeta } from '../models/ChatConversati
 import { ChatMessage } from '../models/ChatMessage';
 import type { ChatMessageKind } from '../models/kinds';
 
-import { fileForm } from './fileForm';
+import { fileForm, fileGone } from './fileForm';
 import { singleFileForm } from './multipart';
+import { isUnreadableFile, UnreadableFileError } from './unreadableFile';
 
 /** Messages asked for when a conversation opens. */
 export const MESSAGES_LIMIT = 40;
@@ -86,14 +87,27 @@ export class ChatApi {
     await this.post(`/chat/conversations/${idSegment(conversationId)}/read`, { message_id: messageId });
   }
 
-  /** Uploads the file at `filePath` under `fileName`; answers the address it is served under. */
+  /**
+   * Uploads the file at `filePath` under `fileName`; answers the address it
+   * is served under. A file this device can no longer read fails with an
+   * `UnreadableFileError` instead.
+   */
   async uploadAttachment(filePath: string, fileName: string): Promise<string> {
-    const form = await fileForm('file', filePath, fileName);
-    // Not JSON: the platform writes the form's own multipart header.
-    const { data } = await this.http.post<unknown>('/chat/upload', form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-    });
-    return uploadedUrl(data);
+    try {
+      const form = await fileForm('file', filePath, fileName);
+      // Not JSON: the platform writes the form's own multipart header.
+      const { data } = await this.http.post<unknown>('/chat/upload', form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+      });
+      return uploadedUrl(data);
+    } catch (error) {
+      // The shared client's ApiException carries the answer's status; a failure without an answer has none.
+      const status = typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
+      if (status === undefined && !isUnreadableFile(error) && (await fileGone(filePath))) {
+        throw new UnreadableFileError({ cause: error });
+      }
+      throw error;
+    }
   }
 
   /** Uploads bytes (a stamped camera photo) as a file without a name. */

@@ -11,3 +11,18 @@ export async function fileForm(fieldName: string, filePath: string, fileName: st
   form.append(fieldName, file as unknown as Blob);
   return form;
 }
+
+/**
+ * Asked after an upload got no answer: whether the file at a "file://"
+ * address (the recorder's, the picker's copy) is gone, which fails the same
+ * way as a lost connection. Other addresses, or no way to tell, count as there.
+ */
+export async function fileGone(filePath: string): Promise<boolean> {
+  if (!filePath.startsWith('file://')) return false;
+  try {
+    const { File } = await import('expo-file-system');
+    return new File(filePath).exists === false;
+  } catch {
+    return false;
+  }
+}

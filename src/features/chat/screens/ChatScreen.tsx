@@ -16,6 +16,7 @@ import { MaterialIcons } from '@/core/components/icons';
 import { VekButton, useSnackbar } from '@/core/components';
 import { useMounted } from '@/core/hooks';
 import { isAuthenticated } from '@/core/session/auth-state';
+import { useStore } from '@/core/state';
 import { AppTheme, ChatColors } from '@/core/theme';
 import { useContainer, useSession } from '@/container';
 import { PHOTO_QUALITY, stampFieldPhoto, usePhotoStampRef } from '@/features/camera';
@@ -23,8 +24,10 @@ import { appStateForeground, type AppForegroundSource } from '@/platform/app-sta
 import { parseWebAddress } from '@/platform/external-apps/urls';
 import { createVoiceRecorder, type VoiceRecorder } from '@/platform/voice-audio';
 
+import { keepFile } from '../api/keptFile';
 import { VoiceAudioProvider } from '../components/VoiceAudioProvider';
 import { ChatMessage } from '../models/ChatMessage';
+import type { OutboxAttachmentFailure } from '../state/ChatOutbox';
 import { useChat, useConversationMeta, useMessages } from '../state/hooks';
 
 import { AttachmentSheet, ChatComposer, RecordingBar, type AttachmentChoice } from './ChatComposer';
@@ -61,6 +64,12 @@ export interface ChatScreenProps {
   createRecorder?: () => VoiceRecorder;
 }
 
+/** The text of an image or a voice note that could not be sent: the camera's photos are sent as bytes. */
+export function attachmentFailedText(failure: OutboxAttachmentFailure): string {
+  if (failure.message.kind === 'voice') return ChatTexts.voiceFailed;
+  return failure.source === 'bytes' ? ChatTexts.photoFailed : ChatTexts.imageFailed;
+}
+
 /** The thin bar shown while an attachment uploads. */
 function UploadProgress() {
   const [phase] = useState(() => new Animated.Value(0));
@@ -90,6 +99,8 @@ function defaultForeground(): AppForegroundSource {
  * composer for text, voice notes, gallery images, stamped camera photos and
  * the current location, with replies that quote an earlier message. Sent
  * messages show at once (pending, then sent, or failed with "Reintentar").
+ * Images and voice notes are handed to the outbox with their local file,
+ * which it uploads and sends, again by itself when the network is back.
  * Every change clears the conversation's unread count; returning to the
  * foreground reloads it.
  */
@@ -126,6 +137,8 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
   const secondTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [viewing, setViewing] = useState<string | null>(null);
+  // The bar also shows while the outbox uploads one of this conversation's files.
+  const uploading = useStore(controller.outbox.uploading).includes(conversationId);
 
   const toast = (text: string) => {
     if (mounted.current) snackbar.show(text);
@@ -144,6 +157,15 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
       recorder.release();
     },
     [recorder],
+  );
+
+  // An image or a voice note that could not be sent says so, once until "Reintentar".
+  useEffect(
+    () =>
+      controller.outbox.attachmentFailed.listen((failure) => {
+        if (failure.message.conversationId === conversationId && mounted.current) snackbar.show(attachmentFailedText(failure));
+      }),
+    [controller, conversationId, mounted, snackbar],
   );
 
   // Messages missed while the app was in the background appear when it returns.
@@ -235,16 +257,14 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
       return;
     }
     const reply = takeReply();
-    setBusyFlag(true);
     try {
-      const url = await chat.api.uploadAttachment(path, VOICE_NOTE_NAME);
-      if (!mounted.current) return;
-      await controller.send('voice', { attachmentUrl: url, attachmentMeta: { duration_s: recorded }, ...reply });
+      // Kept readable here: the recorder may let the file go before the outbox uploads it.
+      const file = await keepFile(path);
+      const attachment = { source: 'file', uri: file.uri, fileName: VOICE_NOTE_NAME, release: file.release } as const;
+      void controller.send('voice', { attachmentMeta: { duration_s: recorded }, attachment, ...reply });
       scrollToBottom();
     } catch {
       toast(ChatTexts.voiceFailed);
-    } finally {
-      setBusyFlag(false);
     }
   };
 
@@ -255,10 +275,8 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
       const picked = await stampRef.camera.pickImage({ quality: GALLERY_QUALITY });
       if (picked === null || !mounted.current) return;
       const reply = takeReply();
-      setBusyFlag(true);
-      const url = await chat.api.uploadAttachment(picked.uri, picked.fileName);
-      if (!mounted.current) return;
-      await controller.send('image', { attachmentUrl: url, ...reply });
+      const file = await keepFile(picked.uri);
+      void controller.send('image', { attachment: { source: 'file', uri: file.uri, fileName: picked.fileName, release: file.release }, ...reply });
       scrollToBottom();
     } catch {
       toast(ChatTexts.imageFailed);
@@ -283,9 +301,7 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
         // Without its stamp the photo is still sent, as taken.
       }
       if (!mounted.current) return;
-      const url = await chat.api.uploadAttachmentBytes(bytes);
-      if (!mounted.current) return;
-      await controller.send('image', { attachmentUrl: url, ...reply });
+      void controller.send('image', { attachment: { source: 'bytes', bytes }, ...reply });
       scrollToBottom();
     } catch {
       toast(ChatTexts.photoFailed);
@@ -421,7 +437,7 @@ export function ChatScreen({ conversationId, foreground, createRecorder }: ChatS
   return (
     <VoiceAudioProvider>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {busy ? <UploadProgress /> : null}
+        {busy || uploading ? <UploadProgress /> : null}
         <View style={styles.body}>{body}</View>
         {bottom}
       </KeyboardAvoidingView>

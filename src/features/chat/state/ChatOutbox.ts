@@ -4,15 +4,42 @@ import type { BroadcastStream, Unsubscribe } from '@/core/state/stream';
 import { globalTimers, type Timers } from '@/core/state/timers';
 import type { SecureStorage } from '@/platform/storage/types';
 import type { SendMessageInput } from '../api/ChatApi';
+import { isUnreadableFile } from '../api/unreadableFile';
 import { ChatMessage } from '../models/ChatMessage';
 import type { ChatMessageKind } from '../models/kinds';
 import { Broadcast } from '../socket/Broadcast';
 
 import type { ChatSocketStreams } from './ConversationsController';
 
-/** The call the outbox makes. */
+/** The calls the outbox makes. */
 export interface OutboxApi {
   sendMessage(conversationId: number, kind: ChatMessageKind, input?: SendMessageInput): Promise<ChatMessage>;
+  /** Answers the address the uploaded file is served under. */
+  uploadAttachment(filePath: string, fileName: string): Promise<string>;
+  uploadAttachmentBytes(bytes: Uint8Array): Promise<string>;
+}
+
+/**
+ * The local file of an image or a voice note, as the screen has it: a file
+ * to upload by its address (a gallery image, a recorded note) or bytes
+ * already in memory (a stamped camera photo).
+ */
+export type OutboxAttachment =
+  | {
+      readonly source: 'file';
+      readonly uri: string;
+      readonly fileName: string;
+      /** Called once the file is no longer needed: uploaded, or its message dropped. */
+      readonly release?: () => void;
+    }
+  | { readonly source: 'bytes'; readonly bytes: Uint8Array };
+
+/** An image or a voice note that could not be sent: the first failure since it was handed over or retried. */
+export interface OutboxAttachmentFailure {
+  readonly message: ChatMessage;
+  readonly source: OutboxAttachment['source'];
+  /** Its local file can no longer be read: it is not tried again by itself. */
+  readonly unreadable: boolean;
 }
 
 /** Seconds between two tries of a conversation whose last send found no server: 1, 2, 4, 8, 16, then 30. */
@@ -40,12 +67,19 @@ export interface ChatOutboxOptions {
 type EntryState = 'queued' | 'sending' | 'failed';
 
 interface Entry {
-  readonly message: ChatMessage;
+  /** The message to send; an attachment's address is filled in once its file is uploaded. */
+  message: ChatMessage;
   /** The message as shown: its flags follow the state (kept while they do, for the screens' memo). */
   shown: ChatMessage;
   state: EntryState;
-  /** Whether the outbox sends it by itself; false after the server refused it (until "Reintentar"). */
+  /** Whether the outbox sends it by itself; false after the server refused it or its file was lost (until "Reintentar"). */
   auto: boolean;
+  /** The local file to upload before the message is created; null for a text, a location, or once uploaded. */
+  attachment: OutboxAttachment | null;
+  /** Where its attachment came from; null without one. */
+  readonly source: OutboxAttachment['source'] | null;
+  /** Whether a failure of this attachment was told since it was handed over or retried. */
+  told: boolean;
 }
 
 interface Lane {
@@ -116,8 +150,13 @@ function fromStored(text: string | null, ownUserId: number | null): ChatMessage[
  * once when the socket connects again; a send the server refuses (a 4xx)
  * waits for "Reintentar". Every try carries the message's client id, which
  * the server answers with the message it already stored, so a resend after a
- * lost answer never doubles it. Unsent text messages are kept in storage
- * until they are sent or the user signs out; attachments live for the run.
+ * lost answer never doubles it. An image or a voice note goes the same way:
+ * its local file is uploaded first, and the address the upload answers is
+ * kept, so a later try only creates the message; a file that can no longer
+ * be read fails the message, which waits for "Reintentar" or "Eliminar".
+ * Unsent text messages are kept in storage until they are sent or the user
+ * signs out; attachments (their files and bytes) live in memory only, for
+ * the run.
  */
 export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
   private readonly store = new Store<readonly ChatMessage[]>([]);
@@ -128,12 +167,22 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
   /** Each stored copy the server answered for one of these messages, before the message leaves the outbox. */
   readonly delivered: BroadcastStream<ChatMessage> = this.deliveredController;
 
+  private readonly attachmentFailedController = new Broadcast<OutboxAttachmentFailure>();
+  /** An image or a voice note failed to go: once until it is handed over again or retried. */
+  readonly attachmentFailed: BroadcastStream<OutboxAttachmentFailure> = this.attachmentFailedController;
+
+  private readonly uploadingStore = new Store<readonly number[]>([]);
+  /** The conversations with an attachment being uploaded now. */
+  readonly uploading: ReadableStore<readonly number[]> = this.uploadingStore;
+
   private readonly api: OutboxApi;
   private readonly ownUserId: number | null;
   private readonly storage: SecureStorage | null;
   private readonly timers: Timers;
   private entries: Entry[] = [];
   private readonly lanes = new Map<number, Lane>();
+  /** Uploads running per conversation (a try given up on may still be running beside the next). */
+  private readonly uploads = new Map<number, number>();
   private readonly subscriptions: Unsubscribe[];
   private disposed = false;
   /** Storage writes, one after another; the last one written is the list of that moment. */
@@ -183,7 +232,7 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
     const known = new Set(this.entries.map((e) => e.message.clientId));
     const restored: Entry[] = fromStored(text, this.ownUserId)
       .filter((m) => !known.has(m.clientId))
-      .map((message) => ({ message, shown: message, state: 'queued', auto: true }));
+      .map((message) => ({ message, shown: message, state: 'queued', auto: true, attachment: null, source: null, told: false }));
     if (restored.length === 0) return;
     // They were typed before anything typed in this run.
     this.entries = [...restored, ...this.entries];
@@ -191,12 +240,18 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
     for (const conversationId of new Set(restored.map((e) => e.message.conversationId))) this.kick(conversationId);
   }
 
-  /** A new message: shown at once as pending and sent after the conversation's older ones. */
-  add(message: ChatMessage): void {
+  /**
+   * A new message: shown at once as pending and sent after the conversation's
+   * older ones. An image or a voice note comes with its local file, uploaded
+   * when its turn comes.
+   */
+  add(message: ChatMessage, attachment: OutboxAttachment | null = null): void {
     if (this.disposed || message.clientId == null) return;
     if (this.entries.some((e) => e.message.clientId === message.clientId)) return;
     const shown = { ...message, pending: true, failed: false };
-    this.entries = [...this.entries, { message: shown, shown, state: 'queued', auto: true }];
+    const upload = message.attachmentUrl == null ? attachment : null;
+    const entry: Entry = { message: shown, shown, state: 'queued', auto: true, attachment: upload, source: upload?.source ?? null, told: false };
+    this.entries = [...this.entries, entry];
     this.changed();
     this.lane(message.conversationId).backoff = 0;
     this.kick(message.conversationId);
@@ -207,6 +262,7 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
     const entry = this.find(clientId);
     if (entry === undefined || entry.state !== 'failed') return;
     entry.auto = true;
+    entry.told = false;
     entry.state = 'queued';
     this.changed();
     this.lane(entry.message.conversationId).backoff = 0;
@@ -217,8 +273,7 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
   remove(clientId: string): boolean {
     const entry = this.find(clientId);
     if (entry === undefined || entry.state !== 'failed') return false;
-    this.entries = this.entries.filter((e) => e !== entry);
-    this.changed();
+    this.drop(entry);
     return true;
   }
 
@@ -228,8 +283,7 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
     const entry = this.find(stored.clientId);
     // A client id is its sender's: another member's message carrying it confirms nothing.
     if (entry === undefined || entry.message.conversationId !== stored.conversationId || stored.senderId !== entry.message.senderId) return;
-    this.entries = this.entries.filter((e) => e !== entry);
-    this.changed();
+    this.drop(entry);
   }
 
   /** Stops every try and forgets the messages (the storage keeps them: see `clear`). */
@@ -239,7 +293,9 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
     for (const unsubscribe of this.subscriptions) unsubscribe();
     for (const lane of this.lanes.values()) this.cancelTimer(lane);
     this.lanes.clear();
+    for (const entry of this.entries) this.letGoFile(entry);
     this.deliveredController.close();
+    this.attachmentFailedController.close();
   }
 
   /** At sign-out: stops and removes the user's unsent messages from storage. */
@@ -305,9 +361,14 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
         entry.state = 'sending';
         this.changed();
       }
-      const m = entry.message;
       let stored: ChatMessage;
       try {
+        if (entry.attachment !== null) {
+          await this.upload(entry);
+          if (this.disposed || lane.run !== run) return;
+          if (!this.entries.includes(entry)) continue;
+        }
+        const m = entry.message;
         stored = await this.api.sendMessage(m.conversationId, m.kind, {
           body: m.body,
           attachmentUrl: m.attachmentUrl,
@@ -317,17 +378,20 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
         });
       } catch (error) {
         if (this.disposed || lane.run !== run || !this.entries.includes(entry)) continue;
-        if (refusedByServer(error)) {
+        const unreadable = isUnreadableFile(error);
+        if (unreadable || refusedByServer(error)) {
+          // Sending again is no use: it waits for "Reintentar" or "Eliminar", and the ones after it go on.
           entry.state = 'failed';
           entry.auto = false;
           this.changed();
+          this.tellFailed([entry], unreadable);
           continue;
         }
         // No server now: the whole conversation waits, and tries again after the pause.
-        for (const e of this.entries) {
-          if (e.message.conversationId === conversationId && e.auto) e.state = 'failed';
-        }
+        const waiting = this.entries.filter((e) => e.message.conversationId === conversationId && e.auto);
+        for (const e of waiting) e.state = 'failed';
         this.changed();
+        this.tellFailed(waiting, false);
         const seconds = OUTBOX_BACKOFF_SECONDS[Math.min(lane.backoff, OUTBOX_BACKOFF_SECONDS.length - 1)]!;
         lane.backoff += 1;
         lane.active = false;
@@ -340,12 +404,72 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
       if (this.disposed) return;
       lane.backoff = 0;
       if (this.entries.includes(entry)) {
+        const m = entry.message;
         // The answer is the stored copy of this message whatever client id it carries, and it is this sender's.
         const own = stored.clientId === m.clientId && stored.senderId === m.senderId;
         this.deliveredController.add(own ? stored : { ...stored, clientId: m.clientId, senderId: m.senderId });
-        this.entries = this.entries.filter((e) => e !== entry);
-        this.changed();
+        this.drop(entry);
       }
+    }
+  }
+
+  /**
+   * Uploads the entry's local file and keeps the address it answers, so no
+   * later try uploads it again. A try given up on (the connection came back
+   * while it ran) may finish after the next one has started: the first
+   * address to come is the one kept.
+   */
+  private async upload(entry: Entry): Promise<void> {
+    const attachment = entry.attachment;
+    if (attachment === null) return;
+    const conversationId = entry.message.conversationId;
+    this.uploadsChanged(conversationId, +1);
+    let url: string;
+    try {
+      url =
+        attachment.source === 'file'
+          ? await this.api.uploadAttachment(attachment.uri, attachment.fileName)
+          : await this.api.uploadAttachmentBytes(attachment.bytes);
+    } finally {
+      this.uploadsChanged(conversationId, -1);
+    }
+    if (this.disposed || entry.attachment === null) return;
+    this.letGoFile(entry);
+    entry.message = { ...entry.message, attachmentUrl: url };
+    this.changed();
+  }
+
+  /** The entry leaves the outbox, its local file with it. */
+  private drop(entry: Entry): void {
+    this.letGoFile(entry);
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.changed();
+  }
+
+  private letGoFile(entry: Entry): void {
+    const attachment = entry.attachment;
+    entry.attachment = null;
+    if (attachment?.source !== 'file') return;
+    try {
+      attachment.release?.();
+    } catch {
+      // A copy that cannot be let go is the platform's to clean.
+    }
+  }
+
+  private uploadsChanged(conversationId: number, by: 1 | -1): void {
+    const count = (this.uploads.get(conversationId) ?? 0) + by;
+    if (count > 0) this.uploads.set(conversationId, count);
+    else this.uploads.delete(conversationId);
+    if (!this.disposed) this.uploadingStore.set([...this.uploads.keys()]);
+  }
+
+  /** Tells of each attachment among `entries` that failed for the first time since it was handed over or retried. */
+  private tellFailed(entries: readonly Entry[], unreadable: boolean): void {
+    for (const entry of entries) {
+      if (entry.source === null || entry.told || !this.entries.includes(entry)) continue;
+      entry.told = true;
+      this.attachmentFailedController.add({ message: entry.shown, source: entry.source, unreadable });
     }
   }
 
@@ -353,7 +477,8 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
     this.store.set(
       this.entries.map((e) => {
         const failed = e.state === 'failed';
-        if (e.shown.failed !== failed || e.shown.pending === failed) e.shown = { ...e.message, pending: !failed, failed };
+        const stale = e.shown.failed !== failed || e.shown.pending === failed || e.shown.attachmentUrl !== e.message.attachmentUrl;
+        if (stale) e.shown = { ...e.message, pending: !failed, failed };
         return e.shown;
       }),
     );
@@ -364,6 +489,7 @@ export class ChatOutbox implements ReadableStore<readonly ChatMessage[]> {
     const key = this.storageKey;
     const storage = this.storage;
     if (key === null || storage === null || this.disposed) return;
+    // Only text messages are stored: an image's or a voice note's local file (or bytes) is not kept across a restart.
     const text = JSON.stringify(this.entries.filter((e) => e.message.kind === 'text').map((e) => toStored(e.message)));
     if (text === this.lastWritten) return;
     this.lastWritten = text;

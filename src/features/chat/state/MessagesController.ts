@@ -7,7 +7,7 @@ import type { ChatMessageKind } from '../models/kinds';
 import type { SocketFrame } from '../socket/ChatSocket';
 
 import { AsyncList } from './AsyncList';
-import { ChatOutbox } from './ChatOutbox';
+import { ChatOutbox, type OutboxAttachment } from './ChatOutbox';
 import { messageFrameConversation, type ChatSocketStreams } from './ConversationsController';
 import { LocalMessageClock, localClientId } from './messageIdentity';
 import { inServerOrder, lastServerId, sameMessage, upsertMessage } from './upsert';
@@ -17,6 +17,8 @@ export interface MessagesApi {
   getMessages(conversationId: number): Promise<ChatMessage[]>;
   sendMessage(conversationId: number, kind: ChatMessageKind, input?: SendMessageInput): Promise<ChatMessage>;
   markRead(conversationId: number, messageId: number): Promise<void>;
+  uploadAttachment(filePath: string, fileName: string): Promise<string>;
+  uploadAttachmentBytes(bytes: Uint8Array): Promise<string>;
 }
 
 export interface MessagesControllerOptions {
@@ -38,6 +40,8 @@ export interface SendOptions {
   readonly attachmentMeta?: JsonObject | null;
   readonly replyToId?: number | null;
   readonly replyPreview?: ChatReplyPreview | null;
+  /** An image's or a voice note's local file, uploaded by the outbox before the message is created. */
+  readonly attachment?: OutboxAttachment | null;
 }
 
 function sameList(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
@@ -82,7 +86,8 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
   private arrived: ChatMessage[] | null = null;
   /** What the server holds, as loaded and followed: the shown list is this with the outbox's messages. */
   private server: AsyncList<ChatMessage> = AsyncList.loading();
-  private readonly outbox: ChatOutbox;
+  /** Where this conversation's unsent messages wait (the session's, or the controller's own). */
+  readonly outbox: ChatOutbox;
   private readonly ownsOutbox: boolean;
 
   constructor(options: MessagesControllerOptions) {
@@ -151,7 +156,7 @@ export class MessagesController implements ReadableStore<AsyncList<ChatMessage>>
       pending: true,
       failed: false,
     };
-    this.outbox.add(optimistic);
+    this.outbox.add(optimistic, options.attachment ?? null);
   }
 
   /** "Reintentar": sends a failed message now, under the same client id. */

@@ -9,7 +9,7 @@ import type { MessagesApi } from '../state/MessagesController';
 
 /** One call the scripted API holds until the test answers it. */
 export interface HeldCall {
-  readonly method: 'listConversations' | 'getMessages' | 'sendMessage';
+  readonly method: 'listConversations' | 'getMessages' | 'sendMessage' | 'uploadAttachment' | 'uploadAttachmentBytes';
   readonly args: readonly unknown[];
   answered: boolean;
   answer(value: unknown): Promise<void>;
@@ -22,8 +22,8 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * The chat's REST calls as a script: loads and sends wait until the test
- * answers them (in any order); read receipts are recorded and succeed unless
+ * The chat's REST calls as a script: loads, sends and uploads wait until
+ * the test answers them (in any order); read receipts are recorded and succeed unless
  * `failReceipts` is set.
  */
 export class ScriptedChatApi implements MessagesApi {
@@ -78,6 +78,14 @@ export class ScriptedChatApi implements MessagesApi {
 
   sendMessage(conversationId: number, kind: ChatMessageKind, input: SendMessageInput = {}): Promise<ChatMessage> {
     return this.hold('sendMessage', [conversationId, kind, input]);
+  }
+
+  uploadAttachment(filePath: string, fileName: string): Promise<string> {
+    return this.hold('uploadAttachment', [filePath, fileName]);
+  }
+
+  uploadAttachmentBytes(bytes: Uint8Array): Promise<string> {
+    return this.hold('uploadAttachmentBytes', [bytes]);
   }
 
   async markRead(conversationId: number, messageId: number): Promise<void> {
