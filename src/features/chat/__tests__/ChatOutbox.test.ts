@@ -2,7 +2,8 @@ import { ApiException } from '@/core/api/api-exception';
 import { FakeSecureStorage } from '@/platform/storage/fake';
 
 import type { ChatMessage } from '..';
-import { ChatOutbox, outboxStorageKey } from '../state/ChatOutbox';
+import { UnreadableFileError } from '../api/unreadableFile';
+import { ChatOutbox, outboxStorageKey, type OutboxAttachment, type OutboxAttachmentFailure } from '../state/ChatOutbox';
 import { fakeSocketStreams, messageFrame, ScriptedChatApi, serverMessage, settle } from '../testing/scriptedChatApi';
 
 const ME = 7;
@@ -43,10 +44,13 @@ function setup(storage: FakeSecureStorage | null = new FakeSecureStorage()) {
   const outbox = new ChatOutbox({ api, socket, ownUserId: ME, storage });
   const delivered: ChatMessage[] = [];
   outbox.delivered.listen((m) => delivered.push(m));
+  const failures: OutboxAttachmentFailure[] = [];
+  outbox.attachmentFailed.listen((f) => failures.push(f));
   /** Each message of the outbox as its body, with "…" while pending and "!" when failed. */
   const shown = () => outbox.getSnapshot().map((m) => `${m.body}${m.pending ? '…' : ''}${m.failed ? '!' : ''}`);
   const sentBodies = () => api.calls.filter((c) => c.method === 'sendMessage').map((c) => (c.args[2] as { body: string }).body);
-  return { api, socket, outbox, storage, delivered, shown, sentBodies };
+  const uploads = () => api.calls.filter((c) => c.method === 'uploadAttachment' || c.method === 'uploadAttachmentBytes');
+  return { api, socket, outbox, storage, delivered, failures, shown, sentBodies, uploads };
 }
 
 const storedBodies = (storage: FakeSecureStorage) =>
@@ -245,5 +249,146 @@ describe('across restarts', () => {
     outbox.add(m);
     await api.next('sendMessage').answer(stored(3, m));
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('attachments', () => {
+  const UPLOADED = 'https://api.test/api/v1/chat/files/0123456789abcdef0123456789abcdef.jpg';
+  let released: string[] = [];
+  beforeEach(() => {
+    released = [];
+  });
+  /** A gallery image picked on this phone, with the file it is uploaded from. */
+  const galleryImage = (uri = 'file:///picked/IMG_0042.jpg'): [ChatMessage, OutboxAttachment] => [
+    local({ kind: 'image', body: null }),
+    { source: 'file', uri, fileName: 'IMG_0042.jpg', release: () => released.push(uri) },
+  ];
+  const uploadOf = (api: ScriptedChatApi) => {
+    const call = api.waiting('uploadAttachment')[0] ?? api.waiting('uploadAttachmentBytes')[0];
+    if (call === undefined) throw new Error('no hay subida pendiente');
+    return call;
+  };
+  /** The server's copy of an attachment message. */
+  const storedWith = (id: number, m: ChatMessage, url: string) =>
+    serverMessage(id, { conversation_id: m.conversationId, sender_id: ME, kind: m.kind, body: null, attachment_url: url, client_id: m.clientId });
+
+  it.each<[string, ChatMessage, OutboxAttachment, string, unknown[]]>([
+    ['a gallery image', local({ kind: 'image', body: null }), { source: 'file', uri: 'file:///picked/a.jpg', fileName: 'a.jpg' }, 'uploadAttachment', ['file:///picked/a.jpg', 'a.jpg']],
+    ['a stamped photo', local({ kind: 'image', body: null }), { source: 'bytes', bytes: new Uint8Array([0x89, 0x50]) }, 'uploadAttachmentBytes', [new Uint8Array([0x89, 0x50])]],
+    ['a voice note', local({ kind: 'voice', body: null, attachmentMeta: { duration_s: 4 } }), { source: 'file', uri: 'file:///cache/voice_1.m4a', fileName: 'voice.m4a' }, 'uploadAttachment', ['file:///cache/voice_1.m4a', 'voice.m4a']],
+  ])('%s sent while there is no server is uploaded once when the connection is back, then created under its client id', async (_name, m, attachment, method, args) => {
+    const { api, socket, outbox, shown, delivered, uploads, failures } = setup();
+    outbox.add(m, attachment);
+    expect(shown()).toEqual(['null…']);
+    expect(api.waiting('sendMessage')).toHaveLength(0);
+    await uploadOf(api).fail(noServer());
+    expect(shown()).toEqual(['null!']);
+    // The upload fails again after the pause: the user was told once.
+    jest.advanceTimersByTime(1000);
+    await uploadOf(api).fail(noServer());
+    expect(failures.map((f) => [f.message.clientId, f.source, f.unreadable])).toEqual([[m.clientId, attachment.source, false]]);
+
+    socket.connectionIn.add(true);
+    const upload = uploadOf(api);
+    expect([upload.method, ...upload.args]).toEqual([method, ...args]);
+    expect(api.waiting('sendMessage')).toHaveLength(0);
+    await upload.answer(UPLOADED);
+    expect(api.next('sendMessage').args).toEqual([
+      2,
+      m.kind,
+      { body: null, attachmentUrl: UPLOADED, attachmentMeta: m.attachmentMeta, clientId: m.clientId, replyToId: null },
+    ]);
+    await api.next('sendMessage').answer(storedWith(60, m, UPLOADED));
+    expect(delivered.map((d) => [d.id, d.attachmentUrl])).toEqual([[60, UPLOADED]]);
+    expect(shown()).toEqual([]);
+    expect(uploads()).toHaveLength(3);
+    jest.advanceTimersByTime(60_000);
+    expect(uploads()).toHaveLength(3);
+  });
+
+  it.each([
+    ['no server answers the message: after the pause', noServer(), (outbox: ChatOutbox) => jest.advanceTimersByTime(1000)],
+    ['the server refuses the message: with "Reintentar"', new ApiException('No disponible', 409), (outbox: ChatOutbox, m: ChatMessage) => outbox.retry(m.clientId!)],
+  ])('an uploaded file whose message failed is not uploaded again; %s only the message is sent', async (_name, error, again) => {
+    const { api, outbox, shown, uploads } = setup();
+    const [m, attachment] = galleryImage();
+    outbox.add(m, attachment);
+    await uploadOf(api).answer(UPLOADED);
+    // The bubble shows the uploaded image while its message is sent.
+    expect(outbox.getSnapshot()[0]).toMatchObject({ attachmentUrl: UPLOADED, pending: true });
+    expect(released).toEqual(['file:///picked/IMG_0042.jpg']);
+    await api.next('sendMessage').fail(error);
+    expect(shown()).toEqual(['null!']);
+    again(outbox, m);
+    expect(api.next('sendMessage').args[2]).toMatchObject({ attachmentUrl: UPLOADED, clientId: m.clientId });
+    await api.next('sendMessage').answer(storedWith(61, m, UPLOADED));
+    expect(shown()).toEqual([]);
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it('a file that can no longer be read fails its message with no more tries by itself; "Reintentar" tries it, "Eliminar" lets it go', async () => {
+    const { api, socket, outbox, shown, failures, uploads } = setup();
+    const [lost, attachment] = galleryImage('file:///picked/gone.jpg');
+    const after = local();
+    outbox.add(lost, attachment);
+    outbox.add(after);
+    await uploadOf(api).fail(new UnreadableFileError());
+    expect(failures.map((f) => [f.message.clientId, f.unreadable])).toEqual([[lost.clientId, true]]);
+    // The text after it is not held back.
+    await api.next('sendMessage').answer(stored(70, after));
+    expect(shown()).toEqual(['null!']);
+    jest.advanceTimersByTime(120_000);
+    socket.connectionIn.add(true);
+    await settle();
+    expect(uploads()).toHaveLength(1);
+    expect(outbox.getSnapshot()[0]).toMatchObject({ failed: true, pending: false });
+
+    outbox.retry(lost.clientId!);
+    expect(shown()).toEqual(['null…']);
+    await uploadOf(api).fail(new UnreadableFileError());
+    expect(shown()).toEqual(['null!']);
+    // Told again: the user asked for this try.
+    expect(failures).toHaveLength(2);
+    expect(released).toEqual([]);
+    expect(outbox.remove(lost.clientId!)).toBe(true);
+    expect(shown()).toEqual([]);
+    expect(released).toEqual(['file:///picked/gone.jpg']);
+    expect(api.waiting('sendMessage')).toHaveLength(0);
+  });
+
+  it('an upload stuck on a lost connection: the next try uploads again, the first address to come is kept and the message created once', async () => {
+    const { api, socket, outbox, delivered, uploads } = setup();
+    const [m, attachment] = galleryImage();
+    outbox.add(m, attachment);
+    const stuck = uploadOf(api);
+    socket.connectionIn.add(false);
+    socket.connectionIn.add(true);
+    const again = api.waiting('uploadAttachment').find((c) => c !== stuck)!;
+    await stuck.answer(UPLOADED);
+    await again.answer('https://api.test/api/v1/chat/files/ffffffffffffffffffffffffffffffff.jpg');
+    expect(api.waiting('sendMessage').map((c) => (c.args[2] as { attachmentUrl: string }).attachmentUrl)).toEqual([UPLOADED]);
+    await api.next('sendMessage').answer(storedWith(80, m, UPLOADED));
+    expect(delivered.map((d) => d.id)).toEqual([80]);
+    expect(uploads()).toHaveLength(2);
+    expect(outbox.getSnapshot()).toEqual([]);
+  });
+
+  it('only the text waits in storage; an image typed beside it is not restored by the next run', async () => {
+    const storage = new FakeSecureStorage();
+    const first = setup(storage);
+    const [image, attachment] = galleryImage();
+    const text = local();
+    first.outbox.add(image, attachment);
+    first.outbox.add(text);
+    await uploadOf(first.api).fail(noServer());
+    await settle();
+    expect(storedBodies(storage)).toEqual([text.body]);
+    first.outbox.dispose();
+    // The run's end lets its files go.
+    expect(released).toEqual(['file:///picked/IMG_0042.jpg']);
+
+    const next = setup(storage);
+    await next.outbox.restore();
+    expect(next.outbox.getSnapshot().map((m) => m.clientId)).toEqual([text.clientId]);
   });
 });
