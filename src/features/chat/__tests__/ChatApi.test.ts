@@ -5,6 +5,18 @@ import { DecodeError } from '@/core/models/json';
 import { createTestApp, recordingHttp, type RouteTable } from '@/core/testing';
 
 import { ChatApi, MESSAGES_LIMIT } from '..';
+import { isUnreadableFile } from '../api/unreadableFile';
+
+// The phone's files: only those listed here are there.
+const mockFilesOnPhone = new Set<string>();
+jest.mock('expo-file-system', () => ({
+  File: class {
+    readonly exists: boolean;
+    constructor(uri: string) {
+      this.exists = mockFilesOnPhone.has(uri);
+    }
+  },
+}));
 
 const stored = (over: Record<string, unknown> = {}) => ({ id: 31, conversation_id: 2, kind: 'text', body: 'Hola', ...over });
 
@@ -130,5 +142,21 @@ describe('ChatApi uploads', () => {
     ]);
     // axios turns a form into JSON under the client's JSON content type; this one lets the platform write the boundary.
     expect(config).toEqual({ headers: { 'Content-Type': 'multipart/form-data' } });
+  });
+
+  it.each([
+    ['a file that is gone, without an answer', true, false, () => new ApiException('Error de conexion. Verifica tu internet.')],
+    ['a file still there, without an answer', false, true, () => new ApiException('Error de conexion. Verifica tu internet.')],
+    ['a file that is gone, with the server\'s answer', false, false, () => new ApiException('El archivo supera el tamaño permitido', 413)],
+  ])('a failed upload of %s is an unreadable file: %p', async (_name, unreadable, there, failure) => {
+    const uri = 'file:///data/cache/voice_9.m4a';
+    if (there) mockFilesOnPhone.add(uri);
+    afterTest.push(() => mockFilesOnPhone.clear());
+    const error = failure();
+    const api = new ChatApi({ post: async () => Promise.reject(error) } as unknown as AxiosInstance);
+    const thrown = await api.uploadAttachment(uri, 'voice.m4a').catch((e: unknown) => e);
+    expect(isUnreadableFile(thrown)).toBe(unreadable);
+    if (unreadable) expect(thrown).toMatchObject({ message: 'No se pudo leer el archivo', statusCode: undefined, cause: error });
+    else expect(thrown).toBe(error);
   });
 });

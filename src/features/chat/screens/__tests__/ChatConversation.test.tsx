@@ -19,6 +19,24 @@ import { initials, mapsSearchUrl, recordingLabel } from '../conversationRules';
 
 beforeAll(() => MaterialIcons.loadFont());
 
+// The phone's files are all there, except those a test lists as gone.
+const mockGoneFiles = new Set<string>();
+jest.mock('expo-file-system', () => ({
+  File: class {
+    readonly exists: boolean;
+    constructor(uri: string) {
+      this.exists = !mockGoneFiles.has(uri);
+    }
+  },
+}));
+afterEach(() => mockGoneFiles.clear());
+
+// The chat of each test's app stops with the test: an outbox still retrying keeps no timer running.
+const apps: ReturnType<typeof createTestApp>[] = [];
+afterEach(() => {
+  for (const app of apps.splice(0)) app.container.chat.dispose();
+});
+
 const UPLOADED = 'https://api.test/api/v1/chat/files/0123456789abcdef0123456789abcdef.jpg';
 
 // The signed-in user of the test app is 7.
@@ -62,6 +80,7 @@ function setup({ messages = MESSAGES, meta = { data: { id: 1, type: 'group', can
       <CameraServicesProvider services={{ camera, gallery, loadRuntime: loadNodeStampRuntime }}>{children}</CameraServicesProvider>
     ),
   });
+  apps.push(app);
   app.signIn();
   app.render(<ChatScreen conversationId={1} foreground={foreground} createRecorder={() => recorder} />);
   const posts = () => app.sent('/chat/conversations/1/messages').filter((r) => r.method === 'POST');
@@ -383,6 +402,34 @@ describe('ChatScreen composer', () => {
     await attach('Enviar imagen');
     expect(snack()).toBe('No se pudo enviar la imagen');
     expect(posts()).toHaveLength(0);
+    // The image waits as a failed message, to go again.
+    expect(screen.getByText(' Reintentar')).toBeOnTheScreen();
+    expect(screen.getByText(' Eliminar')).toBeOnTheScreen();
+  });
+
+  it('a photo whose upload fails says so; "Reintentar" sends the same bytes', async () => {
+    const answers: Answer[] = [{ status: 503 }];
+    const { app, camera, posts } = setup({
+      table: {
+        'POST /photo-stamp/prepare': { status: 503 },
+        'POST /chat/upload': () => answers.shift() ?? { data: { url: UPLOADED } },
+      },
+    });
+    await settle();
+    camera.next = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]);
+    await attach('Tomar foto');
+    await settle();
+    expect(snack()).toBe('No se pudo enviar la foto');
+    fireEvent.press(screen.getByLabelText('Reintentar'));
+    await settle();
+    // Each form has its own boundary; the file in it is the same.
+    const parts = app.sent('/chat/upload').map((r) => Buffer.from(r.body as ArrayBuffer).toString('latin1').replace(/KiruvaChat\w+/g, 'frontera'));
+    expect(parts).toHaveLength(2);
+    expect(parts[1]).toBe(parts[0]);
+    expect(parts[0]).toContain(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9]).toString('latin1'));
+    expect(posts().map((r) => r.body)).toEqual([{ kind: 'image', attachment_url: UPLOADED, client_id: expect.any(String) }]);
+    expect(screen.getAllByTestId('message-image')).toHaveLength(1);
+    expect(screen.queryByText(' Reintentar')).toBeNull();
   });
 
   it('the progress bar shows while an upload runs', async () => {
@@ -532,6 +579,46 @@ describe('ChatScreen voice notes', () => {
     await tick(10);
     expect(snack()).toBe(text);
     expect(screen.queryByTestId('recording-bar')).toBeNull();
+  });
+
+  it('a note recorded without network says so once, and is sent by itself after the pause, uploaded once', async () => {
+    const answers: Answer[] = ['network' as never, 'network' as never];
+    const { app, recorder, posts } = setup({ table: { 'POST /chat/upload': () => answers.shift() ?? { data: { url: UPLOADED } } } });
+    await tick(10);
+    fireEvent.press(screen.getByLabelText('Grabar nota de voz'));
+    await tick(3000);
+    fireEvent.press(screen.getByLabelText('Enviar nota de voz'));
+    await tick(10);
+    expect(snack()).toBe('No se pudo enviar la nota de voz');
+    expect(screen.getByText(' Reintentar')).toBeOnTheScreen();
+    await tick(4000);
+    expect(snack()).toBeNull();
+    await tick(3000);
+    expect(app.sent('/chat/upload')).toHaveLength(3);
+    expect(posts().map((r) => r.body)).toEqual([
+      { kind: 'voice', attachment_url: UPLOADED, attachment_meta: { duration_s: 3 }, client_id: expect.any(String) },
+    ]);
+    expect(screen.queryByText(' Reintentar')).toBeNull();
+    expect(screen.getByTestId('voice-note-player')).toBeOnTheScreen();
+    expect(recorder.file).not.toBeNull();
+  });
+
+  it('a note whose file is gone fails without more tries by itself; "Eliminar" drops it', async () => {
+    const { app, recorder, posts } = setup({ table: { 'POST /chat/upload': 'network' } });
+    mockGoneFiles.add(recorder.file!);
+    await tick(10);
+    fireEvent.press(screen.getByLabelText('Grabar nota de voz'));
+    await tick(2000);
+    fireEvent.press(screen.getByLabelText('Enviar nota de voz'));
+    await tick(10);
+    expect(snack()).toBe('No se pudo enviar la nota de voz');
+    await tick(120_000);
+    expect(app.sent('/chat/upload')).toHaveLength(1);
+    expect(screen.getByText(' Reintentar')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Eliminar'));
+    await tick(10);
+    expect(screen.queryByText('Nota de voz')).toBeNull();
+    expect(posts()).toHaveLength(0);
   });
 
   it('a failed upload says so; leaving the screen releases the recorder', async () => {
