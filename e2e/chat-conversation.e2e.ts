@@ -3,9 +3,10 @@
  * development backend: a text, a shared location and a gallery image reach
  * the other member's screen; a reply carries its quote; a send the server
  * refuses shows the failed bubble and "Reintentar" sends it. On a network
- * that fails: messages typed during an outage, or left unsent when the app
- * starts again, go by themselves once the network is back, once each and in
- * the order typed; and two phones sending at once end with the server's order.
+ * that fails: messages typed during an outage (an image among them), or left
+ * unsent when the app starts again, go by themselves once the network is
+ * back, once each and in the order typed; and two phones sending at once end
+ * with the server's order.
  */
 import path from 'node:path';
 
@@ -192,7 +193,7 @@ test.describe('conversation', () => {
     await sofia.context().close();
   });
 
-  test('7 mensajes escritos durante una caída de 10 s llegan solos, una vez cada uno y en el orden escrito', async ({
+  test('7 mensajes y una imagen enviados durante una caída de 10 s llegan solos, una vez cada uno y en el orden escrito', async ({
     page,
     browser,
     network,
@@ -207,8 +208,15 @@ test.describe('conversation', () => {
     const typed = [1, 2, 3, 4, 5, 6, 7].map((n) => `Sin señal ${n}`);
     network.down();
     const started = Date.now();
-    for (const text of typed) await typeAndSend(laura, text);
+    for (const text of typed.slice(0, 4)) await typeAndSend(laura, text);
+    // The image's upload finds no network: it says so and waits among the texts.
+    const chooser = laura.waitForEvent('filechooser');
+    await attach(laura, 'Enviar imagen');
+    await (await chooser).setFiles(IMAGE);
+    await expect(visible(laura).getByText('No se pudo enviar la imagen', { exact: true })).toBeVisible();
+    for (const text of typed.slice(4)) await typeAndSend(laura, text);
     await expect(messages(laura).getByText(typed[6]!, { exact: true })).toBeVisible();
+    await expect(messages(laura).getByText(' Reintentar')).toHaveCount(8);
     await laura.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
     network.up();
 
@@ -217,6 +225,19 @@ test.describe('conversation', () => {
     await expect.poll(async () => (await serverTexts(id)).filter((t) => typed.includes(t)), { timeout: 10_000 }).toEqual(typed);
     await expect(messages(laura).getByText(' Reintentar')).toHaveCount(0);
     await expect.poll(() => shownTexts(laura, typed)).toEqual(typed);
+    // The image came in its place, once, served from its upload's address on both phones.
+    for (const screen of [laura, sofia]) {
+      const image = messages(screen).getByTestId('message-image');
+      await expect(image).toHaveCount(1);
+      await expect(image.locator('img')).toHaveAttribute('src', /\/chat\/files\/[0-9a-f]{32}\.png$/);
+      const bubbles = await messages(screen).getByTestId('message-bubble').evaluateAll((all) =>
+        all.map((b) => (b.querySelector('[data-testid="message-image"]') === null ? (b.textContent ?? '') : '📷')),
+      );
+      const shown = bubbles.map((t) => (t === '📷' ? t : typed.find((w) => t.includes(w)))).filter((t) => t !== undefined);
+      expect(shown).toEqual([...typed.slice(0, 4), '📷', ...typed.slice(4)]);
+    }
+    const stored = (await apiAs(SUPERVISOR, 'GET', `/chat/conversations/${id}/messages?limit=100`)) as { kind: string }[];
+    expect(stored.filter((m) => m.kind === 'image')).toHaveLength(1);
     await sofia.context().close();
   });
 
