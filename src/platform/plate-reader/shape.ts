@@ -1,5 +1,20 @@
 import type { GrayImage } from './types';
 
+/** The smallest box holding every ink pixel (below 128) of a glyph; x1 is -1 when it has none. */
+function inkBox({ width, height, data }: GrayImage): { x0: number; y0: number; x1: number; y1: number } {
+  let x0 = width, y0 = height, x1 = -1, y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[y * width + x]! >= 128) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  return { x0, y0, x1, y1 };
+}
+
 /** Above this, the glyph's top bar is a 7's; below the other bound, a 1's flag. */
 const SEVEN_BAR = 2.85;
 const ONE_FLAG = 2.4;
@@ -12,17 +27,8 @@ const ONE_FLAG = 2.4;
  * half). Null when the glyph is neither clearly, or has no ink.
  */
 export function sevenOrOne(glyph: GrayImage): '7' | '1' | null {
-  const { width, height, data } = glyph;
-  let x0 = width, y0 = height, x1 = -1, y1 = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (data[y * width + x]! >= 128) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-    }
-  }
+  const { width, data } = glyph;
+  const { x0, y0, x1, y1 } = inkBox(glyph);
   const h = y1 - y0 + 1;
   if (x1 < 0 || h < 8) return null;
   /** The lengths of the ink runs along row y. */
@@ -60,17 +66,8 @@ const O_ARC = 1.25;
  * neither clearly, or has no ink.
  */
 export function oOrQ(glyph: GrayImage): 'O' | 'Q' | null {
-  const { width, height, data } = glyph;
-  let x0 = width, y0 = height, x1 = -1, y1 = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (data[y * width + x]! >= 128) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-    }
-  }
+  const { width, data } = glyph;
+  const { x0, y0, x1, y1 } = inkBox(glyph);
   if (x1 < 0 || y1 - y0 < 8) return null;
   const ink = (x: number, y: number) => data[y * width + x]! < 128;
   let ratio = 0;
