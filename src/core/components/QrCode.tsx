@@ -3,16 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppTheme } from '@/core/theme/AppTheme';
 
-import type { QrEncoderModule } from './QrCodeSvg';
+import type { QrCodeProps, QrEncoderModule } from './qr-types';
 
-export interface QrCodeProps {
-  /** The text the code holds (a link, mostly). */
-  value: string;
-  /** Side of the square, in points. */
-  size: number;
-  color?: string;
-  backgroundColor?: string;
-}
+export type { QrCodeProps } from './qr-types';
 
 /** What draws the code once its code is there. */
 export type QrCodeDrawer = ComponentType<QrCodeProps>;

@@ -1,12 +1,7 @@
 import { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import type { QrCodeProps } from './QrCode';
-
-/** The `qrcode` package's encoder, as far as the drawing uses it. */
-export interface QrEncoderModule {
-  create(text: string, options: { errorCorrectionLevel: 'L' }): { modules: { size: number; data: ArrayLike<number> } };
-}
+import type { QrCodeProps, QrEncoderModule } from './qr-types';
 
 /**
  * The dark modules of a `size` × `size` matrix (row-major, 1 for dark) as
