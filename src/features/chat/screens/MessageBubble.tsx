@@ -215,6 +215,16 @@ class ReplySwipe {
  * reply arrow at its left belongs to the drag: it is drawn only while the
  * row is dragged or springing back.
  */
+/** "Reintentar" or "Eliminar" under a message that could not be sent. */
+function FailedAction({ label, icon, onPress }: { label: string; icon: 'refresh' | 'delete'; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.retry} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
+      <MaterialIcons name={icon} size={14} color={AppTheme.colors.error} />
+      <Text style={styles.retryText}> {label}</Text>
+    </Pressable>
+  );
+}
+
 function SwipeToReply({ enabled, onReply, children }: { enabled: boolean; onReply: () => void; children: ReactNode }) {
   const [swipe] = useState(() => new ReplySwipe());
   const [dragging, setDragging] = useState(false);
@@ -283,28 +293,10 @@ export const MessageBubble = memo(function MessageBubble({
             <Text style={[styles.time, { color: metaColor }]}>{messageTime(message)}</Text>
             {mine && message.pending ? <ActivityIndicator size={10} color={metaColor} testID="message-pending" /> : null}
             {message.failed ? (
-              <Pressable
-                onPress={() => onRetry(message)}
-                style={styles.retry}
-                accessibilityRole="button"
-                accessibilityLabel="Reintentar"
-                hitSlop={8}
-              >
-                <MaterialIcons name="refresh" size={14} color={AppTheme.colors.error} />
-                <Text style={styles.retryText}> Reintentar</Text>
-              </Pressable>
-            ) : null}
-            {message.failed ? (
-              <Pressable
-                onPress={() => onRemove(message)}
-                style={styles.retry}
-                accessibilityRole="button"
-                accessibilityLabel="Eliminar"
-                hitSlop={8}
-              >
-                <MaterialIcons name="delete" size={14} color={AppTheme.colors.error} />
-                <Text style={styles.retryText}> Eliminar</Text>
-              </Pressable>
+              <>
+                <FailedAction label="Reintentar" icon="refresh" onPress={() => onRetry(message)} />
+                <FailedAction label="Eliminar" icon="delete" onPress={() => onRemove(message)} />
+              </>
             ) : null}
           </View>
         </Pressable>
